@@ -1,0 +1,33 @@
+import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig } from 'vitest/config'
+import { uniConditional } from './scripts/uniConditional'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        plugins: [uniConditional(), vue()],
+        resolve: { alias: { '@': src } },
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['src/test/setup.ts'],
+        },
+      },
+      {
+        plugins: [vue()],
+        test: { name: 'viewer', include: ['viewer/**/*.test.ts'], environment: 'happy-dom' },
+      },
+      {
+        test: { name: 'backend', include: ['backend/**/*.test.ts'], environment: 'node', pool: 'forks' },
+      },
+      {
+        test: { name: 'device', include: ['device/**/*.test.ts'], environment: 'node', pool: 'forks' },
+      },
+    ],
+  },
+})
