@@ -1,0 +1,24 @@
+// The user record (`userInfo`) as the app reads it.
+import type { BackendContext } from '../context'
+import { formatDateTime } from './format'
+import { isDocMember, type UserRow } from './users'
+import { countOpenOrders } from '../payments/orders'
+
+
+export function userRecord(ctx: BackendContext, user: UserRow): Record<string, unknown> {
+  const member = isDocMember(user, ctx.now())
+  return {
+    id: user.id,
+    unionId: user.union_id,
+    openId: user.open_id,
+    nickname: user.nickname,
+    headImgUrl: user.head_img_url,
+    phone: user.phone,
+    rankId: member ? '3' : '0',
+    startTime: member ? formatDateTime(user.start_time) : '',
+    endTime: member ? formatDateTime(user.end_time) : '',
+    userStatus: user.user_status,
+    hasOrderNotProcess: countOpenOrders(ctx, user.id) > 0,
+    hasDistributorOrderNotProcess: user.distributor_open > 0,
+  }
+}

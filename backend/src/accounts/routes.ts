@@ -1,0 +1,46 @@
+// Account endpoints: WeChat sign-in, the user record, phone binding and member gifts.
+import type { FastifyInstance } from 'fastify'
+import type { BackendContext } from '../context'
+import { ApiError, ok } from '../http/envelope'
+import { requireUser } from '../http/auth'
+import { fieldsOf, text } from '../http/validate'
+import { consumeWechatCode } from '../standins/wechatCodes'
+import { userRecord } from './record'
+import { issueToken } from './sessions'
+import { findUserById, findUserByUnionId } from './users'
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  // WeChat sign-in: exchanges a one-time authorization code for a session token.
+  app.post('/doc/weixin/mp/loginApp', async (req) => {
+    const code = text(fieldsOf(req), 'code', { max: 200 })
+    const grant = consumeWechatCode(ctx, 'login', code)
+    if (!grant) throw new ApiError('登录凭证无效或已过期，请重新登录')
+    const user = findUserById(ctx, grant.userId)
+    if (!user) throw new ApiError('用户不存在')
+    const token = issueToken(ctx, user.id)
+    return ok({ token, user: userRecord(ctx, user) })
+  })
+
+  app.post('/doc/users/info', async (req) => ok(userRecord(ctx, requireUser(ctx, req))))
+
+  // Phone number button: the one-time code stands for the number WeChat vouches for.
+  app.post('/doc/weixin/mp/getPhone', async (req) => {
+    const user = requireUser(ctx, req)
+    const code = text(fieldsOf(req), 'code', { max: 200 })
+    const grant = consumeWechatCode(ctx, 'phone', code)
+    if (!grant || grant.userId !== user.id) throw new ApiError('手机号授权无效或已过期')
+    return ok({ phone_info: { phoneNumber: grant.phone, purePhoneNumber: grant.phone, countryCode: '86' } })
+  })
+
+  app.post('/doc/users/updateUserPhoneByUnionId', async (req) => {
+    const user = requireUser(ctx, req)
+    const fields = fieldsOf(req)
+    const unionId = text(fields, 'unionId', { max: 100 })
+    const phone = text(fields, 'phone', { pattern: /^1\d{10}$/, max: 11 })
+    // Only the signed-in user's own account may be changed.
+    const target = findUserByUnionId(ctx, unionId)
+    if (!target || target.id !== user.id) throw new ApiError('只能绑定自己的账号')
+    ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id)
+    return ok(null, { success: true })
+  })
+}

@@ -1,0 +1,62 @@
+// The answer envelope: { code, msg, data } plus endpoint-specific top-level fields.
+// `qvr/` endpoints succeed with code 1, all other families with 200.
+
+export const SUCCESS_QVR = 1
+export const SUCCESS_DEFAULT = 200
+/** Answered when the session is missing or expired; the app then signs in again. */
+export const RELOGIN_CODE = 401
+/** Failure codes: anything but the success and re-login codes makes the app show `msg`. */
+export const FAIL_QVR = 0
+export const FAIL_DEFAULT = 400
+
+export interface Envelope {
+  code: number | string
+  msg: string
+  data: unknown
+  [extra: string]: unknown
+}
+
+/** Whether a request path belongs to the `qvr/` family (success code 1). */
+export function isQvrPath(url: string): boolean {
+  const path = url.split('?')[0].replace(/^\/+/, '')
+  return path.startsWith('qvr/')
+}
+
+/** Success envelope of the document/account families (code 200). */
+export function ok(data: unknown = null, extra: Record<string, unknown> = {}, msg = 'success'): Envelope {
+  return { code: SUCCESS_DEFAULT, msg, data, ...extra }
+}
+
+/** Success envelope of the `qvr/` family (code 1). */
+export function qvrOk(data: unknown = null, extra: Record<string, unknown> = {}, msg = 'success'): Envelope {
+  return { code: SUCCESS_QVR, msg, data, ...extra }
+}
+
+/** Failure envelope; the code follows the family of the path unless given. */
+export function failure(url: string, msg: string, code?: number, extra: Record<string, unknown> = {}): Envelope {
+  return { code: code ?? (isQvrPath(url) ? FAIL_QVR : FAIL_DEFAULT), msg, data: null, ...extra }
+}
+
+/**
+ * Thrown by handlers and helpers to answer a failure envelope; the global error
+ * handler turns it into `failure(url, message, code)` with HTTP status 200, since
+ * the app reads only the envelope.
+ */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly code?: number,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message)
+    this.name = 'ApiError'
+  }
+}
+
+/** The session is missing or expired. */
+export class ReloginError extends ApiError {
+  constructor(message = '登录已失效，请重新登录') {
+    super(message, RELOGIN_CODE)
+    this.name = 'ReloginError'
+  }
+}

@@ -1,0 +1,10 @@
+// Every route module of the server, in schema order: accounts first, since other
+// tables refer to `users`.
+import type { RouteModule } from './context'
+import { accountsModule } from './accounts/index'
+import { paymentsModules } from './payments/index'
+import { standinModules } from './standins/index'
+import { qvrModules } from './qvr/index'
+import { contentModules } from './content/index'
+
+export const modules: RouteModule[] = [accountsModule, ...paymentsModules, ...standinModules, ...qvrModules, ...contentModules]

@@ -1,0 +1,36 @@
+// WeChat stand-in: one-time authorization codes. The real WeChat hands the app a code
+// that the back-end exchanges; here `__dev/wechat/code` hands out codes for demo
+// accounts, for sign-in ('login') and for the phone-number button ('phone').
+import { randomBytes } from 'node:crypto'
+import type { BackendContext } from '../context'
+
+export const WECHAT_CODES_SCHEMA = `
+CREATE TABLE IF NOT EXISTS wechat_codes (
+  code TEXT PRIMARY KEY,
+  purpose TEXT NOT NULL,          -- 'login' | 'phone'
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  phone TEXT NOT NULL DEFAULT '', -- the number a 'phone' code stands for
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+`
+
+export type CodePurpose = 'login' | 'phone'
+const CODE_TTL_MS = 5 * 60 * 1000
+
+export function issueWechatCode(ctx: BackendContext, purpose: CodePurpose, userId: number, phone = ''): string {
+  const code = `${purpose}-${randomBytes(12).toString('hex')}`
+  ctx.db
+    .prepare('INSERT INTO wechat_codes (code, purpose, user_id, phone, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(code, purpose, userId, phone, ctx.now() + CODE_TTL_MS)
+  return code
+}
+
+/** Uses a code up; answers its user (and phone) or undefined when unknown, used or expired. */
+export function consumeWechatCode(ctx: BackendContext, purpose: CodePurpose, code: string): { userId: number; phone: string } | undefined {
+  const now = ctx.now()
+  const result = ctx.db
+    .prepare('UPDATE wechat_codes SET used_at = ? WHERE code = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id, phone')
+    .get(now, code, purpose, now) as { user_id: number; phone: string } | undefined
+  return result ? { userId: result.user_id, phone: result.phone } : undefined
+}
