@@ -1,0 +1,266 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { realpath, rm, stat, writeFile } from 'node:fs/promises'
+import { join, sep } from 'node:path'
+import { DownloadRefused, type DownloadService } from './downloads'
+import { isDownloadName, isPlainFileName } from './names'
+import { isLoopbackHost } from './origins'
+import { PathNotFound, PathRefused, prepareWrite, resolveExisting, safeSegments } from './paths'
+import { sendFile } from './sendFile'
+import type { LocalDocumentServer } from './staticServer'
+import { extractZip, ZipRefused } from './zip'
+
+/** App-relative roots and the folders that stand in for them. */
+export type Roots = Record<AppRoot, string>
+export type AppRoot = '_www' | '_doc' | '_downloads' | '_documents'
+const ROOT_NAMES: readonly AppRoot[] = ['_www', '_doc', '_downloads', '_documents']
+
+export interface ControlApiContext {
+  roots: Roots
+  server: LocalDocumentServer
+  downloads: DownloadService
+  isAllowedOrigin: (origin: string) => boolean
+}
+
+const MAX_BODY = 16 * 1024 * 1024
+const MAX_WAIT_MS = 30_000
+
+class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    /** `resolve`: the path does not resolve inside a root; `io`: the file system refused. */
+    readonly kind?: 'resolve' | 'io',
+  ) {
+    super(message)
+  }
+}
+
+/** An app-relative path (`_downloads/doc/12`) split into its root and checked segments. */
+interface AppPath {
+  root: AppRoot
+  segments: string[]
+  trailingSlash: boolean
+}
+
+function appPath(value: unknown): AppPath {
+  if (typeof value !== 'string') throw new ApiError(400, 'path must be text', 'resolve')
+  const root = ROOT_NAMES.find((name) => value === name || value.startsWith(name + '/'))
+  if (!root) throw new ApiError(400, `path must begin with one of ${ROOT_NAMES.join(', ')}`, 'resolve')
+  try {
+    return { root, segments: safeSegments(value.slice(root.length + 1)), trailingSlash: value.endsWith('/') }
+  } catch (err) {
+    throw new ApiError(400, `path not allowed: ${(err as Error).message}`, 'resolve')
+  }
+}
+
+/**
+ * The loopback control API of the browser build: file system, downloader, local server and zip
+ * extractor. Answers only the configured browser origins and only under a loopback Host name.
+ */
+export function controlApiHandler(ctx: ControlApiContext) {
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    handle(ctx, req, res).catch((err: unknown) => {
+      const status = err instanceof ApiError ? err.status : 500
+      if (status === 500) console.error('device control API:', err)
+      const message = err instanceof ApiError ? err.message : 'internal error'
+      json(res, status, { error: message, kind: err instanceof ApiError ? err.kind : undefined })
+    })
+  }
+}
+
+async function handle(ctx: ControlApiContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (!isLoopbackHost(req.headers.host)) throw new ApiError(403, 'host not allowed')
+  const origin = req.headers.origin
+  if (origin !== undefined) {
+    if (!ctx.isAllowedOrigin(origin)) throw new ApiError(403, 'origin not allowed')
+    res.setHeader('Access-Control-Allow-Origin', origin)
+    res.setHeader('Vary', 'Origin')
+  }
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, {
+      'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+      'Access-Control-Allow-Headers': 'Content-Type',
+      'Access-Control-Max-Age': '600',
+    })
+    res.end()
+    return
+  }
+  const url = new URL(req.url ?? '/', 'http://device.invalid')
+  const route = `${req.method} ${url.pathname}`
+  const q = url.searchParams
+  switch (route) {
+    case 'GET /fs/resolve':
+      return json(res, 200, { path: await resolvePath(ctx, appPath(q.get('path'))) })
+    case 'GET /fs/is-directory':
+      return json(res, 200, { isDirectory: await isDirectory(ctx, appPath(q.get('path'))) })
+    case 'GET /fs/file':
+      return serveWritten(ctx, req, res, appPath(q.get('path')))
+    case 'POST /fs/remove': {
+      const body = await readJson(req)
+      await removePath(ctx, appPath(body.path))
+      return json(res, 200, { ok: true })
+    }
+    case 'POST /fs/write': {
+      const body = await readJson(req)
+      return json(res, 200, { path: await writeBase64(ctx, appPath(body.path), body.base64) })
+    }
+    case 'POST /server/start': {
+      const body = await readJson(req)
+      return json(res, 200, await ctx.server.start(body.staticWebs))
+    }
+    case 'POST /server/stop':
+      await ctx.server.stop()
+      return json(res, 200, { code: 0, msg: 'stopped' })
+    case 'GET /server/status':
+      return json(res, 200, { isRuning: ctx.server.isRunning() })
+    case 'POST /downloads': {
+      const body = await readJson(req)
+      try {
+        return json(res, 200, ctx.downloads.create(body.url, body.name))
+      } catch (err) {
+        if (err instanceof DownloadRefused) throw new ApiError(400, err.message)
+        throw err
+      }
+    }
+    case 'POST /downloads/abort': {
+      const body = await readJson(req)
+      return json(res, 200, { aborted: ctx.downloads.abort(String(body.id)) })
+    }
+    case 'GET /downloads/events': {
+      const after = Number(q.get('after') ?? 0)
+      const wait = Math.min(Math.max(Number(q.get('wait') ?? 0), 0), MAX_WAIT_MS)
+      if (!Number.isSafeInteger(after) || Number.isNaN(wait)) throw new ApiError(400, 'after and wait must be numbers')
+      const page = await ctx.downloads.events(after, wait)
+      return json(res, 200, page)
+    }
+    case 'POST /zip/extract': {
+      const body = await readJson(req)
+      return json(res, 200, await extract(ctx, appPath(body.zipfile), appPath(body.target)))
+    }
+    default:
+      throw new ApiError(404, `no such operation: ${route.slice(0, 100)}`)
+  }
+}
+
+async function rootDir(ctx: ControlApiContext, root: AppRoot): Promise<string> {
+  return realpath(ctx.roots[root]).catch(() => ctx.roots[root])
+}
+
+async function resolvePath(ctx: ControlApiContext, p: AppPath): Promise<string> {
+  const abs = join(await rootDir(ctx, p.root), ...p.segments)
+  return p.trailingSlash && !abs.endsWith(sep) ? abs + sep : abs
+}
+
+async function isDirectory(ctx: ControlApiContext, p: AppPath): Promise<boolean> {
+  try {
+    const real = await resolveExisting(ctx.roots[p.root], p.segments)
+    return (await stat(real)).isDirectory()
+  } catch (err) {
+    if (err instanceof PathRefused) throw new ApiError(400, err.message, 'resolve')
+    return false
+  }
+}
+
+/** The package (`_www`) is read-only, and a root itself is never removed. */
+function writable(p: AppPath): void {
+  if (p.root === '_www') throw new ApiError(403, 'the package files are read-only', 'io')
+  if (p.segments.length === 0) throw new ApiError(403, 'a root cannot be removed or written', 'io')
+}
+
+async function removePath(ctx: ControlApiContext, p: AppPath): Promise<void> {
+  writable(p)
+  let real: string
+  try {
+    real = await resolveExisting(ctx.roots[p.root], p.segments)
+  } catch (err) {
+    if (err instanceof PathNotFound) throw new ApiError(404, 'no such file or folder', 'resolve')
+    if (err instanceof PathRefused) throw new ApiError(400, err.message, 'resolve')
+    throw err
+  }
+  // `real` is inside the root; rm does not follow links inside the tree it removes.
+  await rm(real, { recursive: true }).catch((err: Error) => {
+    throw new ApiError(500, `removal failed: ${err.message}`, 'io')
+  })
+}
+
+/** Files the app may write: `_doc/<file name>` and the document files `_downloads/doc/<id>/<n>`. */
+function writeAllowed(p: AppPath): boolean {
+  if (p.root === '_doc') return p.segments.length === 1 && isPlainFileName(p.segments[0])
+  if (p.root === '_downloads') return isDownloadName(p.segments.join('/'))
+  return false
+}
+
+async function writeBase64(ctx: ControlApiContext, p: AppPath, base64: unknown): Promise<string> {
+  writable(p)
+  if (!writeAllowed(p)) throw new ApiError(400, 'files may be written only as _doc/<file name> or _downloads/doc/<id>/<n>', 'resolve')
+  if (typeof base64 !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) throw new ApiError(400, 'base64 must be base64 text')
+  const target = await prepareWrite(ctx.roots[p.root], p.segments).catch((err: unknown) => {
+    if (err instanceof PathRefused) throw new ApiError(400, err.message, 'resolve')
+    throw err
+  })
+  await writeFile(target, Buffer.from(base64, 'base64'))
+  return target
+}
+
+/** Serves a file the app wrote or downloaded, so the browser build can show it. */
+async function serveWritten(ctx: ControlApiContext, req: IncomingMessage, res: ServerResponse, p: AppPath): Promise<void> {
+  if (p.root !== '_doc' && p.root !== '_downloads') throw new ApiError(403, 'only _doc and _downloads files are served here')
+  try {
+    await sendFile(req, res, await resolveExisting(ctx.roots[p.root], p.segments))
+  } catch (err) {
+    if (err instanceof PathRefused) throw new ApiError(400, err.message, 'resolve')
+    if (err instanceof PathNotFound || (err as NodeJS.ErrnoException).code === 'ENOENT' || (err as NodeJS.ErrnoException).code === 'EISDIR') {
+      throw new ApiError(404, 'no such file', 'resolve')
+    }
+    throw err
+  }
+}
+
+async function extract(ctx: ControlApiContext, zip: AppPath, target: AppPath): Promise<{ code: number; msg: string }> {
+  if (target.root !== '_downloads' && target.root !== '_doc') throw new ApiError(403, 'archives unpack only into _downloads or _doc', 'io')
+  let zipFile: string
+  let targetDir: string
+  try {
+    zipFile = await resolveExisting(ctx.roots[zip.root], zip.segments)
+    targetDir = await resolveExisting(ctx.roots[target.root], target.segments)
+  } catch (err) {
+    if (err instanceof PathRefused) throw new ApiError(400, err.message, 'resolve')
+    throw new ApiError(404, 'archive or target folder not found', 'resolve')
+  }
+  try {
+    const count = await extractZip(zipFile, targetDir)
+    return { code: 0, msg: `${count} files unpacked` }
+  } catch (err) {
+    if (err instanceof ZipRefused) throw new ApiError(400, err.message, 'io')
+    throw err
+  }
+}
+
+async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length
+    if (size > MAX_BODY) throw new ApiError(413, 'request body too large')
+    chunks.push(chunk as Buffer)
+  }
+  if (size === 0) return {}
+  let body: unknown
+  try {
+    body = JSON.parse(Buffer.concat(chunks).toString('utf8'))
+  } catch {
+    throw new ApiError(400, 'request body must be JSON')
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new ApiError(400, 'request body must be a JSON object')
+  return body as Record<string, unknown>
+}
+
+function json(res: ServerResponse, status: number, body: unknown): void {
+  if (res.headersSent) {
+    res.destroy()
+    return
+  }
+  const text = JSON.stringify(body)
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' })
+  res.end(text)
+}

@@ -1,0 +1,306 @@
+import { createWriteStream } from 'node:fs'
+import { rename, unlink } from 'node:fs/promises'
+import { request as httpRequest, type IncomingMessage } from 'node:http'
+import { request as httpsRequest } from 'node:https'
+import { join } from 'node:path'
+import { randomUUID } from 'node:crypto'
+import { prepareWrite, safeSegments } from './paths'
+import { isDownloadName } from './names'
+
+/** State numbers of the phone's file downloader, which the app's listeners expect. */
+export const DownloadState = {
+  scheduled: 0,
+  connecting: 1,
+  connected: 2,
+  receiving: 3,
+  completed: 4,
+} as const
+
+export interface DownloadEvent {
+  seq: number
+  id: string
+  /** `state`: a state change; `complete`: the task is over, `status` is its HTTP status (0 = no answer). */
+  type: 'state' | 'complete'
+  state: number
+  status: number
+  downloadedSize: number
+  totalSize: number
+}
+
+export interface DownloadServiceOptions {
+  downloadsRoot: string
+  /** Where partial files are written; never served. */
+  tmpDir: string
+  maxParallel?: number
+  idleTimeoutMs?: number
+  maxBytes?: number
+}
+
+interface Task {
+  id: string
+  url: URL
+  name: string
+  state: number
+  status: number
+  downloadedSize: number
+  totalSize: number
+  done: boolean
+  cancel?: () => void
+}
+
+interface Waiter {
+  after: number
+  resolve: (events: DownloadEvent[]) => void
+  timer: NodeJS.Timeout
+}
+
+export class DownloadRefused extends Error {}
+
+const MAX_REDIRECTS = 5
+const KEEP_EVENTS = 20_000
+const PROGRESS_EVERY_MS = 200
+
+/**
+ * Downloads URLs into the downloads root the way the phone's downloader does, with one rule of its
+ * own: a file is written to a temporary name and moved into place only when the answer was 200 and
+ * complete, so a failed or partial download never appears under its name and never reaches the
+ * completed state.
+ */
+export class DownloadService {
+  private readonly tasks = new Map<string, Task>()
+  private readonly queue: Task[] = []
+  private running = 0
+  private readonly log: DownloadEvent[] = []
+  private seq = 0
+  private waiters: Waiter[] = []
+  private closed = false
+  private readonly maxParallel: number
+  private readonly idleTimeoutMs: number
+  private readonly maxBytes: number
+
+  constructor(private readonly options: DownloadServiceOptions) {
+    this.maxParallel = options.maxParallel ?? 6
+    this.idleTimeoutMs = options.idleTimeoutMs ?? 60_000
+    this.maxBytes = options.maxBytes ?? 1024 * 1024 * 1024
+  }
+
+  /** Queues a download of `url` to `_downloads/<name>`; answers the task id and its app-relative file name. */
+  create(url: unknown, name: unknown): { id: string; filename: string } {
+    if (this.closed) throw new DownloadRefused('the downloader is closed')
+    if (!isDownloadName(name)) throw new DownloadRefused('name must be doc/<plain id>/<whole number> or the archive name')
+    let parsed: URL
+    try {
+      parsed = new URL(String(url))
+    } catch {
+      throw new DownloadRefused('url is not an address')
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new DownloadRefused('url must be http or https')
+    const task: Task = {
+      id: randomUUID(),
+      url: parsed,
+      name,
+      state: DownloadState.scheduled,
+      status: 0,
+      downloadedSize: 0,
+      totalSize: 0,
+      done: false,
+    }
+    this.tasks.set(task.id, task)
+    this.emit(task, 'state')
+    this.queue.push(task)
+    this.pump()
+    return { id: task.id, filename: `_downloads/${name}` }
+  }
+
+  /** Stops a task; it completes with status 0 and leaves no file. */
+  abort(id: string): boolean {
+    const task = this.tasks.get(id)
+    if (!task || task.done) return false
+    const queued = this.queue.indexOf(task)
+    if (queued >= 0) {
+      this.queue.splice(queued, 1)
+      this.finish(task, 0)
+    } else task.cancel?.()
+    return true
+  }
+
+  /** Events after `after`; waits up to `waitMs` for the first one when there is none yet. */
+  events(after: number, waitMs: number): Promise<{ events: DownloadEvent[]; next: number }> {
+    const ready = this.since(after)
+    if (ready.length > 0 || waitMs <= 0 || this.closed) return Promise.resolve(this.page(ready, after))
+    return new Promise((resolve) => {
+      const waiter: Waiter = {
+        after,
+        resolve: (events) => resolve(this.page(events, after)),
+        timer: setTimeout(() => {
+          this.waiters = this.waiters.filter((w) => w !== waiter)
+          resolve(this.page([], after))
+        }, waitMs),
+      }
+      this.waiters.push(waiter)
+    })
+  }
+
+  close(): void {
+    this.closed = true
+    for (const task of [...this.queue]) this.abort(task.id)
+    for (const task of this.tasks.values()) task.cancel?.()
+    for (const waiter of this.waiters) {
+      clearTimeout(waiter.timer)
+      waiter.resolve([])
+    }
+    this.waiters = []
+  }
+
+  private page(events: DownloadEvent[], after: number) {
+    return { events, next: events.length ? events[events.length - 1].seq : Math.max(after, 0) }
+  }
+
+  private since(after: number): DownloadEvent[] {
+    // Events are in seq order; find the first newer one from the end (pollers are usually close).
+    let i = this.log.length
+    while (i > 0 && this.log[i - 1].seq > after) i--
+    return this.log.slice(i)
+  }
+
+  private emit(task: Task, type: DownloadEvent['type']): void {
+    const event: DownloadEvent = {
+      seq: ++this.seq,
+      id: task.id,
+      type,
+      state: task.state,
+      status: task.status,
+      downloadedSize: task.downloadedSize,
+      totalSize: task.totalSize,
+    }
+    this.log.push(event)
+    if (this.log.length > KEEP_EVENTS) this.log.splice(0, this.log.length - KEEP_EVENTS)
+    const waiting = this.waiters
+    this.waiters = []
+    for (const waiter of waiting) {
+      clearTimeout(waiter.timer)
+      waiter.resolve(this.since(waiter.after))
+    }
+  }
+
+  private setState(task: Task, state: number): void {
+    task.state = state
+    this.emit(task, 'state')
+  }
+
+  private finish(task: Task, status: number): void {
+    if (task.done) return
+    task.done = true
+    task.status = status
+    task.cancel = undefined
+    this.emit(task, 'complete')
+    // Finished tasks are forgotten after a while; their events stay in the log.
+    setTimeout(() => this.tasks.delete(task.id), 5 * 60_000).unref()
+  }
+
+  private pump(): void {
+    while (this.running < this.maxParallel && this.queue.length > 0) {
+      const task = this.queue.shift()!
+      this.running++
+      this.run(task)
+        .catch((err: unknown) => {
+          console.warn(`download ${task.name} failed:`, (err as Error).message)
+          this.finish(task, 0)
+        })
+        .finally(() => {
+          this.running--
+          this.pump()
+        })
+    }
+  }
+
+  private async run(task: Task): Promise<void> {
+    this.setState(task, DownloadState.connecting)
+    const response = await this.fetch(task, task.url, 0)
+    task.status = response.statusCode ?? 0
+    const length = Number(response.headers['content-length'])
+    task.totalSize = Number.isFinite(length) ? length : 0
+    this.setState(task, DownloadState.connected)
+    if (task.status !== 200) {
+      response.resume()
+      this.finish(task, task.status)
+      return
+    }
+    const tmp = join(this.options.tmpDir, `${task.id}.part`)
+    try {
+      await this.receive(task, response, tmp)
+      if (task.totalSize > 0 && task.downloadedSize !== task.totalSize) throw new Error('answer ended early')
+      const target = await prepareWrite(this.options.downloadsRoot, safeSegments(task.name))
+      await rename(tmp, target)
+    } catch (err) {
+      await unlink(tmp).catch(() => undefined)
+      throw err
+    }
+    task.state = DownloadState.completed
+    this.emit(task, 'state')
+    this.finish(task, 200)
+  }
+
+  private fetch(task: Task, url: URL, redirects: number): Promise<IncomingMessage> {
+    return new Promise((resolve, reject) => {
+      const send = url.protocol === 'https:' ? httpsRequest : httpRequest
+      const req = send(url, { method: 'GET' }, (res) => {
+        const location = res.headers.location
+        if (res.statusCode && [301, 302, 303, 307, 308].includes(res.statusCode) && location) {
+          res.resume()
+          if (redirects >= MAX_REDIRECTS) return reject(new Error('too many redirects'))
+          let next: URL
+          try {
+            next = new URL(location, url)
+          } catch {
+            return reject(new Error('bad redirect'))
+          }
+          if (next.protocol !== 'http:' && next.protocol !== 'https:') return reject(new Error('bad redirect'))
+          this.fetch(task, next, redirects + 1).then(resolve, reject)
+          return
+        }
+        task.cancel = () => res.destroy(new Error('aborted'))
+        resolve(res)
+      })
+      req.setTimeout(this.idleTimeoutMs, () => req.destroy(new Error('timed out')))
+      req.on('error', reject)
+      task.cancel = () => req.destroy(new Error('aborted'))
+      req.end()
+    })
+  }
+
+  private receive(task: Task, response: IncomingMessage, tmp: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const out = createWriteStream(tmp, { flags: 'wx' })
+      let lastReport = 0
+      let failed = false
+      const fail = (err: Error) => {
+        if (failed) return
+        failed = true
+        response.destroy()
+        out.destroy()
+        // Wait for the file to be closed so the caller can remove it.
+        out.once('close', () => reject(err))
+        if (out.closed) reject(err)
+      }
+      response.on('data', (chunk: Buffer) => {
+        task.downloadedSize += chunk.length
+        if (task.downloadedSize > this.maxBytes) return fail(new Error('file too large'))
+        const now = Date.now()
+        if (task.state !== DownloadState.receiving || now - lastReport >= PROGRESS_EVERY_MS) {
+          lastReport = now
+          this.setState(task, DownloadState.receiving)
+        }
+      })
+      response.on('aborted', () => fail(new Error('connection closed early')))
+      response.on('error', fail)
+      out.on('error', fail)
+      response.pipe(out)
+      out.on('finish', () => {
+        if (failed) return
+        if (!response.complete) fail(new Error('connection closed early'))
+        else resolve()
+      })
+    })
+  }
+}

@@ -1,0 +1,32 @@
+/**
+ * Names the control API accepts. Document files live at `doc/<sortId>/<index>` under the downloads
+ * root; the archive of the bulk download has one fixed name. Nothing else may be written there.
+ */
+const PLAIN_ID = /^[A-Za-z0-9_-]{1,128}$/
+const WHOLE_NUMBER = /^(?:0|[1-9][0-9]{0,8})$/
+
+/** File name (under the downloads root) of the archive that the bulk download fetches and unpacks. */
+export const ARCHIVE_NAME = 'archive.zip'
+
+export function isPlainId(value: unknown): value is string {
+  return typeof value === 'string' && PLAIN_ID.test(value)
+}
+
+export function isWholeNumber(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 && value <= 999_999_999
+  return typeof value === 'string' && WHOLE_NUMBER.test(value)
+}
+
+/** True for `doc/<plain id>/<whole number>` or the archive name. */
+export function isDownloadName(name: unknown): name is string {
+  if (typeof name !== 'string') return false
+  if (name === ARCHIVE_NAME) return true
+  const parts = name.split('/')
+  return parts.length === 3 && parts[0] === 'doc' && isPlainId(parts[1]) && isWholeNumber(parts[2])
+}
+
+/** A single file name for files the app writes into its own data root (`_doc/<name>`). */
+const PLAIN_FILE = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,127}$/
+export function isPlainFileName(name: unknown): name is string {
+  return typeof name === 'string' && PLAIN_FILE.test(name) && !name.includes('..')
+}
