@@ -1,0 +1,47 @@
+// State and handlers of the article list page.
+import { ref, shallowRef } from 'vue'
+import type { ArticleGroup, ArticleItem } from '../../net/endpoints'
+import { DOC_ERROR, type ArticleDeps } from './articleDeps'
+import { nextVersion, readArticleQuery } from './articleQuery'
+import { isActiveUser } from './userCheck'
+
+export interface ArticleListDeps extends ArticleDeps {
+  openArticle: (item: ArticleItem, version: number) => void
+}
+
+/** The list title is the second "-"-separated piece of its name; without one the title stays. */
+export function listTitle(name: unknown): string | undefined {
+  if (typeof name !== 'string') return undefined
+  const piece = name.split('-')[1]
+  return piece ? piece : undefined
+}
+
+export function useArticleList(deps: ArticleListDeps) {
+  const loading = ref(true)
+  const groups = shallowRef<ArticleGroup[]>([])
+
+  async function start(d: unknown): Promise<void> {
+    const query = readArticleQuery(d)
+    if (!query) {
+      deps.toast(DOC_ERROR, 3000)
+      return
+    }
+    deps.storeToken(query.token)
+    if (!(await isActiveUser(deps.api))) return
+    try {
+      const answer = await deps.api.articleList(query.id, nextVersion())
+      groups.value = Array.isArray(answer.data?.data) ? answer.data.data : []
+      const title = listTitle(answer.data?.name)
+      if (title) deps.setTitle(title)
+      loading.value = false
+    } catch {
+      // the stacked toast was shown; "加载中" stays
+    }
+  }
+
+  function open(item: ArticleItem): void {
+    deps.openArticle(item, nextVersion())
+  }
+
+  return { loading, groups, start, open }
+}

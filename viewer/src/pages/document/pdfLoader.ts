@@ -1,0 +1,21 @@
+// Opens PDF documents with pdf.js (legacy build for older web views; the worker ships with
+// the viewer). Files are read by range requests: only the parts of the pages being shown are
+// fetched, so a large manual opens without downloading it whole.
+import { GlobalWorkerOptions, getDocument, type PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs'
+import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'
+
+GlobalWorkerOptions.workerSrc = workerUrl
+
+const RANGE_CHUNK_BYTES = 128 * 1024
+
+export function openPdf(url: string): PDFDocumentLoadingTask {
+  return getDocument({
+    url,
+    rangeChunkSize: RANGE_CHUNK_BYTES,
+    disableAutoFetch: true,
+    disableStream: true,
+    // Fonts of a document are drawn by interpretation, never compiled into functions.
+    isEvalSupported: false,
+    enableXfa: false,
+  })
+}

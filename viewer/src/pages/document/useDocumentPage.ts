@@ -1,0 +1,200 @@
+// State and handlers of the document reading page. The page waits for the host's
+// `webviewGetMessage`, loads the document from the service or from the offline record, and
+// asks the host to collect or drop the document for offline reading.
+import { computed, ref, shallowRef } from 'vue'
+import type { DocResEnvelope, OfflineRecord, ViewerParams, WebviewMessage } from '../../../../src/common/bridge'
+import type { HostBridge } from '../../bridge/hostBridge'
+import type { DocumentApi } from '../../net/endpoints'
+import { buildDownloadList, buildPictureGroups } from './tiles'
+import type { DocInfo, PictureGroup } from './documentTypes'
+
+export interface DocumentPageDeps {
+  api: DocumentApi
+  bridge: HostBridge
+  toast: (text: string, duration?: number) => void
+  showLoading: () => void
+  hideLoading: () => void
+  setTitle: (title: string) => void
+  storeToken: (token: string) => void
+  fileUrl: (key: string) => string
+  localFileUrl: (sortId: string, index: number) => string
+}
+
+const DOC_ERROR = '文档错误'
+
+function isFilled(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return false
+  if (typeof value === 'object') return Object.keys(value as object).length > 0
+  return true
+}
+
+function asRecord(value: unknown): OfflineRecord | null {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as OfflineRecord) : null
+}
+
+function deepCopy<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
+}
+
+export function useDocumentPage(deps: DocumentPageDeps) {
+  const loading = ref(true)
+  const params = shallowRef<ViewerParams>({})
+  const cache = shallowRef<OfflineRecord | null>(null)
+  const sortId = ref('')
+  const userInfo = ref('')
+  const docRes = shallowRef<DocResEnvelope | null>(null)
+  const docInfo = shallowRef<DocInfo>({ hasDocReadOrder: true })
+  const url = ref('')
+  const imgList = shallowRef<PictureGroup[] | ''>('')
+  const favorStatus = ref(0)
+  const isDownload = ref(false)
+  const showShare = ref(false)
+  let loadRun = 0
+
+  const docType = computed(() => String(docInfo.value.docType ?? ''))
+  const showPdf = computed(() => !loading.value && docType.value !== '2')
+  const showPictures = computed(() => !loading.value && (docType.value === '2' || docType.value === '4'))
+  const isOnline = computed(() => String(params.value.isOffline) === '0')
+  const isApp = computed(() => String(params.value.isApp) === '1')
+  const favorText = computed(() => (favorStatus.value === 1 ? '已收藏' : '收藏'))
+  const downloadText = computed(() => (isDownload.value ? '已离线收藏' : '离线收藏'))
+
+  function downloadEntries(): OfflineRecord['downloadList'] {
+    const list = cache.value?.downloadList
+    return Array.isArray(list) && list.length ? list : undefined
+  }
+
+  function showDocument(answer: DocResEnvelope): void {
+    const info = (asRecord(answer.data) ?? {}) as DocInfo
+    docInfo.value = info
+    const offlineFiles = downloadEntries()
+    const type = String(info.docType ?? '')
+    if (type === '1') {
+      url.value = offlineFiles ? deps.localFileUrl(sortId.value, offlineFiles[0].index) : deps.fileUrl(info.location ?? '')
+    } else if (type === '3' && Array.isArray(info.chidDocsList) && info.chidDocsList.length) {
+      url.value = info.chidDocsList[0].location ?? ''
+    } else if (type === '2' && Array.isArray(info.picsList)) {
+      const id = sortId.value
+      imgList.value = buildPictureGroups(info.picsList, (key) => {
+        const entry = offlineFiles?.find((candidate) => candidate.key === key)
+        return entry ? deps.localFileUrl(id, entry.index) : undefined
+      })
+    }
+    favorStatus.value = info.hasCollected === true ? 1 : 0
+    loading.value = false
+    deps.hideLoading()
+  }
+
+  async function loadDocument(): Promise<void> {
+    loading.value = true
+    if (!sortId.value) return
+    const run = ++loadRun
+    const record = cache.value
+    let answer: DocResEnvelope
+    if (record && asRecord(record.docRes)) {
+      isDownload.value = true
+      answer = record.docRes as DocResEnvelope
+    } else {
+      try {
+        answer = await deps.api.getDocInfoBySortId(sortId.value)
+      } catch {
+        return // the client showed the failure; the page stays in its loading state
+      }
+    }
+    if (run !== loadRun) return // a newer message from the host took over
+    docRes.value = deepCopy(answer)
+    if (answer.success === true) showDocument(answer)
+  }
+
+  function webviewGetMessage(message: WebviewMessage): void {
+    const incoming = asRecord(message)
+    const nextParams = (asRecord(incoming?.params) ?? {}) as ViewerParams
+    if (!isFilled(nextParams.token) || !isFilled(nextParams.id)) {
+      deps.toast(DOC_ERROR, 3000)
+      return
+    }
+    params.value = nextParams
+    cache.value = asRecord(incoming?.cache)
+    deps.setTitle(`${String(nextParams.brandName ?? '')},${String(nextParams.docName ?? '').replace('.pdf', '')}`)
+    sortId.value = String(nextParams.id)
+    deps.storeToken(String(nextParams.token))
+    userInfo.value = isFilled(nextParams.userInfo) ? JSON.stringify(nextParams.userInfo) : ''
+    if (userInfo.value) void loadDocument()
+  }
+
+  function downloadProgress(ratio: number): void {
+    if (Math.floor(Number(ratio) * 100) === 100) isDownload.value = true
+  }
+
+  function download(): void {
+    if (loading.value) return // nothing to collect before the document is shown
+    const groups = Array.isArray(imgList.value) ? imgList.value : []
+    deps.bridge.post({
+      action: 'download',
+      data: {
+        isDownload: isDownload.value,
+        docRes: deepCopy(docRes.value),
+        sortId: sortId.value,
+        downloadList: buildDownloadList(docInfo.value, groups),
+      },
+    })
+    isDownload.value = false
+    cache.value = null
+  }
+
+  async function setFavor(): Promise<void> {
+    const userId = params.value.userInfo?.id
+    try {
+      if (favorStatus.value === 1) {
+        const answer = await deps.api.deleteCollection(userId, sortId.value)
+        if (answer.success === true) {
+          favorStatus.value = 0
+          deps.toast('取消收藏')
+        } else deps.toast('取消失败')
+      } else {
+        const answer = await deps.api.createCollection(userId, sortId.value)
+        if (answer.success === true) {
+          favorStatus.value = 1
+          deps.toast('收藏成功')
+        } else deps.toast('收藏失败')
+      }
+    } catch {
+      // the request client already showed the stacked toast
+    }
+  }
+
+  /** Creation: loading overlay, the global host calls, then "init" once the bridge is ready. */
+  function start(): () => void {
+    deps.showLoading()
+    const remove = deps.bridge.expose({ webviewGetMessage, downloadProgress })
+    deps.bridge.whenReady(() => deps.bridge.post({ action: 'init' }))
+    return remove
+  }
+
+  return {
+    loading,
+    params,
+    cache,
+    sortId,
+    userInfo,
+    docRes,
+    docInfo,
+    url,
+    imgList,
+    favorStatus,
+    isDownload,
+    showShare,
+    docType,
+    showPdf,
+    showPictures,
+    isOnline,
+    isApp,
+    favorText,
+    downloadText,
+    webviewGetMessage,
+    downloadProgress,
+    download,
+    setFavor,
+    start,
+  }
+}

@@ -1,0 +1,40 @@
+// Reading pages let the user pinch-zoom the whole page. The document page starts zoomed out to
+// 0.2 and, a second later, enlarges the viewer's own texts threefold so they stay readable;
+// leaving the page fixes the viewport at scale 1 again and restores the texts.
+import { onActivated, onBeforeUnmount, onDeactivated, onMounted } from 'vue'
+import { setRootFontFactor } from '../../shell/rootFont'
+import { allowZoom, fixViewport, type ZoomRange } from '../../shell/viewport'
+
+export const DOCUMENT_ZOOM: ZoomRange = { initial: 0.2, min: 0.2, max: 10 }
+const FONT_FACTOR = 3
+const FONT_DELAY_MS = 1000
+
+export const PAGE_ZOOM: ZoomRange = { initial: 1, min: 1, max: 10 }
+
+/** Allows the zoom; with a font factor other than 1 the texts grow a second later. */
+export function applyReadingZoom(range: ZoomRange, fontFactor: number): () => void {
+  allowZoom(range)
+  const timer = fontFactor === 1 ? undefined : setTimeout(() => setRootFontFactor(fontFactor), FONT_DELAY_MS)
+  return () => {
+    clearTimeout(timer)
+    setRootFontFactor(1)
+    fixViewport()
+  }
+}
+
+/** Zooms while the component is shown, also after it comes back from the keep-alive cache. */
+export function useReadingZoom(range: ZoomRange = DOCUMENT_ZOOM, fontFactor = FONT_FACTOR, onLeave?: () => void): void {
+  let restore: (() => void) | null = null
+  const enter = (): void => {
+    restore ??= applyReadingZoom(range, fontFactor)
+  }
+  const leave = (): void => {
+    restore?.()
+    restore = null
+    onLeave?.()
+  }
+  onMounted(enter)
+  onActivated(enter)
+  onDeactivated(leave)
+  onBeforeUnmount(leave)
+}
