@@ -1,0 +1,142 @@
+// The request client: the one way screens call the back-end service. It adds the session token,
+// picks the body encoding by path, reports every answered call to the monitor, judges the answer
+// envelope, shows the standard failure toasts and starts a new login when the session is gone.
+import config from '../config'
+import { useSessionStore } from '../store'
+import { monitorRequest } from './monitor'
+import { debounce, getNewWork, safeCurrentPages } from './utils'
+
+export interface RequestOptions {
+  /** endpoint path, normally a value of the endpoint catalogue */
+  url?: string
+  /** fields to send; `cancel: true` aborts the previous call to the same path */
+  data?: Record<string, unknown>
+  /** "GET" (default) or "POST", in either letter case */
+  type?: string
+  header?: Record<string, string>
+}
+
+/**
+ * The payload type when a caller names none: payloads differ per endpoint and screens read
+ * the fields their endpoint documents.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyPayload = any
+
+/** The answer envelope of the back-end service. */
+export interface Envelope<T = AnyPayload> {
+  code: number | string
+  msg?: string
+  data: T
+  success?: boolean
+  [field: string]: unknown
+}
+
+/** What a call fails with: the whole HTTP answer for a failure by code, else the transport error. */
+export type RequestFailure = UniApp.RequestSuccessCallbackResult | UniApp.GeneralCallbackResult
+
+const REQUEST_TIMEOUT = 200000
+const RELOGIN_CODES = [401, 1013, 110, 1000]
+const SUCCESS_CODES = [1, 200]
+/** The search log is written on every keystroke; aborting its earlier calls would lose entries. */
+const NEVER_ABORTED = '/log/search/create'
+/** Fault light mini-program codes: the caller reads the body itself, whatever its code. */
+const CODE_EXEMPT = 'apiGateway/getCode'
+
+/** The latest in-flight call per path of those that asked for the abort rule. */
+const abortable = new Map<string, UniApp.RequestTask>()
+
+/** One debounced login for a burst of re-login answers, shared by the whole app. */
+const loginTrigger = debounce(() => {
+  try {
+    void Promise.resolve(useSessionStore().login()).catch((err: unknown) => console.log('login failed', err))
+  } catch (err) {
+    console.log('login could not start', err)
+  }
+}, 1000)
+
+/** The code as a number when it is a number or a numeric text; NaN otherwise. */
+export function codeValue(code: unknown): number {
+  if (typeof code === 'number') return code
+  if (typeof code === 'string' && code.trim() !== '') return Number(code)
+  return Number.NaN
+}
+
+export function isSuccessCode(code: unknown): boolean {
+  return SUCCESS_CODES.includes(codeValue(code))
+}
+
+export function isReloginCode(code: unknown): boolean {
+  return RELOGIN_CODES.includes(codeValue(code))
+}
+
+/** The top page as "/route?k=v&k=v" (values as received), or null when no page is open. */
+export function returnRoute(): string | null {
+  const pages = safeCurrentPages()
+  const top = pages[pages.length - 1]
+  if (!top || !top.route) return null
+  let url = `/${top.route}?`
+  const options = top.options ?? {}
+  for (const key of Object.keys(options)) url += `${key}=${String(options[key])}&`
+  return url.slice(0, -1)
+}
+
+function bodyOf(res: UniApp.RequestSuccessCallbackResult): Partial<Envelope> {
+  const body = res.data
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Partial<Envelope>) : {}
+}
+
+export default function request<T = AnyPayload>(options: RequestOptions = {}): Promise<Envelope<T>> {
+  const path = String(options.url ?? '')
+  const method = String(options.type || 'GET').toUpperCase() as 'GET' | 'POST'
+  const callerData: Record<string, unknown> = { ...(options.data ?? {}) }
+  const token = String(uni.getStorageSync('token') || '')
+
+  const header: Record<string, string> = { ...(options.header ?? {}), token }
+  if (path.includes('qvr') && !path.includes('dock')) header['content-type'] = 'application/x-www-form-urlencoded'
+  const data = { ...callerData, token }
+  const url = config.baseUrl + path
+  const startTime = Date.now()
+
+  return new Promise<Envelope<T>>((resolve, reject) => {
+    const forget = () => {
+      if (abortable.get(path) === task) abortable.delete(path)
+    }
+    const task: UniApp.RequestTask = uni.request({
+      url,
+      method,
+      header,
+      data,
+      timeout: REQUEST_TIMEOUT,
+      success: (res) => {
+        forget()
+        monitorRequest({ url, method, data: callerData }, res, startTime)
+        const body = bodyOf(res)
+        if (isReloginCode(body.code)) {
+          const back = returnRoute()
+          if (back !== null) uni.setStorageSync('backUrl', back)
+          loginTrigger()
+          reject(res)
+          return
+        }
+        if (!isSuccessCode(body.code) && !path.includes(CODE_EXEMPT)) {
+          uni.showToast({ title: body.msg ? String(body.msg) : '服务器错误', icon: 'none', duration: 2000 })
+          reject(res)
+          return
+        }
+        resolve(res.data as Envelope<T>)
+      },
+      fail: (err) => {
+        forget()
+        void getNewWork({ tip: false }).then((online) => {
+          if (online === 0) uni.showToast({ title: '无网络离线模式', icon: 'none', duration: 2500 })
+        })
+        reject(err)
+      },
+    })
+    if (callerData.cancel === true && path !== NEVER_ABORTED) {
+      abortable.get(path)?.abort()
+      abortable.set(path, task)
+    }
+  })
+}

@@ -1,0 +1,235 @@
+// The session store: the signed-in user, the training profile, the login state, the state of
+// the human-verification gate and the flags that keep promotion dialogs from showing twice.
+// It performs the WeChat login, loads the user and the profile, and runs the verification gate.
+import { defineStore } from 'pinia'
+import apis from '../common/apis'
+import request, { codeValue } from '../common/request'
+import { getLoginCode } from '../platform/wechat'
+
+/** The document-library account as the service returns it. */
+export interface UserInfo {
+  id?: string | number
+  unionId?: string
+  openId?: string
+  nickname?: string
+  headImgUrl?: string
+  phone?: string
+  /** "3" document membership, "0" none */
+  rankId?: string
+  startTime?: string
+  endTime?: string
+  /** "0" when the account is frozen */
+  userStatus?: string
+  hasOrderNotProcess?: boolean | number | string
+  hasDistributorOrderNotProcess?: boolean | number | string
+  [field: string]: unknown
+}
+
+/** The training profile, plus the envelope's `msg` that came with it. */
+export interface UserExamInfo {
+  userId?: string | number
+  /** 0 ordinary, 1 member, 2 trial member */
+  type?: number | string
+  vipTime?: string
+  experienceVip?: number | string
+  /** -1 none, 0 under review, 1 verified, 2 refused */
+  ifRealName?: number | string
+  credit?: number | string
+  creditName?: string
+  collection?: number | string
+  payPassword?: number | string
+  shows?: number | string
+  showcontent?: string
+  addTime?: string
+  msg?: string
+  [field: string]: unknown
+}
+
+export type GeetestCallback = (passed: boolean) => void
+
+export interface BallPosition {
+  x: number
+  y: number
+}
+
+export interface SessionState {
+  hasLogin: boolean
+  userInfo: UserInfo
+  userExamInfo: UserExamInfo
+  isLoginVis: boolean
+  geetest_api_id: string | null
+  geetest_cb: GeetestCallback | null
+  hasShowFreeDia: boolean
+  hasShowGift: boolean
+  showKefuDialog: boolean
+  ball: BallPosition
+}
+
+/** How often `login` asks WeChat again when it answers without a code, before giving up. */
+const CODE_ATTEMPTS = 3
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** The user record kept in storage, or an empty record when it is missing or malformed. */
+export function readStoredUser(): UserInfo {
+  try {
+    const raw: unknown = uni.getStorageSync('userInfo')
+    const value = typeof raw === 'string' && raw ? JSON.parse(raw) : raw
+    return isRecord(value) ? { ...value } : {}
+  } catch {
+    return {}
+  }
+}
+
+/** Runs a call; a failure has already been shown by the request client, so it ends quietly. */
+async function quietly<T>(call: Promise<T>): Promise<T | null> {
+  try {
+    return await call
+  } catch {
+    return null
+  }
+}
+
+export const useSessionStore = defineStore('session', {
+  state: (): SessionState => ({
+    hasLogin: false,
+    userInfo: readStoredUser(),
+    userExamInfo: {},
+    isLoginVis: false,
+    geetest_api_id: null,
+    geetest_cb: null,
+    hasShowFreeDia: false,
+    hasShowGift: false,
+    showKefuDialog: false,
+    ball: { x: 60, y: 200 },
+  }),
+
+  actions: {
+    /** Sets each named state field to the given value. */
+    updateState(fields: Partial<SessionState>) {
+      if (!isRecord(fields)) return
+      const state = this.$state as unknown as Record<string, unknown>
+      for (const key of Object.keys(fields)) {
+        if (key in state) state[key] = (fields as Record<string, unknown>)[key]
+      }
+    },
+
+    /** Takes the logged-in user; returns to the page stored by a re-login answer, if any. */
+    setLogin(user: UserInfo) {
+      const record = isRecord(user) ? user : {}
+      this.hasLogin = true
+      this.userInfo = record
+      const backUrl: unknown = uni.getStorageSync('backUrl')
+      if (typeof backUrl === 'string' && backUrl.startsWith('/')) {
+        uni.redirectTo({ url: backUrl, fail: (err) => console.log('return to', backUrl, 'failed', err) })
+      }
+      uni.setStorageSync('userInfo', record)
+    },
+
+    SET_GEETEST({ id, cb }: { id: string | null; cb: GeetestCallback | null }) {
+      this.geetest_api_id = id
+      this.geetest_cb = cb
+    },
+
+    SET_HAS_SHOW_FREE_DIA({ hasShowFreeDia }: { hasShowFreeDia: boolean }) {
+      this.hasShowFreeDia = hasShowFreeDia
+    },
+
+    SET_HAS_SHOW_GIFT({ hasShowGift }: { hasShowGift: boolean }) {
+      this.hasShowGift = hasShowGift
+    },
+
+    SET_SHOW_KEFU_DIA({ showKefuDialog }: { showKefuDialog: boolean }) {
+      this.showKefuDialog = showKefuDialog
+    },
+
+    /**
+     * The WeChat login: only after the user agreed to the terms (else the login popup opens);
+     * exchanges the WeChat authorization code for a session token and the user.
+     */
+    async login(): Promise<void> {
+      for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
+        if (this.hasLogin) return
+        if (String(uni.getStorageSync('isAggree')) !== '1') {
+          this.isLoginVis = true
+          return
+        }
+        let code: string
+        try {
+          code = await getLoginCode()
+        } catch (err) {
+          console.log('WeChat login failed', err)
+          return
+        }
+        if (!code) continue
+        const res = await quietly(request({ url: apis.login, type: 'POST', data: { code } }))
+        const data = res && isRecord(res.data) ? res.data : null
+        if (!data || typeof data.token !== 'string' || !data.token || !isRecord(data.user)) {
+          if (res) console.log('login answer without token or user')
+          return
+        }
+        uni.setStorageSync('token', data.token)
+        this.setLogin({ ...(data.user as UserInfo) })
+        return
+      }
+      console.log('WeChat gave no authorization code')
+    },
+
+    /** Loads the user; `fn` runs after the training profile has loaded. */
+    async getUserInfo(fn?: () => void): Promise<void> {
+      const res = await quietly(request<UserInfo>({ url: apis.getUserInfoByToken, type: 'POST' }))
+      if (!res || codeValue(res.code) !== 200 || !isRecord(res.data)) return
+      void this.getExamUserInfo(fn)
+      uni.setStorageSync('userInfo', res.data)
+      this.userInfo = res.data
+      this.hasLogin = true
+    },
+
+    /** Loads the training profile; `fn` runs only when it was accepted. */
+    async getExamUserInfo(fn?: () => void): Promise<void> {
+      const res = await quietly(request<UserExamInfo>({ url: apis.getExamInfo, type: 'GET' }))
+      if (!res || codeValue(res.code) !== 1 || !isRecord(res.data)) return
+      uni.setStorageSync('userExamInfo', res.data)
+      this.userExamInfo = { ...res.data, msg: res.msg }
+      this.hasLogin = true
+      if (typeof fn === 'function') fn()
+    },
+
+    /**
+     * The verification gate before a protected document operation. `cb(true)` runs at once when
+     * no check is needed; otherwise the page frame shows the verification popup, which calls `cb`.
+     */
+    async geetestCheck({ path, cb }: { path: string; cb: GeetestCallback }): Promise<void> {
+      const res = await quietly(request({ url: 'geetest/checkNext', type: 'POST', data: { path } }))
+      // Only the text "200" counts here.
+      if (!res || res.code !== '200') return
+      if (res.data === '') {
+        cb(true)
+        return
+      }
+      const apiId = isRecord(res.data) ? res.data.api_id : undefined
+      if (apiId == null || apiId === '') {
+        console.log('verification answer without api_id')
+        return
+      }
+      this.SET_GEETEST({ id: String(apiId), cb })
+    },
+
+    resetGeetest() {
+      this.geetest_api_id = null
+      this.geetest_cb = null
+    },
+
+    setIsLoginVis(visible: boolean) {
+      this.isLoginVis = visible
+    },
+
+    updateBall(position: BallPosition) {
+      this.ball = { x: Number(position?.x) || 0, y: Number(position?.y) || 0 }
+    },
+  },
+})
+
+export type SessionStore = ReturnType<typeof useSessionStore>

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { fakeUni } from './fakeUni'
+
+describe('fake uni', () => {
+  it('answers scripted requests and fails unscripted ones', async () => {
+    fakeUni.answerJson('doc/users/info', { code: 200, data: { id: 1 } })
+    const ok = await new Promise((resolve) => uni.request({ url: 'http://x/doc/users/info', success: resolve }))
+    expect(ok).toMatchObject({ statusCode: 200, data: { code: 200, data: { id: 1 } } })
+    const err = await new Promise((resolve) => uni.request({ url: 'http://x/other', fail: resolve }))
+    expect(err).toMatchObject({ errMsg: expect.stringContaining('no answer scripted') })
+    expect(fakeUni.requests.map((r) => r.url)).toEqual(['http://x/doc/users/info', 'http://x/other'])
+  })
+
+  it('holds a request until answered, and abort fails it once', async () => {
+    fakeUni.onRequest('slow', { hold: true })
+    const seen: unknown[] = []
+    const task = uni.request({ url: 'slow', success: (r) => seen.push(r), fail: (e) => seen.push(e) })
+    task.abort()
+    fakeUni.requests[0].respond({ data: 1 })
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(seen).toEqual([{ errMsg: 'request:fail abort' }])
+  })
+
+  it('keeps a page stack for navigation', async () => {
+    fakeUni.setPages(['/pages/index/index'])
+    uni.navigateTo({ url: '/pages/drawing/docList?a=1&b=2' })
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/drawing/docList'])
+    expect((getCurrentPages()[1] as unknown as { options: unknown }).options).toEqual({ a: '1', b: '2' })
+    uni.redirectTo({ url: '/pages/user/my' })
+    uni.navigateBack({})
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    await expect(uni.navigateBack({})).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+  })
+
+  it('answers modals, login and scripted APIs', async () => {
+    fakeUni.answerModal({ confirm: false, cancel: true })
+    await expect(uni.showModal({ title: '提示' })).resolves.toMatchObject({ cancel: true })
+    fakeUni.loginAnswer = { fail: 'denied' }
+    await expect(uni.login({ provider: 'weixin' })).rejects.toMatchObject({ errMsg: 'login:fail denied' })
+    fakeUni.script('requestPayment', { fail: 'cancel' })
+    await expect(uni.requestPayment({} as UniApp.RequestPaymentOptions)).rejects.toBeTruthy()
+    expect(fakeUni.callsOf('requestPayment')).toHaveLength(1)
+  })
+})
