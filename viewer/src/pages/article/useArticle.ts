@@ -5,7 +5,12 @@ import { readArticleQuery } from './articleQuery'
 import { sanitizeArticleHtml } from './sanitize'
 import { isActiveUser } from './userCheck'
 
-export function useArticle(deps: ArticleDeps) {
+export interface ArticlePageDeps extends ArticleDeps {
+  sanitize?: (html: unknown) => string
+}
+
+export function useArticle(deps: ArticlePageDeps) {
+  const sanitize = deps.sanitize ?? sanitizeArticleHtml
   const content = ref('')
 
   async function start(d: unknown): Promise<void> {
@@ -18,7 +23,7 @@ export function useArticle(deps: ArticleDeps) {
     if (!(await isActiveUser(deps.api))) return
     try {
       const answer = await deps.api.articleInfo(query.id)
-      content.value = sanitizeArticleHtml(answer.data?.content)
+      content.value = sanitize(answer.data?.content)
       if (typeof answer.data?.title === 'string') deps.setTitle(answer.data.title)
     } catch {
       // the stacked toast was shown

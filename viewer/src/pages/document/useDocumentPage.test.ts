@@ -1,0 +1,169 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { DocResEnvelope, ViewerMessage, WebviewMessage } from '../../../../src/common/bridge'
+import { encodeTileKey } from '../../../../src/common/tileKey'
+import type { HostBridge } from '../../bridge/hostBridge'
+import type { DocumentApi } from '../../net/endpoints'
+import { useDocumentPage } from './useDocumentPage'
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+function setup(answer: DocResEnvelope | Error = { code: '200', success: true, data: { docType: '1', location: 'docs/m.pdf' } }) {
+  const posted: ViewerMessage[] = []
+  const bridge: HostBridge = {
+    whenReady: (callback) => callback(),
+    post: (message) => posted.push(JSON.parse(JSON.stringify(message))),
+    expose: () => () => {},
+  }
+  const api: DocumentApi = {
+    getDocInfoBySortId: vi.fn(async () => {
+      if (answer instanceof Error) throw answer
+      return answer
+    }),
+    createCollection: vi.fn(async () => ({ code: '200', success: true })),
+    deleteCollection: vi.fn(async () => ({ code: '200', success: false })),
+  }
+  const deps = {
+    api,
+    bridge,
+    toast: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    setTitle: vi.fn(),
+    storeToken: vi.fn(),
+    fileUrl: (key: string) => `http://api/oss/down?key=${key}`,
+    localFileUrl: (sortId: string, index: number) => `http://localhost:8030/downloads/doc/${sortId}/${index}`,
+  }
+  const page = useDocumentPage(deps)
+  return { page, deps, api, posted }
+}
+
+const params = {
+  id: 'S1',
+  token: 'tok',
+  brandName: '卡特',
+  docName: '液压.pdf图.pdf',
+  isOffline: '0',
+  isApp: '1',
+  userInfo: { id: 42 },
+}
+
+const message = (fields: Partial<WebviewMessage> = {}): WebviewMessage => ({ params, cache: '', ...fields })
+
+describe('document page', () => {
+  it('posts init once the bridge is ready and shows the loading overlay until then', () => {
+    const { page, deps, posted } = setup()
+    page.start()
+    expect(deps.showLoading).toHaveBeenCalled()
+    expect(posted).toEqual([{ action: 'init' }])
+  })
+
+  it.each([
+    ['no token', { ...params, token: '' }],
+    ['no id', { ...params, id: undefined }],
+    ['no params at all', undefined],
+  ])('shows "文档错误" for 3000 ms and loads nothing with %s', async (_name, bad) => {
+    const { page, deps, api } = setup()
+    page.webviewGetMessage({ params: bad, cache: '' } as unknown as WebviewMessage)
+    await flush()
+    expect(deps.toast).toHaveBeenCalledWith('文档错误', 3000)
+    expect(api.getDocInfoBySortId).not.toHaveBeenCalled()
+    expect(deps.storeToken).not.toHaveBeenCalled()
+    expect(page.loading.value).toBe(true)
+  })
+
+  it('loads a PDF from the service: title, token, file address, favourite state', async () => {
+    const { page, deps, api } = setup({ code: '200', success: true, data: { docType: '1', location: 'docs/m.pdf', hasCollected: true } })
+    page.webviewGetMessage(message())
+    await flush()
+    expect(deps.setTitle).toHaveBeenCalledWith('卡特,液压图.pdf')
+    expect(deps.storeToken).toHaveBeenCalledWith('tok')
+    expect(api.getDocInfoBySortId).toHaveBeenCalledWith('S1')
+    expect(page.url.value).toBe('http://api/oss/down?key=docs/m.pdf')
+    expect(page.favorStatus.value).toBe(1)
+    expect(page.favorText.value).toBe('已收藏')
+    expect(page.loading.value).toBe(false)
+    expect(page.showPdf.value).toBe(true)
+    expect(deps.hideLoading).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an answer without success', { code: '200', success: false }],
+    ['a failed call', new Error('接口调用错误')],
+  ])('stays loading after %s', async (_name, answer) => {
+    const { page, deps } = setup(answer)
+    page.webviewGetMessage(message())
+    await flush()
+    expect(page.loading.value).toBe(true)
+    expect(deps.hideLoading).not.toHaveBeenCalled()
+  })
+
+  it('opens an offline record without a request, from the local server, with the "已" prefix', async () => {
+    const { page, api } = setup()
+    const docRes = { code: '200', success: true, data: { docType: '1', location: 'docs/m.pdf' } }
+    page.webviewGetMessage(message({ cache: { docRes, sortId: 'S1', downloadList: [{ key: 'docs/m.pdf', index: 0 }] } }))
+    await flush()
+    expect(api.getDocInfoBySortId).not.toHaveBeenCalled()
+    expect(page.url.value).toBe('http://localhost:8030/downloads/doc/S1/0')
+    expect(page.downloadText.value).toBe('已离线收藏')
+  })
+
+  it('loads offline tiles locally and a tile missing from the record from the network', async () => {
+    const keys = [2, 1].map((order) => encodeTileKey('S1', 'g', { order, xlen: 2, ylen: 1 }))
+    const docRes = { code: '200', success: true, data: { docType: '2', picsList: [{ location: keys }] } }
+    const { page } = setup()
+    page.webviewGetMessage(message({ cache: { docRes, downloadList: [{ key: keys[1], index: 0 }] } }))
+    await flush()
+    const [row] = (page.imgList.value as Exclude<typeof page.imgList.value, ''>)[0].location
+    expect(row.map((tile) => [tile.order, tile.localUrl])).toEqual([
+      [1, 'http://localhost:8030/downloads/doc/S1/0'],
+      [2, undefined],
+    ])
+    expect(page.showPictures.value).toBe(true)
+    expect(page.showPdf.value).toBe(false)
+  })
+
+  it('sends isDownload as shown on the first tap of the offline button and false on the second', async () => {
+    const { page, posted } = setup()
+    const docRes = { code: '200', success: true, data: { docType: '1', location: 'docs/m.pdf' } }
+    page.webviewGetMessage(message({ cache: { docRes, downloadList: [{ key: 'docs/m.pdf', index: 0 }] } }))
+    await flush()
+    page.download()
+    page.download()
+    const sent = posted.map((entry) => (entry.action === 'download' ? entry.data : null))
+    expect(sent.map((data) => data?.isDownload)).toEqual([true, false])
+    expect(sent[0]).toEqual({ isDownload: true, docRes, sortId: 'S1', downloadList: [{ key: 'docs/m.pdf', index: 0 }] })
+    expect(page.cache.value).toBeNull()
+    expect(page.downloadText.value).toBe('离线收藏')
+  })
+
+  it.each([
+    [0.5, false],
+    [0.999, false],
+    [1, true],
+  ])('downloadProgress(%s) marks the document collected: %s', (ratio, collected) => {
+    const { page } = setup()
+    page.downloadProgress(ratio)
+    expect(page.isDownload.value).toBe(collected)
+  })
+
+  it('adds and removes the favourite with the host user id and reports each outcome', async () => {
+    const { page, api, deps } = setup()
+    page.webviewGetMessage(message())
+    await flush()
+    await page.setFavor()
+    expect(api.createCollection).toHaveBeenCalledWith(42, 'S1')
+    expect(page.favorStatus.value).toBe(1)
+    expect(deps.toast).toHaveBeenLastCalledWith('收藏成功')
+    await page.setFavor()
+    expect(api.deleteCollection).toHaveBeenCalledWith(42, 'S1')
+    expect(page.favorStatus.value).toBe(1)
+    expect(deps.toast).toHaveBeenLastCalledWith('取消失败')
+  })
+
+  it('waits for a user object before loading', async () => {
+    const { page, api } = setup()
+    page.webviewGetMessage(message({ params: { ...params, userInfo: null } }))
+    await flush()
+    expect(api.getDocInfoBySortId).not.toHaveBeenCalled()
+  })
+})
