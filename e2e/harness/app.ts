@@ -1,0 +1,57 @@
+import type { Page } from 'playwright-core'
+import { hashToken, issueToken } from '../../backend/src/accounts/sessions'
+import { findUserByAccount } from '../../backend/src/accounts/users'
+import type { BackendContext } from '../../backend/src/context'
+
+/** Local-storage key under which the browser's privacy-consent stand-in keeps the choice. */
+export const PRIVACY_KEY = 'quenvar:privacyConsent'
+
+/** What lies in the browser's storage before the app starts (uni keeps texts as they are). */
+export interface StoredState {
+  privacyAgreed?: boolean
+  token?: string
+  isAggree?: '1' | '2'
+}
+
+/** Fills the page's storage before any app script runs, on every load of the page. */
+export async function preloadStorage(page: Page, state: StoredState): Promise<void> {
+  const entries: [string, string][] = []
+  if (state.privacyAgreed) entries.push([PRIVACY_KEY, 'agreed'])
+  if (state.token !== undefined) entries.push(['token', state.token])
+  if (state.isAggree) entries.push(['isAggree', state.isAggree])
+  // Only the first load of each profile is seeded, so a relaunch sees what the app itself stored.
+  await page.addInitScript((pairs: [string, string][]) => {
+    if (sessionStorage.getItem('quenvar:e2e-seeded')) return
+    sessionStorage.setItem('quenvar:e2e-seeded', '1')
+    for (const [key, value] of pairs) localStorage.setItem(key, value)
+  }, entries)
+}
+
+/** Opens a route of the app ("pages/entry/index?x=1") and waits until the page has drawn. */
+export async function openRoute(page: Page, appUrl: string, route = 'pages/entry/index'): Promise<void> {
+  await page.goto(`${appUrl}#/${route}`)
+  await page.locator('uni-page-body').first().waitFor({ state: 'attached', timeout: 30_000 })
+}
+
+/** The route in the address bar, e.g. "/pages/index/index?cur=home". */
+export function currentRoute(page: Page): string {
+  return decodeURIComponent(new URL(page.url()).hash.replace(/^#/, ''))
+}
+
+export function readStorage(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key)
+}
+
+/** A live session token of a demo account. */
+export function tokenOf(ctx: BackendContext, account: string): string {
+  const user = findUserByAccount(ctx, account)
+  if (!user) throw new Error(`no demo account "${account}"`)
+  return issueToken(ctx, user.id)
+}
+
+/** A token of a demo account whose session has run out. */
+export function expiredTokenOf(ctx: BackendContext, account: string): string {
+  const token = tokenOf(ctx, account)
+  ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(ctx.now() - 1000, hashToken(token))
+  return token
+}

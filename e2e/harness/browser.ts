@@ -1,0 +1,57 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { onTestFailed } from 'vitest'
+import { REPO_ROOT } from './buildApp'
+
+export const ARTIFACTS_DIR = join(REPO_ROOT, 'e2e/artifacts')
+export const PHONE_VIEWPORT = { width: 390, height: 844 }
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    chromiumSandbox: false,
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  })
+}
+
+function fileSafe(name: string): string {
+  return name.replace(/[^\w\u4e00-\u9fff-]+/g, '_').slice(0, 120)
+}
+
+/** Writes a screenshot of the page into e2e/artifacts and answers its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true })
+  const path = join(ARTIFACTS_DIR, `${fileSafe(name)}.png`)
+  await page.screenshot({ path })
+  return path
+}
+
+export interface PhoneSession {
+  context: BrowserContext
+  page: Page
+  /** Browser console lines and page errors, for the failure report. */
+  log: string[]
+}
+
+/**
+ * A fresh phone-sized browser profile (empty storage: a first launch) with one page. When the
+ * running test fails, a screenshot of the page and the console log go to e2e/artifacts.
+ */
+export async function openPhone(browser: Browser, testName: string): Promise<PhoneSession> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN', hasTouch: false })
+  const page = await context.newPage()
+  const log: string[] = []
+  page.on('console', (msg) => log.push(`[${msg.type()}] ${msg.text()}`))
+  page.on('pageerror', (err) => log.push(`[pageerror] ${err.message}`))
+  onTestFailed(async () => {
+    try {
+      const path = await screenshot(page, `failed-${testName}`)
+      console.error(`journey "${testName}" failed; screenshot ${path}\n${log.slice(-40).join('\n')}`)
+    } catch (err) {
+      console.error('no failure screenshot:', err)
+    }
+  })
+  return { context, page, log }
+}

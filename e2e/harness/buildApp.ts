@@ -1,0 +1,76 @@
+import { spawn } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { E2E_CACHE_DIR } from './ports'
+
+export const REPO_ROOT = new URL('../..', import.meta.url).pathname.replace(/\/$/, '')
+
+/** Size and time of every source file: any edit gives a new fingerprint and so a new build. */
+function sourceFingerprint(hash: ReturnType<typeof createHash>, dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) sourceFingerprint(hash, path)
+    else if (entry.isFile()) {
+      const stats = statSync(path)
+      hash.update(`${relative(REPO_ROOT, path)}:${stats.size}:${stats.mtimeMs}\n`)
+    }
+  }
+}
+
+export function buildKey(env: Record<string, string>): string {
+  const hash = createHash('sha256')
+  for (const key of Object.keys(env).sort()) hash.update(`${key}=${env[key]}\n`)
+  sourceFingerprint(hash, join(REPO_ROOT, 'src'))
+  for (const file of ['vite.config.ts', 'package-lock.json']) {
+    const path = join(REPO_ROOT, file)
+    if (existsSync(path)) hash.update(`${file}:${statSync(path).mtimeMs}\n`)
+  }
+  return hash.digest('hex').slice(0, 16)
+}
+
+function runUniBuild(outDir: string, env: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(join(REPO_ROOT, 'node_modules/.bin/uni'), ['build'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, ...env, UNI_PLATFORM: 'h5', UNI_OUTPUT_DIR: outDir, NODE_ENV: 'production' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let log = ''
+    child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()))
+    child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()))
+    child.once('error', reject)
+    child.once('exit', (code) => {
+      if (code === 0) resolve()
+      else reject(new Error(`uni build failed (exit ${code}):\n${log.slice(-4000)}`))
+    })
+  })
+}
+
+/**
+ * The H5 app built with the given VITE_* settings. A build of the same sources with the same
+ * settings is reused, so the journey files of one run build the app once.
+ */
+export async function buildApp(env: Record<string, string>): Promise<string> {
+  const key = buildKey(env)
+  const outDir = join(E2E_CACHE_DIR, `h5-${key}`)
+  if (existsSync(join(outDir, '.built'))) return outDir
+
+  const workDir = `${outDir}.tmp-${process.pid}`
+  rmSync(workDir, { recursive: true, force: true })
+  await runUniBuild(workDir, env)
+  writeFileSync(join(workDir, '.built'), new Date().toISOString())
+  rmSync(outDir, { recursive: true, force: true })
+  renameSync(workDir, outDir)
+  pruneOldBuilds(key)
+  return outDir
+}
+
+/** Keeps the cache folder from growing with every edit: older builds are removed. */
+function pruneOldBuilds(keep: string): void {
+  for (const name of readdirSync(E2E_CACHE_DIR)) {
+    if (/^h5-[0-9a-f]{16}$/.test(name) && name !== `h5-${keep}`) {
+      rmSync(join(E2E_CACHE_DIR, name), { recursive: true, force: true })
+    }
+  }
+}

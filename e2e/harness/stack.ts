@@ -1,0 +1,82 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Settings } from '../../backend/src/context'
+import { startBackend, type RunningBackend } from '../../backend/src/start'
+import { startDevice } from '../../device/src/start'
+import { buildApp, REPO_ROOT } from './buildApp'
+import { stackPorts, type StackPorts } from './ports'
+import { serveStatic, type StaticServer } from './staticServer'
+
+export interface StackOptions {
+  /** Back-end settings for this journey file (verification policy, activity, ...). */
+  backend?: Partial<Settings>
+  /** Demo account the app's WeChat login stand-in signs in. */
+  demoAccount?: string
+}
+
+export interface Stack {
+  /** Address of the H5 app (ends with "/"). */
+  appUrl: string
+  backend: RunningBackend
+  deviceUrl: string
+  ports: StackPorts
+  close(): Promise<void>
+}
+
+/** The build-time settings of the app for a stack on these ports. */
+export function appEnv(ports: StackPorts, demoAccount: string): Record<string, string> {
+  return {
+    VITE_BASE_URL: `http://127.0.0.1:${ports.backend}/`,
+    VITE_DEVICE_API_URL: `http://127.0.0.1:${ports.deviceControl}/`,
+    VITE_DOC_H5_URL: `http://127.0.0.1:${ports.device}/#/`,
+    VITE_DEMO_ACCOUNT: demoAccount,
+  }
+}
+
+/**
+ * Starts the back-end and the device stand-in in fresh data folders, builds (or reuses) the H5
+ * app for their addresses and serves it. Everything listens on 127.0.0.1.
+ */
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const ports = await stackPorts()
+  const dataRoot = mkdtempSync(join(tmpdir(), 'quenvar-journey-'))
+  const closers: (() => Promise<void>)[] = []
+  const close = async () => {
+    for (const closeOne of closers.reverse()) {
+      await closeOne().catch((err: unknown) => console.warn('stack shutdown:', err))
+    }
+    rmSync(dataRoot, { recursive: true, force: true })
+  }
+  try {
+    const appOrigin = `http://127.0.0.1:${ports.app}`
+    const appDir = await buildApp(appEnv(ports, options.demoAccount ?? 'ordinary'))
+
+    const backend = await startBackend({
+      host: '127.0.0.1',
+      port: ports.backend,
+      dataDir: join(dataRoot, 'backend'),
+      logLevel: 'warn',
+      ...options.backend,
+    })
+    closers.push(() => backend.close())
+
+    const builtViewer = join(REPO_ROOT, 'src/static/app/viewer2')
+    const device = await startDevice({
+      port: ports.device,
+      controlPort: ports.deviceControl,
+      dataDir: join(dataRoot, 'device'),
+      viewerDir: existsSync(builtViewer) ? builtViewer : join(dataRoot, 'no-viewer'),
+      allowedOrigins: [appOrigin],
+    })
+    closers.push(() => device.close())
+
+    const app: StaticServer = await serveStatic(appDir, ports.app)
+    closers.push(() => app.close())
+
+    return { appUrl: app.url, backend, deviceUrl: device.url, ports, close }
+  } catch (err) {
+    await close()
+    throw err
+  }
+}

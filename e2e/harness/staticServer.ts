@@ -1,0 +1,94 @@
+import { createReadStream, statSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp4': 'video/mp4',
+  '.pdf': 'application/pdf',
+  '.wasm': 'application/wasm',
+}
+
+export interface StaticServer {
+  url: string
+  close(): Promise<void>
+}
+
+/** Resolves a request path inside `root`, or undefined when it would leave it. */
+export function resolveInside(root: string, requestPath: string): string | undefined {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(requestPath.split('?')[0])
+  } catch {
+    return undefined
+  }
+  const base = resolve(root)
+  const target = resolve(base, '.' + normalize('/' + decoded))
+  return target === base || target.startsWith(base + sep) ? target : undefined
+}
+
+/**
+ * Serves a built H5 app from a folder on 127.0.0.1. Unknown paths get index.html, because the
+ * app routes with the URL hash and the page itself is always index.html.
+ */
+export function serveStatic(root: string, port = 0): Promise<StaticServer> {
+  const server: Server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end()
+      return
+    }
+    let file = resolveInside(root, req.url ?? '/')
+    if (!file) {
+      res.writeHead(403).end()
+      return
+    }
+    let stats = statSync(file, { throwIfNoEntry: false })
+    if (stats?.isDirectory()) {
+      file = join(file, 'index.html')
+      stats = statSync(file, { throwIfNoEntry: false })
+    }
+    if (!stats?.isFile()) {
+      file = join(root, 'index.html')
+      stats = statSync(file, { throwIfNoEntry: false })
+      if (!stats?.isFile()) {
+        res.writeHead(404).end()
+        return
+      }
+    }
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'content-length': stats.size,
+      'cache-control': 'no-store',
+    })
+    if (req.method === 'HEAD') res.end()
+    else createReadStream(file).pipe(res)
+  })
+  return new Promise((resolveServer, reject) => {
+    server.once('error', reject)
+    server.listen(port, '127.0.0.1', () => {
+      const address = server.address()
+      const actual = typeof address === 'object' && address ? address.port : port
+      resolveServer({
+        url: `http://127.0.0.1:${actual}/`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections()
+            server.close(() => done())
+          }),
+      })
+    })
+  })
+}
