@@ -78,6 +78,24 @@ export async function resolveExisting(root: string, segments: string[]): Promise
 }
 
 /**
+ * Checks, without changing anything, that a file could be written at `segments` inside `root`: every
+ * existing parent is a plain folder (not a link) and the file itself, if present, is a plain file.
+ */
+export async function checkWritable(root: string, segments: string[]): Promise<void> {
+  if (segments.length === 0) throw new PathRefused('no file name')
+  let dir = await realpath(root)
+  for (const [i, part] of segments.entries()) {
+    dir = join(dir, part)
+    const info = await lstat(dir).catch(() => undefined)
+    if (!info) return
+    const last = i === segments.length - 1
+    if (info.isSymbolicLink() || (last ? !info.isFile() : !info.isDirectory())) {
+      throw new PathRefused(last ? 'target is not a plain file' : 'parent is not a plain folder')
+    }
+  }
+}
+
+/**
  * Prepares a file path inside `root` for writing: creates the missing parent folders one by one and
  * refuses when an existing parent or the file itself is a link or not of the expected kind, so no
  * folder is ever created or written through a link that leads out of the root.

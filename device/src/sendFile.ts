@@ -20,7 +20,7 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   }
   const start = Number(m[1])
   const end = m[2] === '' ? size - 1 : Number(m[2])
-  if (end < start) return undefined
+  if (m[2] !== '' && end < start) return undefined
   if (start >= size) return 'unsatisfiable'
   return { start, end: Math.min(end, size - 1) }
 }

@@ -1,6 +1,6 @@
 import { readFile, writeFile } from 'node:fs/promises'
 import { inflateRawSync } from 'node:zlib'
-import { prepareWrite, safeSegments } from './paths'
+import { checkWritable, prepareWrite, safeSegments } from './paths'
 
 export class ZipRefused extends Error {}
 
@@ -29,6 +29,11 @@ export async function extractZip(zipFile: string, targetRoot: string, maxTotalBy
   if (total > maxTotalBytes) throw new ZipRefused('archive unpacks to more than allowed')
   const files: { segments: string[]; bytes: Buffer }[] = []
   for (const entry of entries) files.push({ segments: entry.segments, bytes: inflate(data, entry) })
+  for (const file of files) {
+    await checkWritable(targetRoot, file.segments).catch(() => {
+      throw new ZipRefused(`entry would not land inside the target: ${file.segments.join('/')}`)
+    })
+  }
   for (const file of files) {
     const target = await prepareWrite(targetRoot, file.segments)
     await writeFile(target, file.bytes)
