@@ -63,9 +63,13 @@ export function bytesToBase64(bytes: ArrayLike<number>, urlSafe = false): string
   return urlSafe ? out.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '') : out
 }
 
-/** Accepts standard and URL-safe alphabets, with or without padding; null when the text is not Base64. */
+/**
+ * Accepts standard and URL-safe alphabets, with or without padding; null when the text is not
+ * Base64. A space is read as "+": Base64 has no spaces, and a "+" that passed through a query
+ * string unencoded arrives as one.
+ */
 export function base64ToBytes(text: string): number[] | null {
-  const clean = text.replace(/\s+/g, '').replace(/=+$/, '')
+  const clean = text.replace(/ /g, '+').replace(/\s+/g, '').replace(/=+$/, '')
   if (clean.length % 4 === 1) return null
   const bytes: number[] = []
   let buffer = 0

@@ -165,6 +165,10 @@ export class FakeUni {
     this.calls = []
     this.app = { globalData: {} }
     this.responders = []
+    // The request monitor registers and uploads on every answered call; answer it quietly.
+    // Scripts added by a test take precedence.
+    this.answerJson('/project/init', { code: 0, data: { id: 'fake-monitor-app' } })
+    this.answerJson('/log/upload', { code: 0 })
     this.modalAnswers = []
     this.scripted.clear()
     this.listeners.clear()

@@ -1,0 +1,214 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { fakeUni } from '../test/fakeUni'
+import { useSessionStore } from '.'
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+const USER = { id: 9, unionId: 'u9', nickname: '张工', rankId: '0' }
+
+describe('store state at load', () => {
+  it.each([
+    ['a stored record', USER, USER],
+    ['a stored JSON text', JSON.stringify(USER), USER],
+    ['nothing', undefined, {}],
+    ['a malformed text', '{"id":', {}],
+    ['a list', [1, 2], {}],
+  ])('reads userInfo from %s', (_label, stored, expected) => {
+    if (stored !== undefined) fakeUni.storage.set('userInfo', stored)
+    setActivePinia(createPinia())
+    const store = useSessionStore()
+    expect(store.userInfo).toEqual(expected)
+    expect(store.hasLogin).toBe(false)
+    expect(store.ball).toEqual({ x: 60, y: 200 })
+  })
+})
+
+describe('WeChat login', () => {
+  it('opens the login popup and asks nobody when the user has not agreed', async () => {
+    const store = useSessionStore()
+    await store.login()
+    expect(store.isLoginVis).toBe(true)
+    expect(fakeUni.requestsTo('__dev/wechat/code')).toHaveLength(0)
+    expect(fakeUni.requestsTo('doc/weixin/mp/loginApp')).toHaveLength(0)
+  })
+
+  it('exchanges the code, stores the token and the user, and returns to backUrl', async () => {
+    fakeUni.storage.set('isAggree', '1')
+    fakeUni.storage.set('backUrl', '/pages/drawing/docList?a=1')
+    fakeUni.setPages(['/pages/entry/index'])
+    fakeUni.answerJson('__dev/wechat/code', { code: 'wx-1' })
+    fakeUni.answerJson('doc/weixin/mp/loginApp', { code: 200, data: { token: 'tok-9', user: USER } })
+    const store = useSessionStore()
+    await store.login()
+    expect(fakeUni.requestsTo('__dev/wechat/code')[0].data).toEqual({ account: 'ordinary', purpose: 'login' })
+    const exchange = fakeUni.requestsTo('doc/weixin/mp/loginApp')[0]
+    expect(exchange.method).toBe('POST')
+    expect(exchange.data).toMatchObject({ code: 'wx-1' })
+    expect(fakeUni.storage.get('token')).toBe('tok-9')
+    expect(fakeUni.storage.get('userInfo')).toEqual(USER)
+    expect(store.hasLogin).toBe(true)
+    expect(store.userInfo).toEqual(USER)
+    expect(fakeUni.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/drawing/docList?a=1' }])
+    // Once signed in, another login does nothing.
+    await store.login()
+    expect(fakeUni.requestsTo('doc/weixin/mp/loginApp')).toHaveLength(1)
+  })
+
+  it('signs in the demo account chosen in storage', async () => {
+    fakeUni.storage.set('isAggree', '1')
+    fakeUni.storage.set('__devAccount', 'member')
+    fakeUni.answerJson('__dev/wechat/code', { code: 'wx-2' })
+    fakeUni.answerJson('doc/weixin/mp/loginApp', { code: 200, data: { token: 't', user: USER } })
+    await useSessionStore().login()
+    expect(fakeUni.requestsTo('__dev/wechat/code')[0].data).toMatchObject({ account: 'member' })
+  })
+
+  it.each([
+    ['WeChat fails', { fail: 'network' } as const, null],
+    ['the exchange fails by code', { code: 'wx' }, { code: 500, msg: '登录失败' }],
+    ['the exchange answers without a token', { code: 'wx' }, { code: 200, data: { user: USER } }],
+    ['the exchange answers without a user', { code: 'wx' }, { code: 200, data: { token: 't' } }],
+  ])('stays signed out when %s', async (_label, wechat, exchange) => {
+    fakeUni.storage.set('isAggree', '1')
+    if ('fail' in wechat) fakeUni.onRequest('__dev/wechat/code', wechat)
+    else fakeUni.answerJson('__dev/wechat/code', wechat)
+    if (exchange) fakeUni.answerJson('doc/weixin/mp/loginApp', exchange)
+    const store = useSessionStore()
+    await expect(store.login()).resolves.toBeUndefined()
+    expect(store.hasLogin).toBe(false)
+    expect(fakeUni.storage.has('token')).toBe(false)
+    expect(fakeUni.navigations).toEqual([])
+  })
+
+  it('asks WeChat again when it answers without a code, but not forever', async () => {
+    fakeUni.storage.set('isAggree', '1')
+    fakeUni.answerJson('__dev/wechat/code', { code: 'wx-3' })
+    fakeUni.answerJson('__dev/wechat/code', { code: '' }, true)
+    fakeUni.answerJson('doc/weixin/mp/loginApp', { code: 200, data: { token: 't', user: USER } })
+    const store = useSessionStore()
+    await store.login()
+    expect(fakeUni.requestsTo('__dev/wechat/code')).toHaveLength(2)
+    expect(store.hasLogin).toBe(true)
+
+    setActivePinia(createPinia())
+    fakeUni.answerJson('__dev/wechat/code', { code: '' })
+    const again = useSessionStore()
+    await again.login()
+    expect(fakeUni.requestsTo('__dev/wechat/code')).toHaveLength(5)
+    expect(again.hasLogin).toBe(false)
+  })
+})
+
+describe('loading the user and the training profile', () => {
+  it('accepts the user on code 200 and the profile on code "1", then runs the follow-up', async () => {
+    fakeUni.answerJson('doc/users/info', { code: 200, data: USER })
+    fakeUni.answerJson('qvr/user/getInfo', { code: '1', msg: '1', data: { type: 1, vipTime: '2099-01-01 00:00:00' } })
+    const store = useSessionStore()
+    const after = vi.fn()
+    await store.getUserInfo(after)
+    expect(store.userInfo).toEqual(USER)
+    expect(store.hasLogin).toBe(true)
+    expect(fakeUni.storage.get('userInfo')).toEqual(USER)
+    await flush()
+    expect(store.userExamInfo).toEqual({ type: 1, vipTime: '2099-01-01 00:00:00', msg: '1' })
+    expect(fakeUni.storage.get('userExamInfo')).toEqual({ type: 1, vipTime: '2099-01-01 00:00:00' })
+    expect(after).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['code 1 for the user', { code: 1, data: USER }],
+    ['a list as data', { code: 200, data: [USER] }],
+    ['a body that is not an envelope', 'oops'],
+  ])('changes nothing for %s', async (_label, answer) => {
+    fakeUni.storage.set('userInfo', { id: 1 })
+    setActivePinia(createPinia())
+    fakeUni.answerJson('doc/users/info', answer)
+    const store = useSessionStore()
+    await store.getUserInfo()
+    expect(store.userInfo).toEqual({ id: 1 })
+    expect(store.hasLogin).toBe(false)
+    expect(fakeUni.requestsTo('qvr/user/getInfo')).toHaveLength(0)
+  })
+
+  it('keeps the profile and skips the follow-up when the profile answer is code 200', async () => {
+    fakeUni.answerJson('qvr/user/getInfo', { code: 200, data: { type: 1 } })
+    const store = useSessionStore()
+    const after = vi.fn()
+    await store.getExamUserInfo(after)
+    expect(store.userExamInfo).toEqual({})
+    expect(after).not.toHaveBeenCalled()
+  })
+
+  it('with an expired token keeps the stored user, stores backUrl and starts the login popup', async () => {
+    vi.useFakeTimers()
+    fakeUni.storage.set('userInfo', USER)
+    setActivePinia(createPinia())
+    fakeUni.setPages(['/pages/entry/index'])
+    fakeUni.answerJson('doc/users/info', { code: 401, msg: '登录已失效' })
+    const store = useSessionStore()
+    await store.getUserInfo()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(store.userInfo).toEqual(USER)
+    expect(fakeUni.storage.get('backUrl')).toBe('/pages/entry/index')
+    expect(store.isLoginVis).toBe(true)
+  })
+})
+
+describe('verification gate', () => {
+  it('lets the operation run at once when no check is needed', async () => {
+    fakeUni.answerJson('geetest/checkNext', { code: '200', data: '' })
+    const cb = vi.fn()
+    await useSessionStore().geetestCheck({ path: '/oss/getDoc', cb })
+    expect(fakeUni.requestsTo('geetest/checkNext')[0].data).toMatchObject({ path: '/oss/getDoc' })
+    expect(cb).toHaveBeenCalledWith(true)
+  })
+
+  it('stores the pending check for the popup, and a reset clears it', async () => {
+    fakeUni.answerJson('geetest/checkNext', { code: '200', data: { api_id: 'g-1' } })
+    const store = useSessionStore()
+    const cb = vi.fn()
+    await store.geetestCheck({ path: '/doc/search/docSearch', cb })
+    expect(cb).not.toHaveBeenCalled()
+    expect(store.geetest_api_id).toBe('g-1')
+    expect(store.geetest_cb).toBe(cb)
+    store.resetGeetest()
+    expect(store.geetest_api_id).toBeNull()
+    expect(store.geetest_cb).toBeNull()
+  })
+
+  it.each([
+    ['code 200 as a number', { code: 200, data: '' }],
+    ['code "200" without an api_id', { code: '200', data: {} }],
+    ['a failure code', { code: 500, msg: 'x' }],
+  ])('runs nothing for %s', async (_label, answer) => {
+    fakeUni.answerJson('geetest/checkNext', answer)
+    const store = useSessionStore()
+    const cb = vi.fn()
+    await store.geetestCheck({ path: '/oss/getDoc', cb })
+    expect(cb).not.toHaveBeenCalled()
+    expect(store.geetest_api_id).toBeNull()
+  })
+})
+
+describe('small state changes', () => {
+  it('updateState sets only known fields; the flag setters take their record', () => {
+    const store = useSessionStore()
+    store.updateState({ isLoginVis: true, unknown: 1 } as never)
+    store.SET_HAS_SHOW_GIFT({ hasShowGift: true })
+    store.SET_SHOW_KEFU_DIA({ showKefuDialog: true })
+    store.SET_HAS_SHOW_FREE_DIA({ hasShowFreeDia: true })
+    store.updateBall({ x: 10, y: 20 })
+    expect(store.$state).toMatchObject({ isLoginVis: true, hasShowGift: true, showKefuDialog: true, hasShowFreeDia: true, ball: { x: 10, y: 20 } })
+    expect('unknown' in store.$state).toBe(false)
+  })
+
+  it('setLogin without a backUrl stays on the page', () => {
+    const store = useSessionStore()
+    store.setLogin(USER)
+    expect(fakeUni.navigations).toEqual([])
+    expect(fakeUni.storage.get('userInfo')).toEqual(USER)
+  })
+})
