@@ -4,6 +4,7 @@ import type { BackendContext, RouteModule } from './context'
 import { installBodyParsers } from './http/bodies'
 import { installCors } from './http/cors'
 import { installErrorHandling } from './http/errors'
+import { registerStaticFiles } from './http/files'
 import { modules as allModules } from './modules'
 
 export async function buildApp(ctx: BackendContext, modules: readonly RouteModule[] = allModules): Promise<FastifyInstance> {
@@ -18,6 +19,7 @@ export async function buildApp(ctx: BackendContext, modules: readonly RouteModul
   installErrorHandling(app)
   await installCors(app)
   await installBodyParsers(app)
+  registerStaticFiles(app, ctx)
   for (const mod of modules) {
     await mod.register(app, ctx)
   }

@@ -2,6 +2,7 @@
 import type { EventEmitter } from 'node:events'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { ENCODE_SUFFIX } from '../../src/common/encode'
 
 export type VerifyPolicy = string // 'never' | 'always' | 'every:N'
 
@@ -23,6 +24,10 @@ export interface Settings {
   freeReading: boolean
   /** Fastify logger level (warn by default: no request lines, so no tokens in logs). */
   logLevel: string
+  /** Merchant key the WeChat payment stand-in signs payment parameters with. */
+  wechatPayKey: string
+  /** Suffix of the text codec shared with the app, the viewer and the partner system. */
+  encodeSuffix: string
 }
 
 function intSetting(raw: string | undefined, fallback: number, name: string): number {
@@ -54,6 +59,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     devMode: (env.BACKEND_MODE || 'development') === 'development',
     freeReading: env.BACKEND_FREE_READING === '1',
     logLevel: env.BACKEND_LOG_LEVEL || 'warn',
+    wechatPayKey: env.BACKEND_WECHAT_PAY_KEY || 'quenvar-dev-merchant-key-0000000',
+    encodeSuffix: env.BACKEND_ENCODE_SUFFIX || env.VITE_ENCODE_SUFFIX || ENCODE_SUFFIX,
   }
 }
 

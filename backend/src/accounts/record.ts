@@ -4,6 +4,18 @@ import { formatDateTime } from './format'
 import { isDocMember, type UserRow } from './users'
 import { countOpenOrders } from '../payments/orders'
 
+type OpenOrderSource = (ctx: BackendContext, userId: number) => number
+const openOrderSources: OpenOrderSource[] = [countOpenOrders]
+
+/** Other order families add their count of unpaid orders to `hasOrderNotProcess`. */
+export function addOpenOrderSource(source: OpenOrderSource): void {
+  if (!openOrderSources.includes(source)) openOrderSources.push(source)
+}
+
+function openOrders(ctx: BackendContext, userId: number): number {
+  return openOrderSources.reduce((sum, source) => sum + source(ctx, userId), 0)
+}
+
 
 export function userRecord(ctx: BackendContext, user: UserRow): Record<string, unknown> {
   const member = isDocMember(user, ctx.now())
@@ -18,7 +30,7 @@ export function userRecord(ctx: BackendContext, user: UserRow): Record<string, u
     startTime: member ? formatDateTime(user.start_time) : '',
     endTime: member ? formatDateTime(user.end_time) : '',
     userStatus: user.user_status,
-    hasOrderNotProcess: countOpenOrders(ctx, user.id) > 0,
+    hasOrderNotProcess: openOrders(ctx, user.id) > 0,
     hasDistributorOrderNotProcess: user.distributor_open > 0,
   }
 }

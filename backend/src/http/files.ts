@@ -1,0 +1,70 @@
+// Resolving stored-file keys safely and serving files under `/static/<area>/...`.
+import { createReadStream, statSync } from 'node:fs'
+import { extname, resolve, sep } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { BackendContext } from '../context'
+import { ApiError, failure } from './envelope'
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.pdf': 'application/pdf',
+  '.mp4': 'video/mp4',
+  '.json': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+}
+
+export function contentTypeOf(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
+}
+
+/**
+ * The absolute path of a key below `root`, or an ApiError. Keys are relative paths of
+ * plain segments: no "..", no empty segments, no backslashes, no NUL bytes.
+ */
+export function resolveKey(root: string, key: string): string {
+  if (!key || key.length > 500 || key.includes('\0') || key.includes('\\')) throw new ApiError('文件不存在')
+  const segments = key.split('/')
+  if (segments.some((s) => s === '' || s === '.' || s === '..')) throw new ApiError('文件不存在')
+  const base = resolve(root)
+  const full = resolve(base, ...segments)
+  if (!full.startsWith(base + sep)) throw new ApiError('文件不存在')
+  return full
+}
+
+/** A regular file's path and size, or an ApiError when the key names none. */
+export function storedFile(root: string, key: string): { path: string; size: number } {
+  const path = resolveKey(root, key)
+  try {
+    const stat = statSync(path)
+    if (stat.isFile()) return { path, size: stat.size }
+  } catch {
+    // missing file: same answer as any unknown key
+  }
+  throw new ApiError('文件不存在')
+}
+
+const STATIC_AREAS = ['exam', 'img', 'doc'] as const
+
+export function registerStaticFiles(app: FastifyInstance, ctx: BackendContext): void {
+  app.get('/static/:area/*', async (req, reply) => {
+    const { area, '*': rest } = req.params as { area: string; '*': string }
+    let file: { path: string; size: number }
+    try {
+      if (!(STATIC_AREAS as readonly string[]).includes(area)) throw new ApiError('文件不存在')
+      file = storedFile(ctx.filesDir, `${area}/${rest}`)
+    } catch (err) {
+      if (err instanceof ApiError) return reply.code(404).send(failure(req.url, err.message))
+      throw err
+    }
+    reply.header('content-type', contentTypeOf(file.path))
+    reply.header('content-length', file.size)
+    reply.header('cache-control', 'public, max-age=3600')
+    return reply.send(createReadStream(file.path))
+  })
+}

@@ -1,0 +1,112 @@
+// Membership orders of the payment screen: levels, order creation with WeChat
+// payment parameters, and the payment confirmation the screen asks for.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { BackendContext } from '../context'
+import { grantMembershipDays } from '../accounts/membership'
+import type { UserRow } from '../accounts/users'
+import { requireUser } from '../http/auth'
+import { ApiError, ok } from '../http/envelope'
+import { fieldsOf, int, optText, text } from '../http/validate'
+import { createWechatPayment, type PaymentEvent } from '../standins/wechatPay'
+import { findLevel, levelRecord, listLevels, type LevelRow } from './levels'
+import { closeOrder, createOrder, findOrder, markOrderPaid, mustFindOwnOrder, ORDER_REF_PREFIX, setOrderPrepay, type OrderRow } from './orders'
+
+/**
+ * The screen sends price and duration, not the level id; the order is accepted only
+ * for a level that has exactly that price and duration, so that no caller can set its
+ * own price or membership time.
+ */
+function levelOfOrder(ctx: BackendContext, req: FastifyRequest, user: UserRow): LevelRow {
+  const fields = fieldsOf(req)
+  const orderType = text(fields, 'orderType', { max: 10 })
+  if (orderType !== '1') throw new ApiError('不支持的订单类型')
+  const userId = optText(fields, 'userId', { max: 20 })
+  if (userId && userId !== String(user.id)) throw new ApiError('只能为自己下单')
+  const totalFee = int(fields, 'totalFee', { min: 1 })
+  const actualTotalFee = int(fields, 'actualTotalFee', { min: 1 })
+  const duration = int(fields, 'duration', { min: 1 })
+  const rankId = optText(fields, 'rankId', { max: 10 })
+  if (rankId && rankId !== '3') throw new ApiError('会员等级不正确')
+  const levelId = optText(fields, 'levelId', { max: 20 })
+  const candidates = levelId ? [findLevel(ctx, Number(levelId))].filter((l): l is LevelRow => !!l) : listLevels(ctx)
+  const level = candidates.find(
+    (l) => l.selectable === '1' && l.price === totalFee && l.price === actualTotalFee && l.duration + l.gift_duration === duration,
+  )
+  if (!level) throw new ApiError('会员套餐不存在或价格已变更，请刷新后重试')
+  return level
+}
+
+function newMembershipOrder(ctx: BackendContext, req: FastifyRequest): OrderRow {
+  const user = requireUser(ctx, req)
+  const level = levelOfOrder(ctx, req, user)
+  return createOrder(ctx, {
+    userId: user.id,
+    kind: 'membership',
+    itemId: String(level.id),
+    title: `开通${level.name}`,
+    detail: '开通会员',
+    amount: level.price,
+    days: level.duration + level.gift_duration,
+  })
+}
+
+function startPayment(ctx: BackendContext, order: OrderRow) {
+  const payment = createWechatPayment(ctx, { userId: order.user_id, amount: order.amount, description: order.title, ref: ORDER_REF_PREFIX + order.order_no })
+  setOrderPrepay(ctx, order.id, payment.prepayId)
+  return payment
+}
+
+/** Settles document-family orders when the WeChat stand-in reports their payment. */
+export function listenForOrderPayments(ctx: BackendContext): void {
+  ctx.events.on('payment:paid', (event: PaymentEvent) => {
+    if (!event.ref.startsWith(ORDER_REF_PREFIX)) return
+    const order = ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(event.ref.slice(ORDER_REF_PREFIX.length)) as OrderRow | undefined
+    if (!order || order.amount !== event.amount) throw new Error(`payment ${event.prepayId} does not match its order`)
+    if (!markOrderPaid(ctx, order.id, 'wechat')) return
+    if (order.kind === 'membership') grantMembershipDays(ctx, order.user_id, order.days)
+    ctx.events.emit('order:paid', { order: findOrder(ctx, order.id) })
+  })
+  ctx.events.on('payment:closed', (event: PaymentEvent) => {
+    if (!event.ref.startsWith(ORDER_REF_PREFIX)) return
+    const order = ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(event.ref.slice(ORDER_REF_PREFIX.length)) as OrderRow | undefined
+    if (order) closeOrder(ctx, order.id, event.outcome === 'cancelled' ? 'cancelled' : 'failed')
+  })
+}
+
+export function registerPaymentRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  listenForOrderPayments(ctx)
+
+  app.post('/doc/userLevels/getLevelList', async () => ok(listLevels(ctx).map(levelRecord)))
+
+  // App form of the WeChat payment.
+  app.post('/doc/orders/createOrderApp', async (req) => {
+    const order = ctx.db.transaction(() => {
+      const created = newMembershipOrder(ctx, req)
+      return { created, payment: startPayment(ctx, created) }
+    })()
+    return ok({ ...order.payment.app, orderId: order.created.id, orderNum: order.created.order_no })
+  })
+
+  // In-WeChat form of the WeChat payment.
+  app.post('/doc/orders/createOrder', async (req) => {
+    const order = ctx.db.transaction(() => {
+      const created = newMembershipOrder(ctx, req)
+      return { created, payment: startPayment(ctx, created) }
+    })()
+    return ok({ ...order.payment.jsapi, orderId: order.created.id, orderNum: order.created.order_no })
+  })
+
+  // An order without payment parameters (paid later, for instance in the mini program).
+  app.post('/openapi/order/createOrderOnly', async (req) => {
+    const order = newMembershipOrder(ctx, req)
+    return ok({ orderId: order.id, orderNum: order.order_no, totalFee: order.amount })
+  })
+
+  app.post('/doc/tranOrders/getTranOrderByOrderId', async (req) => {
+    const user = requireUser(ctx, req)
+    const order = mustFindOwnOrder(ctx, user.id, text(fieldsOf(req), 'orderId', { max: 40 }))
+    const paid = order.status === 'paid'
+    const msg = paid ? '支付成功' : order.status === 'unpaid' ? '订单尚未支付' : '订单已关闭'
+    return ok({ orderId: order.id, orderNum: order.order_no, status: order.status }, { success: paid }, msg)
+  })
+}

@@ -1,0 +1,106 @@
+// Monitoring stand-in: project registration (`/project/init`), log records
+// (`/log/upload`) and `GET __dev/monitor/logs` to read them back. Served at the root
+// and under `/monitor`, since the monitoring base URL may be either. Token values are
+// scrubbed before a record is stored.
+import { randomUUID } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { BackendContext } from '../context'
+import { ApiError } from '../http/envelope'
+import { fieldsOf, isRecord, optInt, optText, text } from '../http/validate'
+import { registerDevRoutes } from './dev'
+
+export const MONITOR_SCHEMA = `
+CREATE TABLE IF NOT EXISTS monitor_projects (
+  project_id TEXT PRIMARY KEY,
+  app_id TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  leader TEXT NOT NULL,
+  description TEXT NOT NULL,
+  ctime TEXT NOT NULL,
+  registered_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS monitor_logs (
+  id INTEGER PRIMARY KEY,
+  app_id TEXT NOT NULL,
+  session_id TEXT NOT NULL,
+  type TEXT NOT NULL,
+  record TEXT NOT NULL,
+  received_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS monitor_logs_session ON monitor_logs(session_id);
+`
+
+const MAX_KEPT = 5000
+
+/** Removes token values from URLs and nested records, so no session secret is kept. */
+export function scrubTokens(value: unknown, depth = 0): unknown {
+  if (depth > 8) return null
+  if (typeof value === 'string') {
+    const scrubbed = value.replace(/([?&]token=)[^&#]*/gi, '$1***')
+    // Some fields hold JSON text (the record's `data`); scrub inside it too.
+    if (/^\s*[{[]/.test(scrubbed)) {
+      try {
+        return JSON.stringify(scrubTokens(JSON.parse(scrubbed), depth + 1))
+      } catch {
+        return scrubbed
+      }
+    }
+    return scrubbed
+  }
+  if (Array.isArray(value)) return value.map((v) => scrubTokens(v, depth + 1))
+  if (isRecord(value)) {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = k.toLowerCase() === 'token' ? '***' : scrubTokens(v, depth + 1)
+    return out
+  }
+  return value
+}
+
+export function registerMonitorRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  for (const prefix of ['', '/monitor']) {
+    app.get(`${prefix}/project/init`, async (req) => {
+      const fields = fieldsOf(req)
+      const projectId = text(fields, 'id', { max: 64 })
+      const existing = ctx.db.prepare('SELECT app_id FROM monitor_projects WHERE project_id = ?').get(projectId) as { app_id: string } | undefined
+      const appId = existing?.app_id ?? randomUUID()
+      ctx.db
+        .prepare(
+          `INSERT INTO monitor_projects (project_id, app_id, name, leader, description, ctime, registered_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT(project_id) DO UPDATE SET name = excluded.name, leader = excluded.leader, description = excluded.description, ctime = excluded.ctime`,
+        )
+        .run(projectId, appId, optText(fields, 'name', { max: 100 }), optText(fields, 'leader', { max: 100 }), optText(fields, 'desc', { max: 500 }), optText(fields, 'ctime', { max: 40 }), ctx.now())
+      return { code: 0, msg: 'success', data: { id: appId } }
+    })
+
+    app.post(`${prefix}/log/upload`, async (req) => {
+      if (!isRecord(req.body)) throw new ApiError('日志记录应为 JSON 对象')
+      const fields = req.body
+      const appId = text(fields, 'app_id', { max: 64 })
+      const known = ctx.db.prepare('SELECT 1 FROM monitor_projects WHERE app_id = ?').get(appId)
+      if (!known) throw new ApiError('未注册的项目', 404)
+      const record = scrubTokens(fields) as Record<string, unknown>
+      ctx.db
+        .prepare('INSERT INTO monitor_logs (app_id, session_id, type, record, received_at) VALUES (?, ?, ?, ?, ?)')
+        .run(appId, optText(fields, 'session_id', { max: 64 }), optText(fields, 'type', { max: 20 }), JSON.stringify(record), ctx.now())
+      // Keep the table small: only the latest records matter for inspection.
+      ctx.db.prepare('DELETE FROM monitor_logs WHERE id <= (SELECT MAX(id) FROM monitor_logs) - ?').run(MAX_KEPT)
+      return { code: 0, msg: 'success', data: null }
+    })
+  }
+
+  registerDevRoutes(app, ctx, (dev) => {
+    dev.get('/monitor/logs', async (req) => {
+      const fields = fieldsOf(req)
+      const limit = optInt(fields, 'limit', 200, { min: 1, max: MAX_KEPT })
+      const session = optText(fields, 'session_id', { max: 64 })
+      const type = optText(fields, 'type', { max: 20 })
+      const rows = ctx.db
+        .prepare(
+          `SELECT record, received_at FROM monitor_logs WHERE (? = '' OR session_id = ?) AND (? = '' OR type = ?) ORDER BY id DESC LIMIT ?`,
+        )
+        .all(session, session, type, type, limit) as { record: string; received_at: number }[]
+      const projects = ctx.db.prepare('SELECT project_id, app_id, name FROM monitor_projects').all()
+      return { code: 200, msg: 'success', data: { projects, logs: rows.reverse().map((r) => ({ ...JSON.parse(r.record), receivedAt: r.received_at })) } }
+    })
+  })
+}
