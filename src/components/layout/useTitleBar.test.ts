@@ -1,0 +1,31 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fakeUni } from '@/test/fakeUni'
+import { customBarFor } from './barHeights'
+import { goBackFromTitleBar } from './useTitleBar'
+
+describe('title bar', () => {
+  it('is 5 px taller on Android than elsewhere for the same status bar', () => {
+    expect(customBarFor(24, 'android')).toBe(74)
+    expect(customBarFor(24, 'ios')).toBe(69)
+  })
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('goes back one page; with refresh %s the page below reloads %d time(s)', (refresh, reloads) => {
+    const init = vi.fn()
+    fakeUni.setPages([{ route: 'pages/drawing/index', options: {}, $vm: { init } }, 'pages/drawing/docList'])
+    goBackFromTitleBar(refresh)
+    expect(init).toHaveBeenCalledTimes(reloads)
+    expect(fakeUni.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+
+  it.each([
+    ['a screen opened by a replace', 'pages/user/pwd', '/pages/index/index'],
+    ['the main tab screen', 'pages/index/index', '/pages/entry/index'],
+  ])('from %s without a page below opens %s', (_label, route, target) => {
+    fakeUni.setPages([route])
+    goBackFromTitleBar()
+    expect(fakeUni.navigations).toEqual([{ kind: 'reLaunch', url: target }])
+  })
+})
