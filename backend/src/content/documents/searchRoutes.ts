@@ -1,0 +1,127 @@
+// Fault-code search: fault codes matching the typed code (with their solution documents)
+// followed by documents whose name holds it, optionally of one brand, in pages.
+import type { FastifyInstance } from 'fastify'
+import type { BackendContext } from '../../context'
+import { userOf } from '../../http/auth'
+import { ok } from '../../http/envelope'
+import { fieldsOf, optInt, optText, pageRows, pagedByRows, type Fields } from '../../http/validate'
+import { SEARCH_RESULT_CAP } from '../limits'
+import { containsPattern, prefixPattern } from '../sqlText'
+import { NO_DATA_PICTURE } from './catalogueRoutes'
+import { formatSize } from './records'
+
+/** Shorter codes match too much to be useful; they answer nothing. */
+const MIN_KEYWORD_LENGTH = 2
+
+interface FaultMatch {
+  id: number
+  code: string
+  description: string
+  brand_name: string
+  machine_model: string
+  sort_id: string | null
+  doc_name: string | null
+  size_bytes: number | null
+  collection_count: number | null
+  read_count: number | null
+}
+
+interface DocMatch {
+  sort_id: string
+  belong_id: string
+  doc_name: string
+  brand_name: string
+  machine_model: string
+  size_bytes: number
+  collection_count: number
+  read_count: number
+}
+
+function faultEntry(row: FaultMatch): Record<string, unknown> {
+  const solved = row.sort_id !== null
+  return {
+    // The results open a solution by this id, so it is the document's sort id.
+    id: solved ? row.sort_id : `fc${row.id}`,
+    belongId: '6',
+    belongValue: row.code,
+    errorDesc: row.description,
+    brandName: row.brand_name,
+    machineModel: row.machine_model,
+    docName: row.doc_name ?? '',
+    docLocation: solved ? '1' : '0',
+    size: row.size_bytes === null ? '' : formatSize(row.size_bytes),
+    collectionCount: row.collection_count ?? 0,
+    readCount: row.read_count ?? 0,
+  }
+}
+
+function docEntry(row: DocMatch): Record<string, unknown> {
+  return {
+    id: row.sort_id,
+    belongId: row.belong_id,
+    belongValue: '',
+    errorDesc: '',
+    brandName: row.brand_name,
+    machineModel: row.machine_model,
+    docName: row.doc_name,
+    docLocation: '1',
+    size: formatSize(row.size_bytes),
+    collectionCount: row.collection_count,
+    readCount: row.read_count,
+  }
+}
+
+function search(ctx: BackendContext, fields: Fields, userId: number | undefined): Record<string, unknown> {
+  const { page, rows, offset } = pageRows(fields, 15)
+  const keyWord = optText(fields, 'keyWord', { max: 100 }).trim()
+  const brandId = optInt(fields, 'brandId', 0, { min: 1 })
+
+  let faults: FaultMatch[] = []
+  let docs: DocMatch[] = []
+  if (keyWord.length >= MIN_KEYWORD_LENGTH) {
+    const pattern = containsPattern(keyWord)
+    const brandFilter = brandId ? 'AND f.brand_id = ?' : ''
+    // Exact codes first, then codes starting with the text, then the rest.
+    faults = ctx.db
+      .prepare(
+        `SELECT f.id, f.code, f.description, b.name AS brand_name, f.machine_model,
+                d.sort_id, d.doc_name, d.size_bytes, d.collection_count, d.read_count
+         FROM fault_code f JOIN doc_brand b ON b.brand_id = f.brand_id LEFT JOIN doc_document d ON d.id = f.solution_doc_id
+         WHERE f.code LIKE ? ESCAPE '\\' ${brandFilter}
+         ORDER BY (f.code = ? COLLATE NOCASE) DESC, (f.code LIKE ? ESCAPE '\\') DESC, length(f.code), f.code, f.id
+         LIMIT ?`,
+      )
+      .all(...[pattern, ...(brandId ? [brandId] : []), keyWord, prefixPattern(keyWord), SEARCH_RESULT_CAP]) as FaultMatch[]
+    const left = SEARCH_RESULT_CAP - faults.length
+    if (left > 0) {
+      docs = ctx.db
+        .prepare(
+          `SELECT d.sort_id, d.belong_id, d.doc_name, b.name AS brand_name, d.machine_model, d.size_bytes, d.collection_count, d.read_count
+           FROM doc_document d JOIN doc_brand b ON b.brand_id = d.brand_id
+           WHERE d.belong_id <> '6' AND d.doc_name LIKE ? ESCAPE '\\' ${brandId ? 'AND d.brand_id = ?' : ''}
+           ORDER BY d.read_count DESC, d.id
+           LIMIT ?`,
+        )
+        .all(...[pattern, ...(brandId ? [brandId] : []), left]) as DocMatch[]
+    }
+  }
+
+  const entries = [...faults.map(faultEntry), ...docs.map(docEntry)]
+  const exact = faults.find((f) => f.code.toLowerCase() === keyWord.toLowerCase())
+  if (page === 1) {
+    ctx.db
+      .prepare('INSERT INTO doc_search_log (user_id, key_word, brand_id, total, at) VALUES (?, ?, ?, ?, ?)')
+      .run(userId ?? null, keyWord, brandId || null, entries.length, ctx.now())
+  }
+  return {
+    ...pagedByRows(entries.slice(offset, offset + rows), entries.length, rows),
+    page,
+    rows,
+    extendResult: exact ? [{ errorCode: exact.code, errorDesc: exact.description }] : [],
+    errorInfo: NO_DATA_PICTURE,
+  }
+}
+
+export function registerSearchRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  app.post('/doc/search/docSearch', async (req) => ok(search(ctx, fieldsOf(req), userOf(ctx, req)?.id)))
+}

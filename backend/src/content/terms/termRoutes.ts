@@ -1,0 +1,22 @@
+// English term search: dictionary entries whose English term holds the typed text.
+import type { FastifyInstance } from 'fastify'
+import type { BackendContext } from '../../context'
+import { ok } from '../../http/envelope'
+import { fieldsOf, text } from '../../http/validate'
+import { containsPattern } from '../sqlText'
+
+const MAX_ROWS = 100
+
+export function registerTermRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  app.get('/mp/trans/page', async (req) => {
+    const keyword = text(fieldsOf(req), 'keyword', { max: 100 }).trim().toLowerCase()
+    if (keyword === '') return ok({ rows: [], total: 0 })
+    const rows = ctx.db
+      .prepare(
+        `SELECT id, en, cn, description AS "desc" FROM term WHERE lower(en) LIKE ? ESCAPE '\\'
+         ORDER BY instr(lower(en), ?), length(en), id LIMIT ?`,
+      )
+      .all(containsPattern(keyword), keyword, MAX_ROWS)
+    return ok({ rows, total: rows.length })
+  })
+}
