@@ -15,7 +15,10 @@ export interface FreeReadingActivity {
   actEndDate: number
 }
 
+/** Meta key of an activity set with `__dev/activity`; it takes precedence over the setting. */
 const KEY = 'free_reading_activity'
+const HOUR_MS = 3_600_000
+const fromSetting = new WeakMap<BackendContext, FreeReadingActivity>()
 
 export function freeReadingActivity(ctx: BackendContext): FreeReadingActivity {
   const stored = getMeta(ctx.db, KEY)
@@ -23,13 +26,18 @@ export function freeReadingActivity(ctx: BackendContext): FreeReadingActivity {
     try {
       return JSON.parse(stored) as FreeReadingActivity
     } catch {
-      // fall through to the setting
+      // a damaged entry falls back to the setting
     }
   }
-  const now = ctx.now()
-  const activity = { status: ctx.settings.freeReading, actStartDate: now - DAY_MS, actEndDate: now + 7 * DAY_MS }
-  setMeta(ctx.db, KEY, JSON.stringify(activity))
-  return activity
+  // With the setting on, the activity began an hour before the server's first answer
+  // and lasts a week from then.
+  let activity = fromSetting.get(ctx)
+  if (!activity) {
+    const began = ctx.now() - HOUR_MS
+    activity = { status: ctx.settings.freeReading, actStartDate: began, actEndDate: began + 7 * DAY_MS }
+    fromSetting.set(ctx, activity)
+  }
+  return { ...activity, status: ctx.settings.freeReading }
 }
 
 /** Whether free reading applies right now. */
@@ -43,10 +51,16 @@ export function registerActivityRoutes(app: FastifyInstance, ctx: BackendContext
   app.post('/doc/act/getRecentActInfo', async () => ok(freeReadingActivity(ctx), { success: true }))
 
   registerDevRoutes(app, ctx, (dev) => {
-    // status "1" runs the activity from `startInMinutes` (default: already begun) for `days`.
+    // status "1" runs the activity from `startInMinutes` (default: begun an hour ago) for `days`;
+    // "setting" goes back to the BACKEND_FREE_READING setting.
     dev.post('/activity', async (req) => {
       const fields = fieldsOf(req)
-      const status = oneOf(fields, 'status', ['0', '1'] as const) === '1'
+      const choice = oneOf(fields, 'status', ['0', '1', 'setting'] as const)
+      if (choice === 'setting') {
+        ctx.db.prepare('DELETE FROM meta WHERE key = ?').run(KEY)
+        return ok(freeReadingActivity(ctx))
+      }
+      const status = choice === '1'
       const startIn = optInt(fields, 'startInMinutes', -60, { min: -525600, max: 525600 })
       const days = optInt(fields, 'days', 7, { min: 1, max: 3650 })
       const start = ctx.now() + startIn * 60_000

@@ -42,6 +42,12 @@ function ownerOf(ctx: BackendContext, req: FastifyRequest): string {
   return user ? `user:${user.id}` : `ip:${req.ip}`
 }
 
+/** The expected result of the picture last drawn for a check (for browser journeys and tests). */
+export function captchaAnswerOf(ctx: BackendContext, apiId: string): string | undefined {
+  const row = ctx.db.prepare('SELECT answer FROM verifications WHERE api_id = ?').get(apiId) as { answer: string | null } | undefined
+  return row?.answer ?? undefined
+}
+
 export function needsCheck(policy: string, call: number): boolean {
   if (policy === 'always') return true
   const every = /^every:(\d+)$/.exec(policy)
@@ -108,9 +114,9 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: BackendCon
     // The answer of the current picture, so that browser journeys can pass the check.
     dev.get('/captcha/answer', async (req) => {
       const apiId = text(fieldsOf(req), 'api_id', { max: 64 })
-      const row = ctx.db.prepare('SELECT answer FROM verifications WHERE api_id = ?').get(apiId) as { answer: string | null } | undefined
-      if (!row || row.answer === null) throw new ApiError('验证不存在或尚未获取图片')
-      return ok({ answer: row.answer })
+      const answer = captchaAnswerOf(ctx, apiId)
+      if (answer === undefined) throw new ApiError('验证不存在或尚未获取图片')
+      return ok({ answer })
     })
   })
 }
