@@ -1,9 +1,53 @@
-import { createSSRApp } from 'vue'
+// Start-up: starts the local document server, installs the app-wide services on every screen,
+// registers the global components and creates the app root.
+import { createSSRApp, type Component, type ComponentOptions } from 'vue'
 import * as Pinia from 'pinia'
 import App from './App.vue'
+import config from './config'
+import apis from './common/apis'
+import request from './common/request'
+import $utils from './common/utils'
+import $api from './common/pageApi'
+import { display } from './common/display'
+import { idcard, phone } from './common/filters'
+import shareMixin from './common/share'
+import { useSessionStore } from './store'
+import TitleBar from './components/layout/TitleBar.vue'
+import search from './pages/search/index.vue'
+
+// The tab screens embedded by the main tab screen under their own names; each is registered as
+// soon as its screen exists.
+const tabScreens = import.meta.glob<{ default: Component }>(
+  ['./pages/home/index.vue', './pages/faultCode/index.vue', './pages/drawing/index.vue', './pages/user/index.vue'],
+  { eager: true },
+)
 
 export function createApp() {
   const app = createSSRApp(App)
-  app.use(Pinia.createPinia())
+  const pinia = Pinia.createPinia()
+  app.use(pinia)
+
+  app.component('cu-custom', TitleBar)
+
+  const globals = app.config.globalProperties as unknown as Record<string, unknown>
+  globals.phone = phone
+  globals.idcard = idcard
+  globals.$utils = $utils
+  globals.$store = useSessionStore(pinia)
+  globals.$api = $api
+  globals.$request = request
+  globals.$config = config
+  globals.$apis = apis
+  for (const key of ['isIos', 'StatusBar', 'CustomBar'] as const) {
+    Object.defineProperty(globals, key, { get: () => display[key], enumerable: true })
+  }
+  app.mixin(shareMixin as unknown as ComponentOptions)
+
+  for (const [path, module] of Object.entries(tabScreens)) {
+    const name = /\.\/pages\/([^/]+)\/index\.vue$/.exec(path)?.[1]
+    if (name) app.component(name, module.default)
+  }
+  app.component('search', search)
+
   return { app, Pinia }
 }

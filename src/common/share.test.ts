@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '../test/mount'
+import { fakeUni } from '../test/fakeUni'
+import shareMixin from './share'
+
+type ShareVm = { share: Record<string, string>; $options: { onShareAppMessage: () => Record<string, unknown> } }
+
+describe('share mixin', () => {
+  it('fills the defaults, keeps a screen\'s own fields and shares the current route with its query', async () => {
+    fakeUni.setPages(['/pages/drawing/docList?a=1&b=2'])
+    const Screen = defineComponent({
+      mixins: [shareMixin],
+      data: () => ({ share: { title: '图纸' } }),
+      render: () => h('div'),
+    })
+    const vm = mount(Screen) as unknown as ShareVm
+    expect(vm.share).toEqual({ title: '图纸', path: '/pages/drawing/docList', imageUrl: '/static/images/logo4.jpg', desc: '', content: '' })
+    const message = vm.$options.onShareAppMessage.call(vm)
+    expect(message).toMatchObject({ title: '图纸', path: '/pages/drawing/docList?a=1&b=2', imageUrl: '', desc: '', content: '' })
+    ;(message.success as () => void)()
+    ;(message.fail as () => void)()
+    expect(fakeUni.toasts.map((t) => t.title)).toEqual(['分享成功', '分享失败'])
+  })
+
+  it('keeps the default path when no page is open', () => {
+    const vm = mount(defineComponent({ mixins: [shareMixin], render: () => h('div') })) as unknown as ShareVm
+    expect(vm.share).toMatchObject({ title: 'Quenvar系统', path: '/pages/index/index' })
+  })
+})
