@@ -1,4 +1,34 @@
-import type { RouteModule } from '../context'
+// Route modules of the `qvr/` family: the training catalogue, study progress, tests and
+// certificates, course orders and points, the pay password, and the learner's lists.
+import type { FastifyInstance } from 'fastify'
+import type { BackendContext, RouteModule } from '../context'
+import { addOpenOrderSource } from '../accounts/record'
+import { registerAccountRoutes } from './accountRoutes'
+import { registerCatalogueRoutes } from './catalogueRoutes'
+import { registerDocListRoutes } from './docListRoutes'
+import { registerExamRoutes } from './examRoutes'
+import { registerLearningRoutes } from './learningRoutes'
+import { registerOrderRoutes } from './orderRoutes'
+import { unpaidCourseOrderCount } from './orders'
+import { CATALOGUE_SCHEMA, LEARNER_SCHEMA } from './schema'
+import { seedTraining } from './seed'
 
-/** Route modules of the `qvr/` family (training, points, pay password, customer service). */
-export const qvrModules: RouteModule[] = []
+function registerTraining(app: FastifyInstance, ctx: BackendContext): void {
+  // Unpaid course orders put the dot on the user tab like the document orders do.
+  addOpenOrderSource(unpaidCourseOrderCount)
+  registerCatalogueRoutes(app, ctx)
+  registerLearningRoutes(app, ctx)
+  registerExamRoutes(app, ctx)
+  registerOrderRoutes(app, ctx)
+  registerAccountRoutes(app, ctx)
+  registerDocListRoutes(app, ctx)
+}
+
+export const qvrModules: RouteModule[] = [
+  {
+    name: 'training',
+    schema: CATALOGUE_SCHEMA + LEARNER_SCHEMA,
+    seed: seedTraining,
+    register: registerTraining,
+  },
+]

@@ -1,0 +1,34 @@
+// The learner's document lists shown in the training area: document favourites, document
+// history and the latest document orders, each as one whole list of document records.
+import type { FastifyInstance } from 'fastify'
+import type { BackendContext } from '../context'
+import { requireUser } from '../http/auth'
+import { docFavouriteRecords, docHistoryRecords, docRecordsByIds } from '../content/documents/lists'
+import { latestDocOrders } from '../payments/orders'
+import { answer, qvrRoute } from './route'
+
+/** How many document orders the order screen lists. */
+const DOC_ORDER_LIMIT = 10
+
+function documentIdsOfSortIds(ctx: BackendContext, sortIds: readonly string[]): number[] {
+  if (sortIds.length === 0) return []
+  const rows = ctx.db
+    .prepare('SELECT id, sort_id FROM doc_document WHERE sort_id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(sortIds)) as { id: number; sort_id: string }[]
+  const idOf = new Map(rows.map((r) => [r.sort_id, r.id]))
+  return sortIds.flatMap((s) => (idOf.has(s) ? [idOf.get(s) as number] : []))
+}
+
+export function registerDocListRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  const whole = (list: unknown[]) => answer(list, { totalCount: list.length, curPage: 1 })
+
+  qvrRoute(app, 'qvr/user/wordConllectionList', (_f, req) => whole(docFavouriteRecords(ctx, requireUser(ctx, req).id)))
+
+  qvrRoute(app, 'qvr/user/wordHistoryList', (_f, req) => whole(docHistoryRecords(ctx, requireUser(ctx, req).id)))
+
+  qvrRoute(app, 'qvr/user/wordOrderList', (_f, req) => {
+    const user = requireUser(ctx, req)
+    const sortIds = latestDocOrders(ctx, user.id, DOC_ORDER_LIMIT).map((o) => String(o.item_id))
+    return whole(docRecordsByIds(ctx, documentIdsOfSortIds(ctx, [...new Set(sortIds)])))
+  })
+}

@@ -1,0 +1,128 @@
+// Lesson media. Each lesson's video id resolves to a playable file: the file named by the
+// setting BACKEND_LESSON_VIDEO (an MP4 or WebM the operator provides) when set, otherwise a
+// WAV track generated here with exactly the lesson's length, which a video element plays
+// with working progress, seeking and `ended` events. Play links are signed and expire, so
+// only users who may watch a lesson get a working link.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { extname } from 'node:path'
+import type { BackendContext } from '../context'
+import { publicLink } from '../context'
+import { getMeta, setMeta } from '../db'
+
+const SAMPLE_RATE = 8000
+/** Longest generated track; longer lessons are cut (the media is a stand-in). */
+const MAX_SECONDS = 3600
+export const PLAY_LINK_TTL_MS = 6 * 3600 * 1000
+
+export interface Media {
+  body: Buffer
+  mime: string
+  format: string
+}
+
+/** An unsigned 8-bit mono WAV: a soft tone that beeps once a second, so playback is audible. */
+export function generateWav(seconds: number): Buffer {
+  const length = Math.max(1, Math.min(MAX_SECONDS, Math.floor(seconds))) * SAMPLE_RATE
+  const buf = Buffer.alloc(44 + length)
+  buf.write('RIFF', 0, 'ascii')
+  buf.writeUInt32LE(36 + length, 4)
+  buf.write('WAVE', 8, 'ascii')
+  buf.write('fmt ', 12, 'ascii')
+  buf.writeUInt32LE(16, 16)
+  buf.writeUInt16LE(1, 20) // PCM
+  buf.writeUInt16LE(1, 22) // mono
+  buf.writeUInt32LE(SAMPLE_RATE, 24)
+  buf.writeUInt32LE(SAMPLE_RATE, 28) // byte rate
+  buf.writeUInt16LE(1, 32) // block align
+  buf.writeUInt16LE(8, 34) // bits per sample
+  buf.write('data', 36, 'ascii')
+  buf.writeUInt32LE(length, 40)
+  for (let i = 0; i < length; i++) {
+    const inSecond = i % SAMPLE_RATE
+    const beep = inSecond < SAMPLE_RATE / 10
+    const sample = beep ? Math.sin((2 * Math.PI * 660 * i) / SAMPLE_RATE) * 24 : 0
+    buf[44 + i] = 128 + Math.round(sample)
+  }
+  return buf
+}
+
+const MIME_BY_EXT: Record<string, string> = { '.mp4': 'video/mp4', '.webm': 'video/webm', '.m4v': 'video/mp4', '.ogv': 'video/ogg' }
+
+/** The configured lesson video, when BACKEND_LESSON_VIDEO names a readable MP4/WebM file. */
+function configuredVideo(env: Record<string, string | undefined>): Media | undefined {
+  const file = env.BACKEND_LESSON_VIDEO
+  if (!file) return undefined
+  const mime = MIME_BY_EXT[extname(file).toLowerCase()]
+  if (!mime || !existsSync(file)) return undefined
+  return { body: readFileSync(file), mime, format: extname(file).slice(1).toLowerCase() }
+}
+
+const wavCache = new Map<number, Buffer>()
+
+export function lessonMedia(durationSeconds: number, env: Record<string, string | undefined> = process.env): Media {
+  const configured = configuredVideo(env)
+  if (configured) return configured
+  const seconds = Math.max(1, Math.min(MAX_SECONDS, Math.floor(durationSeconds)))
+  let body = wavCache.get(seconds)
+  if (!body) {
+    body = generateWav(seconds)
+    if (wavCache.size > 64) wavCache.clear()
+    wavCache.set(seconds, body)
+  }
+  return { body, mime: 'audio/wav', format: 'wav' }
+}
+
+/** The server's signing secret for play links: random, made once and kept in the database. */
+function mediaSecret(ctx: BackendContext): Buffer {
+  let secret = getMeta(ctx.db, 'qvr_media_secret')
+  if (!secret) {
+    secret = randomBytes(32).toString('base64')
+    setMeta(ctx.db, 'qvr_media_secret', secret)
+  }
+  return Buffer.from(secret, 'base64')
+}
+
+function signature(ctx: BackendContext, videoId: string, expires: number): string {
+  return createHmac('sha256', mediaSecret(ctx)).update(`${videoId}.${expires}`).digest('base64url')
+}
+
+export function playLink(ctx: BackendContext, videoId: string): string {
+  const expires = ctx.now() + PLAY_LINK_TTL_MS
+  const sig = signature(ctx, videoId, expires)
+  return publicLink(ctx, `qvr/common/vod/media/${encodeURIComponent(videoId)}?exp=${expires}&sig=${sig}`)
+}
+
+export function playLinkValid(ctx: BackendContext, videoId: string, exp: string, sig: string): boolean {
+  if (!/^\d{1,15}$/.test(exp) || Number(exp) <= ctx.now()) return false
+  const expected = Buffer.from(signature(ctx, videoId, Number(exp)))
+  const given = Buffer.from(sig)
+  return expected.length === given.length && timingSafeEqual(expected, given)
+}
+
+/** Parses a single "bytes=a-b" range against the body length; undefined when absent or unsatisfiable. */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'invalid' | undefined {
+  if (!header) return undefined
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
+  if (!m || (m[1] === '' && m[2] === '')) return 'invalid'
+  let start: number
+  let end: number
+  if (m[1] === '') {
+    const suffix = Number(m[2])
+    start = Math.max(0, size - suffix)
+    end = size - 1
+  } else {
+    start = Number(m[1])
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  }
+  if (start > end || start >= size) return 'invalid'
+  return { start, end }
+}
+
+/** The play authorisation of a lesson for a viewer: a signed, expiring token naming both. */
+export function playAuth(ctx: BackendContext, userId: number, videoId: string): string {
+  const expires = ctx.now() + PLAY_LINK_TTL_MS
+  const body = Buffer.from(JSON.stringify({ u: userId, v: videoId, e: expires })).toString('base64url')
+  const sig = createHmac('sha256', mediaSecret(ctx)).update(body).digest('base64url')
+  return `${body}.${sig}`
+}
