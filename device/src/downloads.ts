@@ -84,8 +84,11 @@ export class DownloadService {
     this.maxBytes = options.maxBytes ?? 1024 * 1024 * 1024
   }
 
-  /** Queues a download of `url` to `_downloads/<name>`; answers the task id and its app-relative file name. */
-  create(url: unknown, name: unknown): { id: string; filename: string } {
+  /**
+   * Queues a download of `url` to `_downloads/<name>`; answers the task id, its app-relative file
+   * name and `since`, the event number after which the task's events begin.
+   */
+  create(url: unknown, name: unknown): { id: string; filename: string; since: number } {
     if (this.closed) throw new DownloadRefused('the downloader is closed')
     if (!isDownloadName(name)) throw new DownloadRefused('name must be doc/<plain id>/<whole number> or the archive name')
     let parsed: URL
@@ -105,11 +108,12 @@ export class DownloadService {
       totalSize: 0,
       done: false,
     }
+    const since = this.seq
     this.tasks.set(task.id, task)
     this.emit(task, 'state')
     this.queue.push(task)
     this.pump()
-    return { id: task.id, filename: `_downloads/${name}` }
+    return { id: task.id, filename: `_downloads/${name}`, since }
   }
 
   /** Stops a task; it completes with status 0 and leaves no file. */

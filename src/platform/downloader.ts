@@ -1,0 +1,316 @@
+/**
+ * File downloader of the phone: tasks with an address and a file name, state-change events with the
+ * downloader's state numbers and a completion callback with the HTTP status. The App wraps
+ * `plus.downloader`; the browser build uses the device stand-in's control API.
+ *
+ * One rule holds on both: a file is written under a temporary name and moved to its own name only
+ * when the answer was 200, and only then does the task reach the completed state. A failed or cut
+ * download therefore never reaches it and never leaves a broken file under the document's name.
+ */
+// #ifdef APP-PLUS
+import { checkAppPath } from './fs'
+// #endif
+// #ifdef H5
+import { deviceClient, type DeviceClient } from './deviceApi'
+// #endif
+
+/** State numbers the downloader reports (the phone runtime's numbering). */
+export const DownloadState = {
+  notStarted: -1,
+  scheduled: 0,
+  connecting: 1,
+  connected: 2,
+  receiving: 3,
+  completed: 4,
+  paused: 5,
+} as const
+
+/** Every download is saved inside the downloads root. */
+export const DOWNLOADS_PREFIX = '_downloads/'
+
+export type StateListener = (task: DownloadTask, status: number) => void
+export type CompletedCallback = (task: DownloadTask, status: number) => void
+
+export interface DownloadTask {
+  readonly url: string
+  /** App-relative file name, `_downloads/<name>`. */
+  readonly filename: string
+  readonly state: number
+  readonly downloadedSize: number
+  readonly totalSize: number
+  /** `statechanged` listeners get the task and the HTTP status known so far (0 before an answer). */
+  addEventListener(type: 'statechanged', listener: StateListener): void
+  start(): void
+  abort(): void
+}
+
+export interface Downloader {
+  /**
+   * Creates a task saving `url` to `options.filename` (`_downloads/<name>`); `completed` runs once
+   * when the task ends, well or not, with the HTTP status (0 when no file was obtained).
+   */
+  createDownload(url: string, options: { filename: string }, completed?: CompletedCallback): DownloadTask
+}
+
+export function checkFilename(filename: string): string {
+  if (!filename.startsWith(DOWNLOADS_PREFIX) || filename.endsWith('/') || filename.length === DOWNLOADS_PREFIX.length) {
+    throw new Error(`downloads are saved as ${DOWNLOADS_PREFIX}<name>, not ${filename.slice(0, 80)}`)
+  }
+  return filename.slice(DOWNLOADS_PREFIX.length)
+}
+
+/** Shared bookkeeping of a task: its public fields and its listeners. */
+abstract class BaseTask implements DownloadTask {
+  state: number = DownloadState.notStarted
+  downloadedSize = 0
+  totalSize = 0
+  private readonly listeners: StateListener[] = []
+  private ended = false
+
+  constructor(
+    readonly url: string,
+    readonly filename: string,
+    private readonly completed?: CompletedCallback,
+  ) {}
+
+  addEventListener(type: 'statechanged', listener: StateListener): void {
+    if (type === 'statechanged') this.listeners.push(listener)
+  }
+
+  protected changeState(state: number, status: number): void {
+    this.state = state
+    for (const listener of [...this.listeners]) listener(this, status)
+  }
+
+  protected end(status: number): void {
+    if (this.ended) return
+    this.ended = true
+    this.completed?.(this, status)
+  }
+
+  abstract start(): void
+  abstract abort(): void
+}
+
+// #ifdef APP-PLUS
+function resolveEntry(path: string): Promise<PlusIoDirectoryEntry> {
+  return new Promise((resolve, reject) => plus.io.resolveLocalFileSystemURL(path, resolve, reject))
+}
+
+function removeIfPresent(path: string): Promise<void> {
+  return resolveEntry(path).then(
+    (entry) => new Promise<void>((resolve) => entry.remove(() => resolve(), () => resolve())),
+    () => undefined,
+  )
+}
+
+/** Moves the finished temporary file onto its own name, replacing an earlier copy. */
+async function moveIntoPlace(temp: string, target: string): Promise<void> {
+  const cut = target.lastIndexOf('/')
+  const file = await resolveEntry(temp)
+  const folder = await resolveEntry(target.slice(0, cut + 1))
+  await removeIfPresent(target)
+  await new Promise<void>((resolve, reject) => file.moveTo(folder, target.slice(cut + 1), () => resolve(), reject))
+}
+
+class AppDownloadTask extends BaseTask {
+  private readonly inner: PlusDownloaderDownload
+  private readonly temp: string
+
+  constructor(url: string, filename: string, completed?: CompletedCallback) {
+    super(url, filename, completed)
+    this.temp = `${filename}.part`
+    this.inner = plus.downloader.createDownload(url, { filename: this.temp }, (_done, status) => {
+      void this.finish(status)
+    })
+    this.inner.addEventListener('statechanged', (d, status) => {
+      this.downloadedSize = d.downloadedSize ?? this.downloadedSize
+      this.totalSize = d.totalSize ?? this.totalSize
+      const state = d.state ?? DownloadState.notStarted
+      // The completed state is announced by `finish`, once the file is in place.
+      if (state !== DownloadState.completed) this.changeState(state, status)
+    })
+  }
+
+  private async finish(status: number): Promise<void> {
+    if (status !== 200) {
+      await removeIfPresent(this.temp)
+      this.end(status)
+      return
+    }
+    try {
+      await moveIntoPlace(this.temp, this.filename)
+    } catch (err) {
+      console.warn(`download of ${this.filename} could not be put in place`, err)
+      await removeIfPresent(this.temp)
+      this.end(0)
+      return
+    }
+    this.changeState(DownloadState.completed, 200)
+    this.end(200)
+  }
+
+  start(): void {
+    this.inner.start()
+  }
+
+  abort(): void {
+    this.inner.abort()
+    void removeIfPresent(this.temp).then(() => this.end(0))
+  }
+}
+
+const appDownloader: Downloader = {
+  createDownload(url, options, completed) {
+    checkFilename(options.filename)
+    checkAppPath(options.filename)
+    return new AppDownloadTask(url, options.filename, completed)
+  },
+}
+// #endif
+
+// #ifdef H5
+interface DeviceEvent {
+  seq: number
+  id: string
+  type: 'state' | 'complete'
+  state: number
+  status: number
+  downloadedSize: number
+  totalSize: number
+}
+
+const POLL_WAIT_MS = 20_000
+const RETRY_MS = 1000
+const MAX_FAILED_POLLS = 5
+const KEEP_UNCLAIMED = 2000
+
+/**
+ * Reads the device's download events with one long poll for all tasks of the page (a browser
+ * allows only a few connections per host) and hands them to their tasks.
+ */
+class EventPump {
+  private readonly tasks = new Map<string, DeviceDownloadTask>()
+  /** Events that arrived before the task that owns them learnt its id. */
+  private unclaimed: DeviceEvent[] = []
+  private after = 0
+  private running = false
+
+  constructor(private readonly client: DeviceClient) {}
+
+  register(id: string, since: number, task: DeviceDownloadTask): void {
+    this.tasks.set(id, task)
+    const mine = this.unclaimed.filter((e) => e.id === id)
+    this.unclaimed = this.unclaimed.filter((e) => e.id !== id)
+    for (const event of mine) this.dispatch(event)
+    if (!this.running) {
+      this.after = since
+      void this.run()
+    }
+  }
+
+  private async run(): Promise<void> {
+    this.running = true
+    let failures = 0
+    while (this.tasks.size > 0) {
+      try {
+        const page = await this.client.get<{ events: DeviceEvent[]; next: number }>('downloads/events', { after: this.after, wait: POLL_WAIT_MS })
+        failures = 0
+        this.after = Math.max(this.after, page.next)
+        for (const event of page.events) this.dispatch(event)
+      } catch (err) {
+        if (++failures >= MAX_FAILED_POLLS) {
+          console.warn('download events unavailable; ending the open downloads', err)
+          for (const task of [...this.tasks.values()]) task.lost()
+          this.tasks.clear()
+          break
+        }
+        await new Promise((resolve) => setTimeout(resolve, RETRY_MS))
+      }
+    }
+    this.running = false
+  }
+
+  private dispatch(event: DeviceEvent): void {
+    const task = this.tasks.get(event.id)
+    if (!task) {
+      this.unclaimed.push(event)
+      if (this.unclaimed.length > KEEP_UNCLAIMED) this.unclaimed.splice(0, this.unclaimed.length - KEEP_UNCLAIMED)
+      return
+    }
+    if (event.type === 'complete') this.tasks.delete(event.id)
+    task.receive(event)
+  }
+}
+
+class DeviceDownloadTask extends BaseTask {
+  private id: string | undefined
+  private aborted = false
+
+  constructor(
+    private readonly client: DeviceClient,
+    private readonly pump: EventPump,
+    url: string,
+    filename: string,
+    completed?: CompletedCallback,
+  ) {
+    super(url, filename, completed)
+  }
+
+  start(): void {
+    if (this.state !== DownloadState.notStarted || this.aborted) return
+    this.state = DownloadState.scheduled
+    this.client
+      .post<{ id: string; since: number }>('downloads', { url: this.url, name: checkFilename(this.filename) })
+      .then(({ id, since }) => {
+        this.id = id
+        if (this.aborted) void this.client.post('downloads/abort', { id }).catch(() => undefined)
+        this.pump.register(id, since, this)
+      })
+      .catch((err: unknown) => {
+        console.warn(`download of ${this.filename} refused`, err)
+        this.end(0)
+      })
+  }
+
+  abort(): void {
+    this.aborted = true
+    if (this.id) void this.client.post('downloads/abort', { id: this.id }).catch(() => undefined)
+  }
+
+  receive(event: DeviceEvent): void {
+    this.downloadedSize = event.downloadedSize
+    this.totalSize = event.totalSize
+    if (event.type === 'complete') this.end(event.status)
+    else this.changeState(event.state, event.status)
+  }
+
+  /** The device stopped answering: the task ends without a file. */
+  lost(): void {
+    this.end(0)
+  }
+}
+
+/** The browser build's downloader, backed by the device stand-in's control API. */
+export function createDeviceDownloader(client: DeviceClient): Downloader {
+  const pump = new EventPump(client)
+  return {
+    createDownload(url, options, completed) {
+      checkFilename(options.filename)
+      return new DeviceDownloadTask(client, pump, url, options.filename, completed)
+    },
+  }
+}
+// #endif
+
+function pick(): Downloader {
+  // #ifdef APP-PLUS
+  return appDownloader
+  // #endif
+  // #ifdef H5
+  let impl: Downloader | undefined
+  return { createDownload: (url, options, completed) => (impl ??= createDeviceDownloader(deviceClient())).createDownload(url, options, completed) }
+  // #endif
+}
+
+export const downloader: Downloader = pick()
