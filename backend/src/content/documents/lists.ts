@@ -5,14 +5,14 @@ import { DOC_COLUMNS, DOC_FROM, docRecord, type DocRow, type DocumentRecord } fr
 
 export function docFavouriteRecords(ctx: BackendContext, userId: number, limit = 200): DocumentRecord[] {
   const rows = ctx.db
-    .prepare(`SELECT ${DOC_COLUMNS} FROM doc_favourite f JOIN ${DOC_FROM} ON d.id = f.doc_id WHERE f.user_id = ? ORDER BY f.created_at DESC, d.id DESC LIMIT ?`)
+    .prepare(`SELECT ${DOC_COLUMNS} FROM ${DOC_FROM} JOIN doc_favourite f ON f.doc_id = d.id WHERE f.user_id = ? ORDER BY f.created_at DESC, d.id DESC LIMIT ?`)
     .all(userId, limit) as DocRow[]
   return rows.map(docRecord)
 }
 
 export function docHistoryRecords(ctx: BackendContext, userId: number, limit = 200): DocumentRecord[] {
   const rows = ctx.db
-    .prepare(`SELECT ${DOC_COLUMNS} FROM doc_history h JOIN ${DOC_FROM} ON d.id = h.doc_id WHERE h.user_id = ? ORDER BY h.last_at DESC, d.id DESC LIMIT ?`)
+    .prepare(`SELECT ${DOC_COLUMNS} FROM ${DOC_FROM} JOIN doc_history h ON h.doc_id = d.id WHERE h.user_id = ? ORDER BY h.last_at DESC, d.id DESC LIMIT ?`)
     .all(userId, limit) as DocRow[]
   return rows.map(docRecord)
 }

@@ -11,7 +11,7 @@ import { DOC_COLUMNS, DOC_FROM, formatSize, type DocRow } from './records'
 
 function offlineEntries(ctx: BackendContext, userId: number): Record<string, unknown>[] {
   const rows = ctx.db
-    .prepare(`SELECT ${DOC_COLUMNS}, o.created_at AS collected_at FROM doc_offline o JOIN ${DOC_FROM} ON d.id = o.doc_id
+    .prepare(`SELECT ${DOC_COLUMNS}, o.created_at AS collected_at FROM ${DOC_FROM} JOIN doc_offline o ON o.doc_id = d.id
               WHERE o.user_id = ? ORDER BY o.created_at DESC, d.id DESC`)
     .all(userId) as Array<DocRow & { collected_at: number }>
   return rows.map((row) => ({

@@ -1,0 +1,77 @@
+// The content endpoints called with the fields the screens and the viewer send, answering
+// their success code and the fields they read.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '../../src/testing'
+import { at } from './helpers'
+
+let t: TestApp
+let token = ''
+let memberId = 0
+
+beforeAll(async () => {
+  t = await createTestApp()
+  token = t.loginAs('member')
+  memberId = (t.ctx.db.prepare("SELECT id FROM users WHERE account = 'member'").get() as { id: number }).id
+}, 60_000)
+afterAll(async () => t?.close())
+
+const DOC_FIELDS = ['id', 'sortId', 'docName', 'brandName', 'machineModel', 'size', 'collectionCount', 'label1', 'label2', 'label3', 'locationSmall']
+const prefixed = (prefix: string, fields: string[]) => fields.map((f) => `${prefix}.${f}`)
+
+type Call = { method: 'GET' | 'POST'; path: string; fields: () => Record<string, unknown>; reads: string[]; signedIn?: boolean }
+
+const CALLS: Array<[string, Call]> = [
+  ['getBrandsList', { method: 'POST', path: 'doc/brands/getBrandsList', fields: () => ({ belongId: '1', brandType: '1' }), reads: prefixed('data.0', ['id', 'brandId', 'brandName', 'brandLogoUrl', 'belongId', 'belongName']) }],
+  ['getMachineModelList', { method: 'POST', path: 'doc/machineModel/getMachineModelList', fields: () => ({ belongId: '4', brandId: 19 }), reads: prefixed('data.0', ['id', 'machineModel', 'machineModelLogoUrl']) }],
+  ['getMachineModelAndDocList', { method: 'POST', path: 'apiGateway/getMachineModelAndDocList', fields: () => ({ belongId: '5', brandId: 1, page: 1, rows: 8 }), reads: ['data.total', 'data.result.0.id', 'data.result.0.machineModel', ...prefixed('data.result.0.docList.0', DOC_FIELDS)] }],
+  ['getDocsListByBrand', { method: 'POST', path: 'doc/doc/getDocsListByBrand', fields: () => ({ page: 1, rows: 15, closeLoading: false, docName: '', brandId: 1, searchSoruce: '2', machineModel: '', belongId: '1', userId: memberId }), reads: ['data.total', 'data.pages', 'data.errorInfo', ...prefixed('data.result.0', DOC_FIELDS)] }],
+  ['getDocsListGroupByBelongId', { method: 'POST', path: 'doc/doc/getDocsListGroupByBelongId', fields: () => ({}), reads: ['data.0.belongId', 'data.0.belongName', ...prefixed('data.0.list.0', DOC_FIELDS)] }],
+  ['docSearch', { method: 'POST', path: 'doc/search/docSearch', fields: () => ({ page: 1, rows: 15, closeLoading: false, keyWord: 'E01', brandId: '', userId: memberId, searchSoruce: '2' }), reads: ['data.pages', 'data.total', 'data.extendResult', 'data.errorInfo', ...prefixed('data.result.0', ['id', 'belongId', 'belongValue', 'errorDesc', 'brandName', 'machineModel', 'docName', 'docLocation', 'size', 'collectionCount', 'readCount'])] }],
+  ['checkUserAction freeRead', { method: 'POST', path: 'doc/safe/checkUserAction', fields: () => ({ operType: 'freeRead' }), reads: ['data.status'] }],
+  ['checkUserAction errorCodeFreeSearch', { method: 'POST', path: 'doc/safe/checkUserAction', fields: () => ({ operType: 'errorCodeFreeSearch' }), reads: ['data.status'] }],
+  ['getDocSimple', { method: 'POST', path: 'oss/getDocSimple', fields: () => ({ sortId: 'd1' }), reads: ['success', 'data.docName', 'data.brandName', 'data.machineModel', 'data.hasDocReadOrder'] }],
+  ['getDocInfoBySortId', { method: 'POST', path: 'oss/getDoc', signedIn: true, fields: () => ({ sortId: 'd1' }), reads: ['success', 'data.docType', 'data.location', 'data.docName', 'data.brandName', 'data.machineModel', 'data.hasCollected', 'data.chidDocsList', 'data.picsList'] }],
+  ['createCollection', { method: 'POST', path: 'doc/collections/createCollection', signedIn: true, fields: () => ({ userId: memberId, sortId: 'd9' }), reads: ['success'] }],
+  ['deleteCollection', { method: 'POST', path: 'doc/collections/deleteCollection', signedIn: true, fields: () => ({ userId: memberId, sortIdList: ['d9'] }), reads: ['success'] }],
+  ['getOfflineCollection', { method: 'GET', path: 'offlineDoc/list', signedIn: true, fields: () => ({}), reads: prefixed('data.0', ['id', 'sortId', 'docName', 'brandName', 'machineModel', 'size']) }],
+  ['createOfflineDoc', { method: 'POST', path: 'offlineDoc/create', signedIn: true, fields: () => ({ sortId: 'd3', docName: '三一SY75C维修手册', brandName: '三一', machineModel: 'SY75C', size: '12KB', userId: memberId }), reads: [] }],
+  ['delOfflineDoc', { method: 'POST', path: 'offlineDoc/del', signedIn: true, fields: () => ({ sortId: 'd3' }), reads: [] }],
+  ['getFaultLightList', { method: 'GET', path: 'apiGateway/faultLight/list', fields: () => ({}), reads: [...prefixed('data.list.0', ['id', 'cate_id', 'order', 'imgs', 'name', 'analysis', 'sche']), ...prefixed('data.dict.sys_gzd.0', ['id', 'code', 'name'])] }],
+  ['getCollectList', { method: 'POST', path: 'apiGateway/faultLight/collection/list', signedIn: true, fields: () => ({}), reads: prefixed('data.0.fault_light', ['id', 'name', 'analysis', 'sche', 'imgs']) }],
+  ['getFaultLightInfo', { method: 'POST', path: 'apiGateway/faultLight/info', signedIn: true, fields: () => ({ id: 4 }), reads: prefixed('data', ['id', 'name', 'analysis', 'sche', 'imgs']) }],
+  ['creatCollect', { method: 'POST', path: 'apiGateway/faultLight/collection/create', signedIn: true, fields: () => ({ id: 5 }), reads: [] }],
+  ['delCollect', { method: 'POST', path: 'apiGateway/faultLight/collection/delete', signedIn: true, fields: () => ({ id: 5 }), reads: [] }],
+  ['getFaultWxCode', { method: 'POST', path: 'apiGateway/getCode', fields: () => ({ page: 'pages/faultLight/index', scene: 'id' }), reads: ['base64'] }],
+  ['trans', { method: 'GET', path: 'mp/trans/page', fields: () => ({ keyword: 'pump' }), reads: prefixed('data.rows.0', ['id', 'en', 'cn', 'desc']) }],
+]
+
+describe('contract', () => {
+  it.each(CALLS)('%s answers 200 with the fields the screens read', async (_name, call) => {
+    const answer = call.method === 'GET' ? await t.get(call.path, call.fields(), token) : await t.post(call.path, call.fields(), token)
+    expect(answer.status).toBe(200)
+    expect(answer.body.code).toBe(200)
+    for (const path of call.reads) expect(at(answer.body, path), path).not.toBeUndefined()
+  })
+
+  it.each(CALLS.filter(([, call]) => call.signedIn))('%s without a session answers the re-login code', async (_name, call) => {
+    const answer = call.method === 'GET' ? await t.get(call.path, call.fields()) : await t.post(call.path, call.fields())
+    expect(answer.body.code).toBe(401)
+    expect(String(answer.body.msg)).not.toBe('')
+  })
+
+  it('answers documents with the success flag the viewer tests, and the share code as a picture address', async () => {
+    const doc = await t.post('oss/getDoc', { sortId: 'd2' }, token)
+    expect(doc.body.success).toBe(true)
+    const code = await t.post('apiGateway/getCode', { page: 'pages/faultLight/index', scene: 'id' })
+    const base64 = String(code.body.base64)
+    expect(base64).toMatch(/^data:image\/png;base64,/)
+    expect(Buffer.from(base64.split(',')[1], 'base64').subarray(1, 4).toString()).toBe('PNG')
+  })
+
+  it('lists the fault-code brands with more than 20 entries, each with its brand key', async () => {
+    const answer = await t.post('doc/brands/getBrandsList', { belongId: '6', brandType: '1' })
+    const brands = answer.body.data as Array<{ id: number; brandId: number }>
+    expect(brands.length).toBeGreaterThan(20)
+    expect(new Set(brands.map((b) => b.id)).size).toBe(brands.length)
+  })
+})
