@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { existsSync } from 'node:fs'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startDevice, type Device } from '../../device/src/start'
+import { createDeviceClient } from './deviceApi'
+import { createDeviceDownloader, type Downloader, type DownloadTask } from './downloader'
+
+const BODY = Buffer.from('%PDF-1.4\n' + 'x'.repeat(5000))
+
+describe('downloader of the browser build', () => {
+  let base: string
+  let device: Device
+  let source: Server
+  let sourceUrl: string
+  let downloader: Downloader
+
+  beforeAll(async () => {
+    base = await mkdtemp(join(tmpdir(), 'quenvar-dl-'))
+    device = await startDevice({ port: 0, controlPort: 0, dataDir: join(base, 'data'), viewerDir: join(base, 'viewer') })
+    source = createServer((req, res) => {
+      if (req.url === '/file') res.writeHead(200, { 'Content-Length': BODY.length }).end(BODY)
+      else if (req.url === '/slow') res.writeHead(200, { 'Content-Length': 10 }).write('12345')
+      else res.writeHead(404).end()
+    })
+    await new Promise<void>((ok) => source.listen(0, '127.0.0.1', () => ok()))
+    sourceUrl = `http://127.0.0.1:${(source.address() as AddressInfo).port}/`
+    downloader = createDeviceDownloader(createDeviceClient(device.controlUrl))
+  })
+
+  afterAll(async () => {
+    source?.closeAllConnections()
+    await new Promise((ok) => source?.close(ok))
+    await device?.close()
+    await rm(base, { recursive: true, force: true })
+  })
+
+  function run(url: string, filename: string, begin = (task: DownloadTask) => task.start()) {
+    const states: number[] = []
+    return new Promise<{ states: number[]; status: number; task: DownloadTask }>((resolve) => {
+      const task = downloader.createDownload(url, { filename }, (done, status) => resolve({ states, status, task: done }))
+      task.addEventListener('statechanged', (t) => states.push(t.state))
+      begin(task)
+    })
+  }
+
+  it('reports the states in order, completes with 200 and leaves the file under its name', async () => {
+    const { states, status, task } = await run(sourceUrl + 'file', '_downloads/doc/9/0')
+    expect(status).toBe(200)
+    expect(states[0]).toBe(0)
+    expect(states.at(-1)).toBe(4)
+    expect(states).toEqual([...states].sort((a, b) => a - b))
+    expect(task.filename).toBe('_downloads/doc/9/0')
+    expect(task.totalSize).toBe(BODY.length)
+    expect(await readFile(join(base, 'data', '_downloads', 'doc', '9', '0'))).toEqual(BODY)
+  })
+
+  it('ends a 404 with its status, without the completed state or a file', async () => {
+    const { states, status } = await run(sourceUrl + 'nothing', '_downloads/doc/9/1')
+    expect(status).toBe(404)
+    expect(states).not.toContain(4)
+    expect(existsSync(join(base, 'data', '_downloads', 'doc', '9', '1'))).toBe(false)
+  })
+
+  it('ends an aborted task with status 0 and no file', async () => {
+    const { states, status } = await run(sourceUrl + 'slow', '_downloads/doc/9/2', (task) => {
+      task.addEventListener('statechanged', (t) => {
+        if (t.state === 3) t.abort()
+      })
+      task.start()
+    })
+    expect(status).toBe(0)
+    expect(states).not.toContain(4)
+    expect(existsSync(join(base, 'data', '_downloads', 'doc', '9', '2'))).toBe(false)
+  })
+
+  it('ends a name the device refuses with status 0', async () => {
+    const { status, states } = await run(sourceUrl + 'file', '_downloads/doc/9/../../x')
+    expect(status).toBe(0)
+    expect(states).toEqual([])
+  })
+
+  it.each(['doc/9/0', '_doc/9/0', '_downloads/'])('refuses the file name %s at once', (filename) => {
+    expect(() => downloader.createDownload(sourceUrl + 'file', { filename })).toThrow(/_downloads/)
+  })
+})
