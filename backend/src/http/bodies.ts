@@ -25,5 +25,29 @@ export async function installBodyParsers(app: FastifyInstance): Promise<void> {
       done(new ApiError('请求体不是有效的 JSON'), undefined)
     }
   })
-  await app.register(formbody)
+  await app.register(formbody, { parser: parseFormStrict })
+}
+
+const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/
+
+/**
+ * Form bodies with broken percent-escapes or invalid UTF-8 are refused rather than
+ * read as something the client never sent. Repeated keys keep the last value.
+ */
+export function parseFormStrict(body: string): Record<string, string> {
+  const fields: Record<string, string> = Object.create(null)
+  if (!body) return fields
+  for (const pair of body.split('&')) {
+    if (!pair) continue
+    const at = pair.indexOf('=')
+    const rawKey = at === -1 ? pair : pair.slice(0, at)
+    const rawValue = at === -1 ? '' : pair.slice(at + 1)
+    if (BAD_ESCAPE.test(rawKey) || BAD_ESCAPE.test(rawValue)) throw new ApiError('表单请求体格式不正确')
+    try {
+      fields[decodeURIComponent(rawKey.replace(/\+/g, ' '))] = decodeURIComponent(rawValue.replace(/\+/g, ' '))
+    } catch {
+      throw new ApiError('表单请求体格式不正确')
+    }
+  }
+  return { ...fields }
 }
