@@ -33,3 +33,18 @@ describe('viewer storage', () => {
     expect(localStorage.length).toBe(0)
   })
 })
+
+describe('viewer storage without browser storage', () => {
+  it('keeps values in memory when the browser refuses local storage', async () => {
+    vi.resetModules()
+    const refused = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError')
+    })
+    const fresh = await import('./storage')
+    fresh.setStore('token', 'abc')
+    expect(fresh.getStore('token')).toBe('abc')
+    fresh.removeStore('token')
+    expect(fresh.getStore('token')).toBeNull()
+    refused.mockRestore()
+  })
+})
