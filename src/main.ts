@@ -10,6 +10,7 @@ import $utils from './common/utils'
 import $api from './common/pageApi'
 import { display } from './common/display'
 import { idcard, phone } from './common/filters'
+import { startServer } from './common/server'
 import shareMixin from './common/share'
 import { useSessionStore } from './store'
 import TitleBar from './components/layout/TitleBar.vue'
@@ -23,6 +24,9 @@ const tabScreens = import.meta.glob<{ default: Component }>(
 )
 
 export function createApp() {
+  // The viewer is served by the local document server; start it without waiting for it.
+  void startServer()
+
   const app = createSSRApp(App)
   const pinia = Pinia.createPinia()
   app.use(pinia)
