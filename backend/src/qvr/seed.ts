@@ -258,7 +258,13 @@ function seedLearners(ctx: BackendContext): void {
   if (trainee && !ctx.db.prepare('SELECT 1 FROM qvr_user_courses WHERE user_id = ?').get(trainee.id)) {
     // Course 2 half studied: first lesson finished, its test and the second lesson open.
     grantCourse(ctx, trainee.id, mustFindCourse(ctx, 2))
-    ctx.db.prepare('UPDATE qvr_user_chapters SET last_time = 40, max_time = 40, finished = 1 WHERE user_id = ? AND chapter_id = 201').run(trainee.id)
+    ctx.db
+      .prepare(
+        `UPDATE qvr_user_chapters SET last_time = (SELECT duration FROM qvr_chapters WHERE chapter_id = 201),
+           max_time = (SELECT duration FROM qvr_chapters WHERE chapter_id = 201), finished = 1
+         WHERE user_id = ? AND chapter_id = 201`,
+      )
+      .run(trainee.id)
     openLesson(ctx, trainee.id, 202)
     openTest(ctx, trainee.id, 201)
     ctx.db.prepare('UPDATE qvr_user_courses SET last_chapter_id = 202 WHERE user_id = ? AND course_id = 2').run(trainee.id)
