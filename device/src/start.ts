@@ -63,7 +63,10 @@ export async function startDevice(options: DeviceOptions): Promise<Device> {
   await rm(tmpDir, { recursive: true, force: true })
   for (const dir of [roots._doc, roots._downloads, roots._documents, tmpDir]) await mkdir(dir, { recursive: true })
 
-  const server = new LocalDocumentServer({ host, port: options.port, viewerDir, allowedDirs: [viewerDir, roots._downloads] })
+  // With a viewer outside a package layout, the app's viewer folder (`_www/static/app/viewer2`)
+  // still names the configured viewer.
+  const aliases = { [join(roots._www, VIEWER_IN_PACKAGE)]: viewerDir }
+  const server = new LocalDocumentServer({ host, port: options.port, viewerDir, allowedDirs: [viewerDir, roots._downloads], aliases })
   const started = await server.start([
     { urlPath: '/viewer2', directoryPath: viewerDir },
     { urlPath: '/downloads', directoryPath: roots._downloads },

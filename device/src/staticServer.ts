@@ -22,6 +22,8 @@ export interface LocalDocumentServerOptions {
   viewerDir: string
   /** Folders a mapping may point into (the viewer and the downloads root). */
   allowedDirs: string[]
+  /** Folder names a mapping may use for another folder (the viewer's place in an empty package root). */
+  aliases?: Record<string, string>
 }
 
 const URL_PREFIX = /^\/[A-Za-z0-9_-]{1,64}$/
@@ -58,7 +60,7 @@ export class LocalDocumentServer {
    * stand-in always listens on its own configured port, whatever port the caller names.
    */
   async start(staticWebs: unknown): Promise<StartAnswer> {
-    const checked = await checkMappings(staticWebs, this.options.allowedDirs)
+    const checked = await checkMappings(staticWebs, this.options.allowedDirs, this.options.aliases ?? {})
     if (typeof checked === 'string') return { code: 1, msg: checked }
     this.mappings = checked
     if (this.isRunning()) return { code: 0, msg: 'already running' }
@@ -129,7 +131,7 @@ export class LocalDocumentServer {
 }
 
 /** Checks a mapping list from the control API; answers the list or the reason it is refused. */
-async function checkMappings(value: unknown, allowedDirs: string[]): Promise<StaticWeb[] | string> {
+async function checkMappings(value: unknown, allowedDirs: string[], aliases: Record<string, string>): Promise<StaticWeb[] | string> {
   if (!Array.isArray(value) || value.length > MAX_MAPPINGS) return 'staticWebs must be a list of mappings'
   // A folder that does not exist yet (the viewer before its first build) is taken as written; it
   // answers 404 until it appears, and is resolved again on every request.
@@ -144,7 +146,7 @@ async function checkMappings(value: unknown, allowedDirs: string[]): Promise<Sta
     if (typeof directoryPath !== 'string' || !isAbsolute(directoryPath) || directoryPath.includes('\0')) {
       return `bad directoryPath for ${urlPath}`
     }
-    const dir = await real(directoryPath)
+    const dir = await real(aliases[resolve(directoryPath)] ?? directoryPath)
     if (!allowed.some((root) => isInside(root, dir))) {
       return `directory of ${urlPath} is not a folder this server may serve`
     }
