@@ -72,6 +72,19 @@ describe('query texts and page addresses', () => {
     expect(getPage(pages).getCurrentPageUrlWithArgs()).toBe(url)
   })
 
+  it('gives an empty address when the platform has no page stack yet', () => {
+    const g = globalThis as unknown as { getCurrentPages: unknown }
+    const original = g.getCurrentPages
+    g.getCurrentPages = () => {
+      throw new Error('not ready')
+    }
+    try {
+      expect(getPage().getCurrentPageUrlWithArgs()).toBe('')
+    } finally {
+      g.getCurrentPages = original
+    }
+  })
+
   it('reads the platform page stack by default', () => {
     fakeUni.setPages(['/pages/index/index', '/pages/user/my?tab=2'])
     expect(getPage().getCurrentPageUrlWithArgs()).toBe('/pages/user/my?tab=2')

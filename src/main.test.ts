@@ -1,0 +1,23 @@
+import { describe, expect, it, vi } from 'vitest'
+
+const startServer = vi.hoisted(() => vi.fn(() => new Promise<void>(() => undefined)))
+vi.mock('./common/server', () => ({ startServer }))
+
+describe('start-up', () => {
+  it('starts the local server without waiting and installs the app-wide services and components', async () => {
+    const { createApp } = await import('./main')
+    const { app } = createApp()
+    expect(startServer).toHaveBeenCalledTimes(1)
+    const globals = app.config.globalProperties as unknown as Record<string, unknown>
+    for (const name of ['$request', '$apis', '$config', '$store', '$utils', '$api', 'phone', 'idcard']) {
+      expect(globals[name], name).toBeTruthy()
+    }
+    expect((globals.$apis as Record<string, unknown>).getSystemArticle).toBe('qvr/article/getSystemArticle')
+    expect((globals.phone as (v: string) => string)('13812345678')).toBe('138****5678')
+    expect(typeof (globals.$api as Record<string, unknown>).goBack).toBe('function')
+    expect(globals.CustomBar).toBe(45)
+    expect(app.component('search')).toBeTruthy()
+    expect(app.component('cu-custom')).toBeTruthy()
+    expect(app._context.mixins.some((m) => typeof (m as { onShareAppMessage?: unknown }).onShareAppMessage === 'function')).toBe(true)
+  })
+})
