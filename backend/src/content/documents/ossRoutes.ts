@@ -63,12 +63,15 @@ function recordOpening(ctx: BackendContext, userId: number, docId: number): void
   })()
 }
 
+function fileHeaders(reply: FastifyReply, mime: string): void {
+  reply.header('Content-Type', mime).header('Accept-Ranges', 'bytes').header('Cache-Control', 'public, max-age=3600')
+}
+
 function sendFile(ctx: BackendContext, key: unknown, range: string | undefined, reply: FastifyReply): FastifyReply {
   const problem = keyProblem(key)
   if (problem) return reply.code(400).send(failure('oss/down', problem))
   const file = findStoredFile(ctx, key as string)
   if (!file) return reply.code(404).send(failure('oss/down', '文件不存在'))
-  reply.header('Content-Type', file.mime).header('Accept-Ranges', 'bytes').header('Cache-Control', 'public, max-age=3600')
   const match = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null
   if (match && (match[1] !== '' || match[2] !== '')) {
     // One byte range, as video players and PDF readers ask for.
@@ -77,9 +80,11 @@ function sendFile(ctx: BackendContext, key: unknown, range: string | undefined, 
     if (start > end || start >= file.bytes) {
       return reply.code(416).header('Content-Range', `bytes */${file.bytes}`).send(failure('oss/down', '请求的范围不正确'))
     }
+    fileHeaders(reply, file.mime)
     reply.code(206).header('Content-Range', `bytes ${start}-${end}/${file.bytes}`).header('Content-Length', end - start + 1)
     return reply.send(createReadStream(file.absPath, { start, end }))
   }
+  fileHeaders(reply, file.mime)
   reply.header('Content-Length', file.bytes)
   return reply.send(createReadStream(file.absPath))
 }

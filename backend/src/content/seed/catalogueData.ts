@@ -121,4 +121,8 @@ export const FAULT_CODE_MEANINGS = [
   '增压压力过高',
 ]
 
-export const FAULT_CODE_PREFIXES = ['E', 'P', 'SPN', 'F', 'A', 'CA', 'ER', 'D']
+const FAULT_CODE_PREFIXES = ['E', 'P', 'SPN', 'F']
+const FAULT_CODE_NUMBERS = [1, 2, 3, 5, 8, 12, 15, 21, 33, 41]
+
+/** Codes that machines of many brands show, each brand with its own meaning. */
+export const FAULT_CODES = FAULT_CODE_PREFIXES.flatMap((prefix) => FAULT_CODE_NUMBERS.map((n) => `${prefix}${String(n).padStart(3, '0')}`))

@@ -1,6 +1,6 @@
 // Fault codes of the fault-code brands, most with a solution document of their own.
 import type { BackendContext } from '../../context'
-import { BRANDS, BRANDS_BY_CATEGORY, FAULT_CODE_MEANINGS, FAULT_CODE_PREFIXES, MACHINE_MODELS } from './catalogueData'
+import { BRANDS, BRANDS_BY_CATEGORY, FAULT_CODE_MEANINGS, FAULT_CODES, MACHINE_MODELS } from './catalogueData'
 import type { DocumentWriter } from './seedCatalogue'
 
 /** Solution documents take ids from here on, clear of the catalogue's. */
@@ -17,14 +17,14 @@ export interface FaultCodeSpec {
 }
 
 export function faultCodeSpec(id: number, brandId: number, n: number, solutionDocBase: number): FaultCodeSpec {
-  const prefix = FAULT_CODE_PREFIXES[(brandId + Math.floor(n / 4)) % FAULT_CODE_PREFIXES.length]
-  // Numbers repeat between brands on purpose: the same code means different things per brand.
-  const number = String(((n * 7 + brandId) % 60) + 1).padStart(3, '0')
+  // Codes repeat between brands on purpose: the same code means different things per brand.
+  // A step of 3 through the 40 codes never repeats a code within one brand's first 40.
+  const code = FAULT_CODES[(brandId * 3 + n * 3) % FAULT_CODES.length]
   const hasSolution = n % 3 !== 2
   const models = MACHINE_MODELS[brandId]
   return {
     id,
-    code: `${prefix}${number}`,
+    code,
     brandId,
     machineModel: n % 5 === 4 || !models ? '' : models[n % models.length],
     description: FAULT_CODE_MEANINGS[(brandId * 3 + n) % FAULT_CODE_MEANINGS.length],
