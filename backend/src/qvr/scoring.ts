@@ -83,12 +83,3 @@ export function scoreTest(questions: readonly QuestionKey[], submitted: readonly
   const score = questions.length === 0 ? 0 : Math.round((right / questions.length) * 100)
   return { score, answers }
 }
-
-export type Grade = 'excellent' | 'good' | 'pass' | 'fail'
-
-export function gradeOf(score: number, t: { pass_score: number; liang_score: number; good_score: number }): Grade {
-  if (score >= t.good_score) return 'excellent'
-  if (score >= t.liang_score) return 'good'
-  if (score >= t.pass_score) return 'pass'
-  return 'fail'
-}
