@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { existsSync } from 'node:fs'
@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startDevice, type Device } from '../../device/src/start'
 import { createDeviceClient } from './deviceApi'
-import { createDeviceDownloader, type Downloader, type DownloadTask } from './downloader'
+import { createDeviceDownloader, createTempFileDownloader, type Downloader, type DownloadTask, type RuntimeDownloads } from './downloader'
 
 const BODY = Buffer.from('%PDF-1.4\n' + 'x'.repeat(5000))
 
@@ -78,6 +78,7 @@ describe('downloader of the browser build', () => {
   })
 
   it('ends a name the device refuses with status 0', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { status, states } = await run(sourceUrl + 'file', '_downloads/doc/9/../../x')
     expect(status).toBe(0)
     expect(states).toEqual([])
@@ -85,5 +86,74 @@ describe('downloader of the browser build', () => {
 
   it.each(['doc/9/0', '_doc/9/0', '_downloads/'])('refuses the file name %s at once', (filename) => {
     expect(() => downloader.createDownload(sourceUrl + 'file', { filename })).toThrow(/_downloads/)
+  })
+})
+
+describe('the temporary-file rule over the runtime downloader', () => {
+  /** A runtime whose downloads the test finishes by hand; file operations are logged. */
+  function fakeRuntime(moveFails = false) {
+    const ops: string[] = []
+    let state: (state: number, status: number) => void = () => undefined
+    let done: (savedAs: string | undefined, status: number) => void = () => undefined
+    const runtime: RuntimeDownloads = {
+      create(_url, temp, onState, onDone) {
+        ops.push(`create ${temp}`)
+        state = onState
+        done = onDone
+        return { start: () => ops.push('start'), abort: () => ops.push('abort') }
+      },
+      remove: async (path) => {
+        ops.push(`remove ${path}`)
+      },
+      move: async (from, to) => {
+        ops.push(`move ${from} -> ${to}`)
+        if (moveFails) throw new Error('disk full')
+      },
+    }
+    return { runtime, ops, state: (s: number, st = 200) => state(s, st), done: (savedAs: string | undefined, st: number) => done(savedAs, st) }
+  }
+
+  function watch(downloader: Downloader, filename = '_downloads/doc/4/0') {
+    const seen: string[] = []
+    let resolveEnd: (status: number) => void = () => undefined
+    const ended = new Promise<number>((r) => (resolveEnd = r))
+    const task = downloader.createDownload('http://files.test/x', { filename }, (_t, status) => {
+      seen.push(`complete ${status}`)
+      resolveEnd(status)
+    })
+    task.addEventListener('statechanged', (t) => seen.push(`state ${t.state}`))
+    task.start()
+    return { seen, ended }
+  }
+
+  it('moves the file into place after a 200 and only then announces the completed state', async () => {
+    const fake = fakeRuntime()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { seen, ended } = watch(createTempFileDownloader(fake.runtime))
+    fake.state(3)
+    fake.state(4)
+    fake.done('_downloads/doc/4/0(1).part', 200)
+    expect(await ended).toBe(200)
+    expect(fake.ops).toEqual(['create _downloads/doc/4/0.part', 'start', 'move _downloads/doc/4/0(1).part -> _downloads/doc/4/0'])
+    expect(seen).toEqual(['state 3', 'state 4', 'complete 200'])
+  })
+
+  it.each([
+    ['a 404', false, 404, 404],
+    ['a cut transfer', false, 0, 0],
+    ['a failed move', true, 200, 0],
+  ])('after %s removes the temporary file and never reaches the completed state', async (_label, moveFails, status, reported) => {
+    const fake = fakeRuntime(moveFails)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { seen, ended } = watch(createTempFileDownloader(fake.runtime))
+    fake.state(4, status)
+    fake.done(undefined, status)
+    expect(await ended).toBe(reported)
+    expect(fake.ops.at(-1)).toBe('remove _downloads/doc/4/0.part')
+    expect(seen).toEqual([`complete ${reported}`])
+  })
+
+  it.each(['doc/4/0', '_downloads/../x', '_downloads/doc/4/../../x'])('refuses the file name %s', (filename) => {
+    expect(() => createTempFileDownloader(fakeRuntime().runtime).createDownload('http://files.test/x', { filename })).toThrow()
   })
 })

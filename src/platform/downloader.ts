@@ -7,9 +7,7 @@
  * when the answer was 200, and only then does the task reach the completed state. A failed or cut
  * download therefore never reaches it and never leaves a broken file under the document's name.
  */
-// #ifdef APP-PLUS
 import { checkAppPath } from './fs'
-// #endif
 // #ifdef H5
 import { deviceClient, type DeviceClient } from './deviceApi'
 // #endif
@@ -92,57 +90,67 @@ abstract class BaseTask implements DownloadTask {
   abstract abort(): void
 }
 
-// #ifdef APP-PLUS
-function resolveEntry(path: string): Promise<PlusIoDirectoryEntry> {
-  return new Promise((resolve, reject) => plus.io.resolveLocalFileSystemURL(path, resolve, reject))
+/** What a temporary-file download needs from the runtime's downloader and file system. */
+export interface RuntimeDownloads {
+  /**
+   * Starts nothing yet: prepares a download of `url` to the file `temp`. `onState` receives each
+   * state change; `onDone` the name the file was saved under and the HTTP status, once.
+   */
+  create(
+    url: string,
+    temp: string,
+    onState: (state: number, status: number, downloadedSize?: number, totalSize?: number) => void,
+    onDone: (savedAs: string | undefined, status: number) => void,
+  ): { start(): void; abort(): void }
+  /** Removes a file if it is there; never rejects. */
+  remove(path: string): Promise<void>
+  /** Moves a file onto another name, replacing an earlier file of that name. */
+  move(from: string, to: string): Promise<void>
 }
 
-function removeIfPresent(path: string): Promise<void> {
-  return resolveEntry(path).then(
-    (entry) => new Promise<void>((resolve) => entry.remove(() => resolve(), () => resolve())),
-    () => undefined,
-  )
-}
+/**
+ * A task that downloads to `<filename>.part` and moves the file onto `filename` only after a 200;
+ * the completed state is announced after the move, so a failed task never reaches it.
+ */
+class TempFileTask extends BaseTask {
+  private readonly inner: { start(): void; abort(): void }
+  private temp: string
 
-/** Moves the finished temporary file onto its own name, replacing an earlier copy. */
-async function moveIntoPlace(temp: string, target: string): Promise<void> {
-  const cut = target.lastIndexOf('/')
-  const file = await resolveEntry(temp)
-  const folder = await resolveEntry(target.slice(0, cut + 1))
-  await removeIfPresent(target)
-  await new Promise<void>((resolve, reject) => file.moveTo(folder, target.slice(cut + 1), () => resolve(), reject))
-}
-
-class AppDownloadTask extends BaseTask {
-  private readonly inner: PlusDownloaderDownload
-  private readonly temp: string
-
-  constructor(url: string, filename: string, completed?: CompletedCallback) {
+  constructor(
+    private readonly runtime: RuntimeDownloads,
+    url: string,
+    filename: string,
+    completed?: CompletedCallback,
+  ) {
     super(url, filename, completed)
     this.temp = `${filename}.part`
-    this.inner = plus.downloader.createDownload(url, { filename: this.temp }, (_done, status) => {
-      void this.finish(status)
-    })
-    this.inner.addEventListener('statechanged', (d, status) => {
-      this.downloadedSize = d.downloadedSize ?? this.downloadedSize
-      this.totalSize = d.totalSize ?? this.totalSize
-      const state = d.state ?? DownloadState.notStarted
-      // The completed state is announced by `finish`, once the file is in place.
-      if (state !== DownloadState.completed) this.changeState(state, status)
-    })
+    this.inner = runtime.create(
+      url,
+      this.temp,
+      (state, status, downloadedSize, totalSize) => {
+        this.downloadedSize = downloadedSize ?? this.downloadedSize
+        this.totalSize = totalSize ?? this.totalSize
+        if (state !== DownloadState.completed) this.changeState(state, status)
+      },
+      (savedAs, status) => {
+        // The runtime picks another name when the temporary one is taken; use the one it wrote.
+        if (savedAs) this.temp = savedAs
+        void this.finish(status)
+      },
+    )
   }
 
   private async finish(status: number): Promise<void> {
     if (status !== 200) {
-      await removeIfPresent(this.temp)
+      await this.runtime.remove(this.temp)
       this.end(status)
       return
     }
     try {
-      await moveIntoPlace(this.temp, this.filename)
+      await this.runtime.move(this.temp, this.filename)
     } catch (err) {
       console.warn(`download of ${this.filename} could not be put in place`, err)
-      await removeIfPresent(this.temp)
+      await this.runtime.remove(this.temp)
       this.end(0)
       return
     }
@@ -156,17 +164,47 @@ class AppDownloadTask extends BaseTask {
 
   abort(): void {
     this.inner.abort()
-    void removeIfPresent(this.temp).then(() => this.end(0))
+    void this.runtime.remove(this.temp).then(() => this.end(0))
   }
 }
 
-const appDownloader: Downloader = {
-  createDownload(url, options, completed) {
-    checkFilename(options.filename)
-    checkAppPath(options.filename)
-    return new AppDownloadTask(url, options.filename, completed)
+/** A downloader over the runtime's own, with the temporary-file rule. */
+export function createTempFileDownloader(runtime: RuntimeDownloads): Downloader {
+  return {
+    createDownload(url, options, completed) {
+      checkFilename(options.filename)
+      checkAppPath(options.filename)
+      return new TempFileTask(runtime, url, options.filename, completed)
+    },
+  }
+}
+
+// #ifdef APP-PLUS
+function resolveEntry(path: string): Promise<PlusIoDirectoryEntry> {
+  return new Promise((resolve, reject) => plus.io.resolveLocalFileSystemURL(path, resolve, reject))
+}
+
+const plusDownloads: RuntimeDownloads = {
+  create(url, temp, onState, onDone) {
+    const task = plus.downloader.createDownload(url, { filename: temp }, (done, status) => onDone(done.filename, status))
+    task.addEventListener('statechanged', (d, status) => onState(d.state ?? DownloadState.notStarted, status, d.downloadedSize, d.totalSize))
+    return task
+  },
+  remove: (path) =>
+    resolveEntry(path).then(
+      (entry) => new Promise<void>((resolve) => entry.remove(() => resolve(), () => resolve())),
+      () => undefined,
+    ),
+  async move(from, to) {
+    const cut = to.lastIndexOf('/')
+    const file = await resolveEntry(from)
+    const folder = await resolveEntry(to.slice(0, cut + 1))
+    await plusDownloads.remove(to)
+    await new Promise<void>((resolve, reject) => file.moveTo(folder, to.slice(cut + 1), () => resolve(), reject))
   },
 }
+
+const appDownloader = createTempFileDownloader(plusDownloads)
 // #endif
 
 // #ifdef H5
