@@ -17,6 +17,11 @@ function countAbove(ctx: BackendContext, table: 'doc_document' | 'fault_code', b
 
 export function seedLargeCatalogue(ctx: BackendContext, writer: DocumentWriter, catalogue: CatalogueSummary, scale: number): void {
   if (scale <= 1) return
+  // One transaction (a savepoint when the caller has one open) keeps 50,000 inserts to about a second.
+  ctx.db.transaction(() => writeLargeCatalogue(ctx, writer, catalogue, scale))()
+}
+
+function writeLargeCatalogue(ctx: BackendContext, writer: DocumentWriter, catalogue: CatalogueSummary, scale: number): void {
   const brandName = new Map<number, string>(BRANDS.map((b) => [b.brandId, b.name]))
   const docTarget = scale * DOCS_PER_SCALE
   // Ids are fixed, so a larger scale only adds the documents that are missing.
