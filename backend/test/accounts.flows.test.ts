@@ -176,6 +176,26 @@ describe('real-name verification', () => {
   })
 })
 
+describe('profile completion rewards', () => {
+  it('phone 10 days, verified name 10 days, both together 10 more; each once', async () => {
+    const token = t.loginAs('nophone')
+    const days = () => {
+      const u = findUserById(t.ctx, 1007)!
+      return u.end_time === null ? 0 : Math.round((u.end_time - t.ctx.now()) / 86_400_000)
+    }
+    await t.post('doc/users/updateUserPhoneByUnionId', { unionId: 'union-nophone', phone: '13911112222' }, token)
+    expect(days()).toBe(10)
+    await t.post('doc/users/updateUserPhoneByUnionId', { unionId: 'union-nophone', phone: '13911113333' }, token)
+    expect(days()).toBe(10)
+    await t.post('fusion/common/realname/save', { name: '周五', idcard: '110101199003071234', phone: '13911113333' }, token)
+    expect(days()).toBe(10)
+    await t.post('__dev/realname/review', { userId: 1007, state: '1' })
+    expect(days()).toBe(30)
+    expectFailure(await t.post('__dev/realname/review', { userId: 1007, state: '1' }))
+    expect(days()).toBe(30)
+  })
+})
+
 describe('member gift', () => {
   it('is claimed once', async () => {
     const token = t.loginAs('ordinary')

@@ -5,6 +5,7 @@ import type { BackendContext, RouteModule } from '../context'
 import { registerActivityRoutes } from './activity'
 import { BANNERS_SCHEMA, registerBannerRoutes, seedBanners } from './banners'
 import { GIFTS_SCHEMA, registerGiftRoutes, seedGifts } from './gifts'
+import { PROFILE_REWARDS_SCHEMA } from './profileRewards'
 import { REALNAME_SCHEMA, registerRealNameRoutes, seedRealNames } from './realname'
 import { registerAccountRoutes } from './routes'
 import { seedAccounts } from './seed'
@@ -13,7 +14,7 @@ import { USERS_SCHEMA } from './users'
 
 export const accountsModule: RouteModule = {
   name: 'accounts',
-  schema: USERS_SCHEMA + SESSIONS_SCHEMA + REALNAME_SCHEMA + GIFTS_SCHEMA + BANNERS_SCHEMA,
+  schema: USERS_SCHEMA + SESSIONS_SCHEMA + REALNAME_SCHEMA + GIFTS_SCHEMA + BANNERS_SCHEMA + PROFILE_REWARDS_SCHEMA,
   seed(ctx: BackendContext) {
     seedAccounts(ctx)
     seedRealNames(ctx)

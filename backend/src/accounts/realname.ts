@@ -6,6 +6,7 @@ import { requireUser } from '../http/auth'
 import { ApiError, ok } from '../http/envelope'
 import { fieldsOf, id, oneOf, optText, text } from '../http/validate'
 import { registerDevRoutes } from '../standins/dev'
+import { rewardProfile } from './profileRewards'
 import { mustFindUser } from './users'
 
 export const REALNAME_SCHEMA = `
@@ -39,9 +40,15 @@ export function realNameOf(ctx: BackendContext, userId: number): { state: RealNa
   return { state: row.state as RealNameState, name: row.state === 1 ? row.name : '' }
 }
 
+/** The reviewer's decision on a waiting submission; a verified name earns its profile reward. */
 export function setRealNameState(ctx: BackendContext, userId: number, state: 1 | 2, note = ''): void {
-  const info = ctx.db.prepare('UPDATE realname SET state = ?, note = ?, reviewed_at = ? WHERE user_id = ?').run(state, note, ctx.now(), userId)
-  if (info.changes === 0) throw new ApiError('该用户没有实名认证申请')
+  ctx.db.transaction(() => {
+    const info = ctx.db
+      .prepare('UPDATE realname SET state = ?, note = ?, reviewed_at = ? WHERE user_id = ? AND state = 0')
+      .run(state, note, ctx.now(), userId)
+    if (info.changes === 0) throw new ApiError('该用户没有待审核的实名认证申请')
+    if (state === 1) rewardProfile(ctx, userId, 'realname')
+  })()
 }
 
 const ID_CARD = /^(\d{17}[\dXx]|\d{15})$/

@@ -5,6 +5,7 @@ import { ApiError, ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { fieldsOf, text } from '../http/validate'
 import { consumeWechatCode } from '../standins/wechatCodes'
+import { rewardProfile } from './profileRewards'
 import { userRecord } from './record'
 import { issueToken } from './sessions'
 import { findUserById, findUserByUnionId } from './users'
@@ -40,7 +41,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     // Only the signed-in user's own account may be changed.
     const target = findUserByUnionId(ctx, unionId)
     if (!target || target.id !== user.id) throw new ApiError('只能绑定自己的账号')
-    ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id)
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id)
+      rewardProfile(ctx, user.id, 'phone')
+    })()
     return ok(null, { success: true })
   })
 }

@@ -33,9 +33,9 @@ export function seedAccounts(ctx: BackendContext): void {
   const now = ctx.now()
   const insert = ctx.db.prepare(`
     INSERT OR IGNORE INTO users (id, account, union_id, open_id, nickname, head_img_url, phone, rank_id, start_time, end_time,
-      user_status, exam_type, vip_time, lifelong, experience_used, points, created_at)
+      user_status, exam_type, vip_time, lifelong, experience_used, points, distributor_open, created_at)
     VALUES (@id, @account, @unionId, @openId, @nickname, '', @phone, @rankId, @startTime, @endTime,
-      @userStatus, @examType, @vipTime, @lifelong, @experienceUsed, @points, @now)`)
+      @userStatus, @examType, @vipTime, @lifelong, @experienceUsed, @points, @distributorOpen, @now)`)
   for (const a of DEMO_ACCOUNTS) {
     insert.run({
       id: a.id,
@@ -53,6 +53,7 @@ export function seedAccounts(ctx: BackendContext): void {
       lifelong: a.lifelong ? 1 : 0,
       experienceUsed: a.examType === 2 ? 1 : 0,
       points: a.points,
+      distributorOpen: a.account === 'orders' ? 1 : 0,
       now,
     })
   }
