@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { fakeUni } from '../test/fakeUni'
+import config from '../config'
+import { MINI_PROGRAM_RECORD_KEY, getLoginCode, getPhoneCode, launchMiniProgram, pay } from './wechat'
+
+const JSAPI = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=pp-1', signType: 'MD5', paySign: 's' }
+const APP_FORM = { appId: 'wx', partnerId: 'p', prepayId: 'pp-1', nonceStr: 'n', timeStamp: 1, package: 'Sign=WXPay', sign: 's' }
+
+describe('WeChat stand-in of the H5 build', () => {
+  it.each([
+    ['login', () => getLoginCode()],
+    ['phone', () => getPhoneCode({})],
+  ])('asks the stand-in for a %s code of the demo account', async (purpose, ask) => {
+    fakeUni.answerJson('__dev/wechat/code', { code: `${purpose}-code` })
+    await expect(ask()).resolves.toBe(`${purpose}-code`)
+    expect(fakeUni.requestsTo('__dev/wechat/code')[0]).toMatchObject({
+      url: `${config.baseUrl}__dev/wechat/code`,
+      data: { account: config.demoAccount, purpose },
+    })
+  })
+
+  it('fails with the stand-in message for an unknown demo account', async () => {
+    fakeUni.storage.set('__devAccount', 'nobody')
+    fakeUni.answerJson('__dev/wechat/code', { code: 400, msg: '没有这个演示账号' })
+    await expect(getLoginCode()).rejects.toThrow('没有这个演示账号')
+  })
+
+  it.each([
+    ['pays', { tapIndex: 0 }, 'paid', APP_FORM],
+    ['fails', { tapIndex: 1 }, 'failed', JSAPI],
+    ['cancels', { fail: 'cancel' }, 'cancelled', JSAPI],
+  ])('the payment sheet %s and reports it', async (_label, choice, outcome, params) => {
+    fakeUni.answerJson('__dev/wechat/pay/pp-1', { code: 200, data: { prepayId: 'pp-1', amount: 1990 } })
+    fakeUni.answerJson('__dev/wechat/pay/report', { code: 200, data: { outcome } })
+    fakeUni.script('showActionSheet', choice)
+    await expect(pay(params)).resolves.toBe(outcome)
+    expect((fakeUni.callsOf('showActionSheet')[0] as { itemList: string[] }).itemList[0]).toBe('微信支付 ￥19.90')
+    expect(fakeUni.requestsTo('__dev/wechat/pay/report')[0].data).toEqual({ prepayId: 'pp-1', outcome })
+  })
+
+  it.each([
+    ['an unknown payment', () => fakeUni.answerJson('__dev/wechat/pay/pp-1', { code: 400, msg: '支付单不存在' })],
+    ['a refused report', () => {
+      fakeUni.answerJson('__dev/wechat/pay/pp-1', { code: 200, data: { amount: 1 } })
+      fakeUni.answerJson('__dev/wechat/pay/report', { code: 400, msg: '支付单已处理' })
+      fakeUni.script('showActionSheet', { tapIndex: 0 })
+    }],
+  ])('reports failure for %s', async (_label, arrange) => {
+    arrange()
+    await expect(pay(JSAPI)).resolves.toBe('failed')
+  })
+
+  it('refuses parameters without a prepay id without asking anyone', async () => {
+    await expect(pay({} as never)).resolves.toBe('failed')
+    await expect(pay(null as never)).resolves.toBe('failed')
+    expect(fakeUni.requestsTo('__dev/wechat')).toHaveLength(0)
+  })
+
+  it('records the mini program hand-over', async () => {
+    await launchMiniProgram({ path: 'pages/index/index?referer=entry', extraData: { referer: 'entry' }, envVersion: 'release' })
+    expect(fakeUni.storage.get(MINI_PROGRAM_RECORD_KEY)).toMatchObject({
+      appId: config.mpAppId,
+      path: 'pages/index/index?referer=entry',
+      extraData: { referer: 'entry' },
+      envVersion: 'release',
+    })
+  })
+})
