@@ -91,6 +91,16 @@ describe('account and payment endpoints answer what the screens read', () => {
   })
 })
 
+describe('banner targets and pictures are served', () => {
+  it('every home banner picture and web page answers 200', async () => {
+    const banners = (await t.post('doc/adv/list', { imageType: 11, channel: 1 })).body.data as { imageSrc: string; url: string; channel: string }[]
+    for (const b of banners) {
+      expect((await t.app.inject({ method: 'GET', url: `/static/doc/${b.imageSrc}` })).statusCode).toBe(200)
+      if (b.channel !== '2' && b.url) expect((await t.app.inject({ method: 'GET', url: new URL(b.url).pathname })).statusCode).toBe(200)
+    }
+  })
+})
+
 describe('re-login', () => {
   it.each([
     ['doc/users/info'],

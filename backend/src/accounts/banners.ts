@@ -14,11 +14,16 @@ CREATE TABLE IF NOT EXISTS banners (
   channel_scope INTEGER NOT NULL DEFAULT 1,  -- the app channel the banner is shown on
   image_src TEXT NOT NULL DEFAULT '',        -- relative to the document picture base (static/doc/)
   image_title TEXT NOT NULL DEFAULT '',
-  url TEXT NOT NULL DEFAULT '',
+  url TEXT NOT NULL DEFAULT '',             -- course id, outside address, or a path of this server (static/...)
   target_channel TEXT NOT NULL DEFAULT '1',  -- '2': url is a course id
   sort INTEGER NOT NULL DEFAULT 0
 );
 `
+
+/** Pages of this server are stored by path and answered as links to where it runs now. */
+function linkOf(ctx: BackendContext, url: string): string {
+  return url.startsWith('static/') ? publicLink(ctx, url) : url
+}
 
 export function registerBannerRoutes(app: FastifyInstance, ctx: BackendContext): void {
   app.post('/doc/adv/list', async (req) => {
@@ -28,7 +33,7 @@ export function registerBannerRoutes(app: FastifyInstance, ctx: BackendContext):
     const rows = ctx.db
       .prepare('SELECT * FROM banners WHERE image_type = ? AND channel_scope = ? ORDER BY sort, id')
       .all(imageType, channel) as { id: number; image_src: string; image_title: string; url: string; target_channel: string }[]
-    return ok(rows.map((r) => ({ id: r.id, imageSrc: r.image_src, imageTitle: r.image_title, url: r.url, channel: r.target_channel })))
+    return ok(rows.map((r) => ({ id: r.id, imageSrc: r.image_src, imageTitle: r.image_title, url: linkOf(ctx, r.url), channel: r.target_channel })))
   })
 }
 
@@ -37,7 +42,7 @@ function pageUrl(ctx: BackendContext, url: string, title: string): string {
   if (!url || /^\d+$/.test(url)) return url
   const key = `doc/banners/${url}.html`
   writeSeedPage(ctx.filesDir, key, title)
-  return publicLink(ctx, `static/${key}`)
+  return `static/${key}`
 }
 
 export function seedBanners(ctx: BackendContext): void {
