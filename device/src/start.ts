@@ -66,7 +66,15 @@ export async function startDevice(options: DeviceOptions): Promise<Device> {
   // With a viewer outside a package layout, the app's viewer folder (`_www/static/app/viewer2`)
   // still names the configured viewer.
   const aliases = { [join(roots._www, VIEWER_IN_PACKAGE)]: viewerDir }
-  const server = new LocalDocumentServer({ host, port: options.port, viewerDir, allowedDirs: [viewerDir, roots._downloads], aliases })
+  const isAllowedOrigin = originMatcher(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS)
+  const server = new LocalDocumentServer({
+    host,
+    port: options.port,
+    viewerDir,
+    allowedDirs: [viewerDir, roots._downloads],
+    aliases,
+    isAllowedOrigin,
+  })
   const started = await server.start([
     { urlPath: '/viewer2', directoryPath: viewerDir },
     { urlPath: '/downloads', directoryPath: roots._downloads },
@@ -74,7 +82,6 @@ export async function startDevice(options: DeviceOptions): Promise<Device> {
   if (started.code !== 0) throw new Error(`local document server: ${started.msg}`)
 
   const downloads = new DownloadService({ downloadsRoot: roots._downloads, tmpDir })
-  const isAllowedOrigin = originMatcher(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS)
   const control = createServer(controlApiHandler({ roots, server, downloads, isAllowedOrigin }))
   try {
     await new Promise<void>((ok, fail) => {

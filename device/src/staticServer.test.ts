@@ -65,6 +65,17 @@ describe('local document server: what it serves', () => {
   })
 })
 
+describe('local document server: origins', () => {
+  it.each([
+    ['its own other loopback name', () => device.url.replace('127.0.0.1', 'localhost').replace(/\/$/, ''), true],
+    ['a foreign site', () => 'http://evil.example', false],
+  ])('lets %s read files with ranges: %s', async (_label, origin, allowed) => {
+    const res = await fetch(`${device.url}downloads/doc/42/3`, { headers: { Origin: origin(), Range: 'bytes=0-3' } })
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin() : null)
+    if (allowed) expect(res.headers.get('access-control-expose-headers')).toContain('Content-Range')
+  })
+})
+
 describe('local document server: byte ranges', () => {
   const size = OTHER_BYTES.length
   it.each([

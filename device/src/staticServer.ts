@@ -24,6 +24,11 @@ export interface LocalDocumentServerOptions {
   allowedDirs: string[]
   /** Folder names a mapping may use for another folder (the viewer's place in an empty package root). */
   aliases?: Record<string, string>
+  /**
+   * Other origins whose pages may read the served files (the app's). The server's own loopback
+   * names always may, so a viewer opened as 127.0.0.1 can read files addressed as localhost.
+   */
+  isAllowedOrigin?: (origin: string) => boolean
 }
 
 const URL_PREFIX = /^\/[A-Za-z0-9_-]{1,64}$/
@@ -94,7 +99,23 @@ export class LocalDocumentServer {
     await new Promise<void>((resolve) => server.close(() => resolve()))
   }
 
+  private allowsOrigin(origin: string): boolean {
+    const own = [`http://localhost:${this.port}`, `http://127.0.0.1:${this.port}`, `http://[::1]:${this.port}`]
+    return own.includes(origin) || (this.options.isAllowedOrigin?.(origin) ?? false)
+  }
+
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const origin = req.headers.origin
+    if (origin !== undefined && this.allowsOrigin(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin)
+      res.setHeader('Access-Control-Expose-Headers', 'Content-Range, Accept-Ranges, Content-Length')
+      res.setHeader('Vary', 'Origin')
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, HEAD', 'Access-Control-Allow-Headers': 'Range', 'Access-Control-Max-Age': '600' })
+        res.end()
+        return
+      }
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD')
       sendText(res, 405, 'method not allowed')
