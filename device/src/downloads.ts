@@ -250,6 +250,8 @@ export class DownloadService {
       const send = url.protocol === 'https:' ? httpsRequest : httpRequest
       const req = send(url, { method: 'GET' }, (res) => {
         const location = res.headers.location
+        // A connection that breaks while an answer is being drained must not take the process down.
+        res.on('error', () => undefined)
         if (res.statusCode && [301, 302, 303, 307, 308].includes(res.statusCode) && location) {
           res.resume()
           if (redirects >= MAX_REDIRECTS) return reject(new Error('too many redirects'))
