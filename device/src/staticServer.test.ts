@@ -139,6 +139,8 @@ describe('local document server: hostile paths', () => {
     '/downloads/doc/42/0%00.txt',
     '/downloads/doc/42/%00',
     '/downloads/..%00/secret.txt',
+    '/downloads/\u0000../../secret.txt',
+    '/downloads/doc/42/0\u0000',
     '/static/js/app.js%00.png',
     '/downloads/%%2e%2e/secret.txt',
     '/downloads/doc/42/link',
