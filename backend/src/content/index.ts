@@ -3,6 +3,7 @@ import type { RouteModule } from '../context'
 import { registerCatalogueRoutes } from './documents/catalogueRoutes'
 import { registerFavouriteRoutes } from './documents/favouriteRoutes'
 import { registerOfflineRoutes } from './documents/offlineRoutes'
+import { ensureNameIndex } from './documents/nameSearch'
 import { registerOssRoutes } from './documents/ossRoutes'
 import { registerSearchRoutes } from './documents/searchRoutes'
 import { registerVerdictRoutes } from './documents/verdictRoutes'
@@ -17,6 +18,7 @@ export const documentsModule: RouteModule = {
   schema: FILES_SCHEMA + DOCUMENTS_SCHEMA,
   seed: seedDocuments,
   register(app, ctx) {
+    ensureNameIndex(ctx)
     registerCatalogueRoutes(app, ctx)
     registerSearchRoutes(app, ctx)
     registerOssRoutes(app, ctx)

@@ -62,6 +62,18 @@ CREATE TABLE IF NOT EXISTS doc_document (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS doc_document_list ON doc_document(belong_id, brand_id, machine_model, sort, id);
+-- Substring index of the document names (trigrams), kept in step with doc_document by triggers.
+CREATE VIRTUAL TABLE IF NOT EXISTS doc_name_search USING fts5(doc_name, content='doc_document', content_rowid='id', tokenize='trigram');
+CREATE TRIGGER IF NOT EXISTS doc_document_name_insert AFTER INSERT ON doc_document BEGIN
+  INSERT INTO doc_name_search (rowid, doc_name) VALUES (new.id, new.doc_name);
+END;
+CREATE TRIGGER IF NOT EXISTS doc_document_name_delete AFTER DELETE ON doc_document BEGIN
+  INSERT INTO doc_name_search (doc_name_search, rowid, doc_name) VALUES ('delete', old.id, old.doc_name);
+END;
+CREATE TRIGGER IF NOT EXISTS doc_document_name_update AFTER UPDATE OF doc_name ON doc_document BEGIN
+  INSERT INTO doc_name_search (doc_name_search, rowid, doc_name) VALUES ('delete', old.id, old.doc_name);
+  INSERT INTO doc_name_search (rowid, doc_name) VALUES (new.id, new.doc_name);
+END;
 CREATE TABLE IF NOT EXISTS doc_part (
   id INTEGER PRIMARY KEY,
   doc_id INTEGER NOT NULL REFERENCES doc_document(id),

@@ -1,5 +1,6 @@
 // Paging of the document lists and the fault-code search, the model filter and the brand filter.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ensureNameIndex } from '../../src/content/documents/nameSearch'
 import { createTestApp, type TestApp } from '../../src/testing'
 
 let t: TestApp
@@ -41,12 +42,23 @@ describe('document list by brand', () => {
   it.each([
     ['one model', { machineModel: 'SY215C' }, (d: Doc) => d.machineModel === 'SY215C'],
     ['all models', { machineModel: '不限车型' }, (d: Doc) => d.brandName === '三一'],
-    ['a name', { docName: '液压' }, (d: Doc) => d.docName.includes('液压')],
+    ['a short name', { docName: '液压' }, (d: Doc) => d.docName.includes('液压')],
+    ['a longer name', { docName: 'sy215c液压' }, (d: Doc) => d.docName.includes('SY215C液压')],
     ['a name with a LIKE wildcard taken literally', { docName: '%' }, () => false],
   ])('filters by %s', async (_name, fields, holds) => {
     const page = await docPage({ page: 1, rows: 100, ...fields })
     for (const doc of page.result) expect(holds(doc)).toBe(true)
     expect(page.total).toBe(page.result.length)
+  })
+
+  it('finds by name exactly what a scan of the names finds, also after the name index is rebuilt', async () => {
+    const scan = (text: string) =>
+      (t.ctx.db.prepare("SELECT COUNT(*) AS n FROM doc_document WHERE belong_id = '1' AND brand_id = 1 AND instr(lower(doc_name), lower(?)) > 0").get(text) as { n: number }).n
+    for (const text of ['维修手册', '三一SY', '300页']) expect((await docPage({ page: 1, docName: text })).total).toBe(scan(text))
+    t.ctx.db.prepare("INSERT INTO doc_name_search (doc_name_search) VALUES ('delete-all')").run()
+    expect((await docPage({ page: 1, docName: '维修手册' })).total).toBe(0)
+    ensureNameIndex(t.ctx)
+    expect((await docPage({ page: 1, docName: '维修手册' })).total).toBe(scan('维修手册'))
   })
 
   it('pages the models of a pin-definition brand by eight: 8, 8, 4, then none', async () => {

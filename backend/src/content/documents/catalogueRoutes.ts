@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { BackendContext } from '../../context'
 import { ApiError, ok } from '../../http/envelope'
 import { fieldsOf, id, oneOf, optInt, optText, pageRows, pagedByRows, type Fields } from '../../http/validate'
-import { containsPattern } from '../sqlText'
+import { nameMatch } from './nameSearch'
 import { DOC_COLUMNS, DOC_FROM, docRecord, type DocRow } from './records'
 
 export const DOC_CATEGORIES = ['1', '2', '3', '4', '5'] as const
@@ -103,8 +103,9 @@ function listDocsByBrand(ctx: BackendContext, fields: Fields): Record<string, un
     params.push(model)
   }
   if (docName) {
-    where.push("d.doc_name LIKE ? ESCAPE '\\'")
-    params.push(containsPattern(docName))
+    const byName = nameMatch(docName)
+    where.push(byName.condition)
+    params.push(...byName.params)
   }
   const condition = where.join(' AND ')
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM doc_document d WHERE ${condition}`).get(...params) as { n: number }).n

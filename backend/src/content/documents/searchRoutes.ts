@@ -8,6 +8,7 @@ import { fieldsOf, optInt, optText, pageRows, pagedByRows, type Fields } from '.
 import { SEARCH_RESULT_CAP } from '../limits'
 import { containsPattern, prefixPattern } from '../sqlText'
 import { NO_DATA_PICTURE } from './catalogueRoutes'
+import { nameMatch } from './nameSearch'
 import { formatSize } from './records'
 
 /** Shorter codes match too much to be useful; they answer nothing. */
@@ -94,15 +95,16 @@ function search(ctx: BackendContext, fields: Fields, userId: number | undefined)
       .all(...[pattern, ...(brandId ? [brandId] : []), keyWord, prefixPattern(keyWord), SEARCH_RESULT_CAP]) as FaultMatch[]
     const left = SEARCH_RESULT_CAP - faults.length
     if (left > 0) {
+      const byName = nameMatch(keyWord)
       docs = ctx.db
         .prepare(
           `SELECT d.sort_id, d.belong_id, d.doc_name, b.name AS brand_name, d.machine_model, d.size_bytes, d.collection_count, d.read_count
            FROM doc_document d JOIN doc_brand b ON b.brand_id = d.brand_id
-           WHERE d.belong_id <> '6' AND d.doc_name LIKE ? ESCAPE '\\' ${brandId ? 'AND d.brand_id = ?' : ''}
-           ORDER BY d.read_count DESC, d.id
+           WHERE d.belong_id <> '6' AND ${byName.condition} ${brandId ? 'AND d.brand_id = ?' : ''}
+           ORDER BY d.id
            LIMIT ?`,
         )
-        .all(...[pattern, ...(brandId ? [brandId] : []), left]) as DocMatch[]
+        .all(...byName.params, ...(brandId ? [brandId] : []), left) as DocMatch[]
     }
   }
 
