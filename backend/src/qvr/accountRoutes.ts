@@ -8,7 +8,9 @@ import { isValidPayPassword, setPayPassword, verifyPayPassword } from '../accoun
 import { requireUser } from '../http/auth'
 import { ApiError } from '../http/envelope'
 import { pageNo, text, type Fields } from '../http/validate'
-import { pointsOf } from './points'
+import { grantMembershipDays } from '../accounts/membership'
+import { findOrder, markOrderPaid, mustFindOwnOrder } from '../payments/orders'
+import { BILL, debitPoints, pointsOf } from './points'
 import { answer, qvrRoute } from './route'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
@@ -145,5 +147,28 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     const code = devCodeBook(ctx).get(phone)
     if (!code) return { code: 0, msg: '没有发送给该号码的验证码', data: null }
     return { code: 200, msg: 'success', data: { phone, code } }
+  })
+}
+
+/**
+ * Document-side payments with points (JSON body, like every `dock` path): pays an unpaid
+ * membership or document order of the signed-in user with the pay password. The points
+ * history records it as a membership or document order.
+ */
+export function registerDockPayment(app: FastifyInstance, ctx: BackendContext): void {
+  qvrRoute(app, 'qvr/dock/changeintegory', (f, req) => {
+    const user = requireUser(ctx, req)
+    const order = mustFindOwnOrder(ctx, user.id, text(f, 'orderId', { max: 64 }))
+    const password = text(f, 'payPassword', { max: 64 })
+    if (order.status !== 'unpaid') throw new ApiError(order.status === 'paid' ? '订单已支付' : '订单已关闭，无法支付')
+    if (!user.pay_password_hash) throw new ApiError('还未设置支付密码')
+    if (!verifyPayPassword(ctx, user, password)) throw new ApiError('支付密码错误')
+    ctx.db.transaction(() => {
+      if (order.amount > 0) debitPoints(ctx, user.id, order.amount, order.kind === 'membership' ? BILL.membershipOrder : BILL.documentOrder, order.order_no)
+      if (!markOrderPaid(ctx, order.id, 'points')) throw new ApiError('订单已支付')
+      if (order.kind === 'membership') grantMembershipDays(ctx, user.id, order.days)
+      ctx.events.emit('order:paid', { order: findOrder(ctx, order.id) })
+    })()
+    return answer({ orderId: order.id, orderNum: order.order_no, integral: pointsOf(ctx, user.id) })
   })
 }

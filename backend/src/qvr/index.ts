@@ -3,17 +3,18 @@
 import type { FastifyInstance } from 'fastify'
 import type { BackendContext, RouteModule } from '../context'
 import { addOpenOrderSource } from '../accounts/record'
-import { registerAccountRoutes } from './accountRoutes'
+import { registerAccountRoutes, registerDockPayment } from './accountRoutes'
 import { registerCatalogueRoutes } from './catalogueRoutes'
 import { registerDocListRoutes } from './docListRoutes'
 import { registerExamRoutes } from './examRoutes'
+import { registerImageUpload } from './imageUpload'
 import { registerLearningRoutes } from './learningRoutes'
 import { registerOrderRoutes } from './orderRoutes'
 import { unpaidCourseOrderCount } from './orders'
 import { CATALOGUE_SCHEMA, LEARNER_SCHEMA } from './schema'
 import { seedTraining } from './seed'
 
-function registerTraining(app: FastifyInstance, ctx: BackendContext): void {
+async function registerTraining(app: FastifyInstance, ctx: BackendContext): Promise<void> {
   // Unpaid course orders put the dot on the user tab like the document orders do.
   addOpenOrderSource(unpaidCourseOrderCount)
   registerCatalogueRoutes(app, ctx)
@@ -22,6 +23,8 @@ function registerTraining(app: FastifyInstance, ctx: BackendContext): void {
   registerOrderRoutes(app, ctx)
   registerAccountRoutes(app, ctx)
   registerDocListRoutes(app, ctx)
+  registerDockPayment(app, ctx)
+  registerImageUpload(app, ctx)
 }
 
 export const qvrModules: RouteModule[] = [

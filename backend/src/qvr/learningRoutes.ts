@@ -29,10 +29,13 @@ function pagedCourses(ctx: BackendContext, userId: number, f: Record<string, unk
 }
 
 export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  qvrRoute(app, 'qvr/user/getInfo', (_f, req) => {
+  const profile = (_f: unknown, req: Parameters<typeof requireUser>[1]) => {
     const user = requireUser(ctx, req)
     return answer(examInfo(ctx, user), {}, renewalMarker(ctx, user))
-  })
+  }
+  qvrRoute(app, 'qvr/user/getInfo', profile)
+  // The mini program's copy of the profile.
+  qvrRoute(app, 'qvr/user/syncUserInfoForMp', profile)
 
   qvrRoute(app, 'qvr/course/detail', (f, req) => {
     const courseId = id(f, 'courseId')

@@ -73,8 +73,8 @@ export function lessonMedia(durationSeconds: number, env: Record<string, string 
   return { body, mime: 'audio/wav', format: 'wav' }
 }
 
-/** The server's signing secret for play links: random, made once and kept in the database. */
-function mediaSecret(ctx: BackendContext): Buffer {
+/** The server's signing secret for play links and upload policies: random, made once, kept in the database. */
+export function mediaSecret(ctx: BackendContext): Buffer {
   let secret = getMeta(ctx.db, 'qvr_media_secret')
   if (!secret) {
     secret = randomBytes(32).toString('base64')

@@ -11,6 +11,7 @@ export const BILL = {
   inviteReward: { billType: 0, category: 4 },
   gift: { billType: 0, category: 5 },
   documentOrder: { billType: 1, category: 1 },
+  membershipOrder: { billType: 1, category: 2 },
 } as const
 
 export interface BillKind {
