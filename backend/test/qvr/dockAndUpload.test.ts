@@ -62,7 +62,7 @@ describe('picture upload', () => {
   })
 
   it.each([
-    ['another folder', (p: { dir: string }) => ({ key: 'upload/1001/x.png' }), '文件名不正确'],
+    ['another folder', () => ({ key: 'upload/1001/x.png' }), '文件名不正确'],
     ['a path out of the folder', (p: { dir: string }) => ({ key: `${p.dir}../../../backend.png` }), '文件名不正确'],
     ['a forged signature', () => ({ signature: 'x'.repeat(43) }), '上传凭证无效'],
   ])('refuses %s', async (_what, change, message) => {
