@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick } from 'vue'
+import { effectScope, nextTick, ref } from 'vue'
 import { fakeUni, type FakeRequest } from '@/test/fakeUni'
 import { useSessionStore } from '@/store'
 import { useCaptcha } from './useCaptcha'
@@ -93,5 +93,27 @@ describe('verification popup', () => {
     fakeUni.answerJson('captcha/get', { code: 200, data: 'data:image/png;base64,AAAA' })
     await captcha.loadPicture()
     expect(captcha.captchasSrc.value).toBe('data:image/png;base64,AAAA')
+  })
+})
+
+describe('verification popup on a page below the front one', () => {
+  it('draws no picture until its page comes to the front', async () => {
+    fakeUni.answerJson('captcha/get', { code: 200, data: PICTURE })
+    const store = useSessionStore()
+    const inFront = ref(false)
+    const captcha = effectScope().run(() => useCaptcha(inFront))!
+    store.SET_GEETEST({ id: 'api-2', cb: vi.fn() })
+    await nextTick()
+    expect(captcha.visible.value).toBe(true)
+    expect(fakeUni.requestsTo('captcha/get')).toEqual([])
+
+    inFront.value = true
+    await vi.waitFor(() => expect(captcha.captchasSrc.value).toBe(PICTURE))
+    // Coming back to the front again with the same verification keeps the picture.
+    inFront.value = false
+    await nextTick()
+    inFront.value = true
+    await nextTick()
+    expect(fakeUni.requestsTo('captcha/get')).toHaveLength(1)
   })
 })

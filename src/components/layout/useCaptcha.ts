@@ -1,4 +1,4 @@
-import { ref, watch } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import request from '@/common/request'
 import { useSessionStore } from '@/store'
 
@@ -10,8 +10,12 @@ export const CAPTCHA_VALID = 'captcha/valid'
  * The verification popup of the human-verification gate. It is open exactly while the store
  * holds a pending verification (`geetest_api_id`); a passed answer clears it through
  * `resetGeetest`, which closes the popup again.
+ *
+ * Every frame on the page stack watches the same verification, but each new picture replaces
+ * the expected answer on the service. So only the frame of the page in front (`active`) draws a
+ * picture; a frame that comes to the front with a verification still pending draws its own.
  */
-export function useCaptcha() {
+export function useCaptcha(active: Ref<boolean> = ref(true)) {
   const store = useSessionStore()
   /** the text typed in the answer field */
   const code = ref('')
@@ -20,8 +24,11 @@ export function useCaptcha() {
   /** source of the arithmetic picture */
   const captchasSrc = ref('')
   const visible = ref(false)
+  /** the verification the shown picture belongs to */
+  let pictureFor: string | null = null
 
   async function loadPicture(): Promise<void> {
+    pictureFor = store.geetest_api_id
     try {
       const res = await request<unknown>({ url: CAPTCHA_GET, type: 'GET' })
       captchasSrc.value = typeof res.data === 'string' ? res.data : ''
@@ -35,11 +42,20 @@ export function useCaptcha() {
     (id) => {
       if (id) {
         visible.value = true
-        void loadPicture()
       } else {
         code.value = ''
         visible.value = false
+        captchasSrc.value = ''
+        pictureFor = null
       }
+    },
+    { immediate: true },
+  )
+
+  watch(
+    [() => store.geetest_api_id, active],
+    ([id, inFront]) => {
+      if (id && inFront && pictureFor !== id) void loadPicture()
     },
     { immediate: true },
   )
