@@ -68,6 +68,11 @@ describe('contract', () => {
     expect(Buffer.from(base64.split(',')[1], 'base64').subarray(1, 4).toString()).toBe('PNG')
   })
 
+  it('opens a document by its id as text, as the lists do for a record without sort id', async () => {
+    const byId = await t.post('oss/getDocSimple', { sortId: '5' })
+    expect(byId.body.data).toMatchObject({ id: 5, sortId: 'd5' })
+  })
+
   it('lists the fault-code brands with more than 20 entries, each with its brand key', async () => {
     const answer = await t.post('doc/brands/getBrandsList', { belongId: '6', brandType: '1' })
     const brands = answer.body.data as Array<{ id: number; brandId: number }>

@@ -3,6 +3,7 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PDFDocument } from 'pdf-lib'
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { decodeTileKey } from '../../../src/common/tileKey'
@@ -51,6 +52,15 @@ describe('PDF documents', () => {
     expect(file.headers['content-type']).toBe('application/pdf')
     const pdf = await PDFDocument.load(file.rawPayload)
     expect(pdf.getPageCount()).toBe(300)
+    // The viewer's PDF library reads it too, each sheet carrying its own page number.
+    const viewerDoc = await getDocument({ data: new Uint8Array(file.rawPayload), verbosity: 0 }).promise
+    expect(viewerDoc.numPages).toBe(300)
+    for (const pageNo of [1, 137, 300]) {
+      const text = await (await viewerDoc.getPage(pageNo)).getTextContent()
+      const strings = text.items.map((item) => ('str' in item ? item.str : ''))
+      expect(strings).toContain(`${pageNo} / 300`)
+    }
+    await viewerDoc.destroy()
   })
 
   it('a document in parts lists every part as a link that downloads a PDF', async () => {
