@@ -166,6 +166,12 @@ describe('verification gate', () => {
     expect(cb).toHaveBeenCalledWith(true)
   })
 
+  it('names the operation with a leading "/" also when the caller left it out', async () => {
+    fakeUni.answerJson('geetest/checkNext', { code: '200', data: '' })
+    await useSessionStore().geetestCheck({ path: 'doc/doc/getDocsListByBrand', cb: vi.fn() })
+    expect(fakeUni.requestsTo('geetest/checkNext')[0].data).toMatchObject({ path: '/doc/doc/getDocsListByBrand' })
+  })
+
   it('stores the pending check for the popup, and a reset clears it', async () => {
     fakeUni.answerJson('geetest/checkNext', { code: '200', data: { api_id: 'g-1' } })
     const store = useSessionStore()

@@ -202,7 +202,9 @@ export const useSessionStore = defineStore('session', {
      * no check is needed; otherwise the page frame shows the verification popup, which calls `cb`.
      */
     async geetestCheck({ path, cb }: { path: string; cb: GeetestCallback }): Promise<void> {
-      const res = await quietly(request({ url: 'geetest/checkNext', type: 'POST', data: { path } }))
+      // The service names protected operations by their catalogue path with a leading "/".
+      const operation = String(path ?? '').startsWith('/') ? String(path) : `/${String(path ?? '')}`
+      const res = await quietly(request({ url: 'geetest/checkNext', type: 'POST', data: { path: operation } }))
       // Only the text "200" counts here.
       if (!res || res.code !== '200') return
       if (res.data === '') {

@@ -43,3 +43,20 @@ describe('fake uni', () => {
     expect(fakeUni.callsOf('requestPayment')).toHaveLength(1)
   })
 })
+
+describe('fake selector query', () => {
+  it('answers node rectangles from nodeRects, null for missing nodes', async () => {
+    fakeUni.nodeRects['.tabbar'] = { height: 50, width: 390 }
+    const seen: unknown[] = []
+    await new Promise<void>((resolve) => {
+      uni
+        .createSelectorQuery()
+        .select('.tabbar')
+        .boundingClientRect((rect) => seen.push(rect))
+        .select('.none')
+        .boundingClientRect((rect) => seen.push(rect))
+        .exec(() => resolve())
+    })
+    expect(seen).toEqual([{ height: 50, width: 390 }, null])
+  })
+})

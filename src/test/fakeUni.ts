@@ -143,6 +143,8 @@ export class FakeUni {
   /** generic record of every other call, by API name */
   calls: { name: string; options: unknown }[] = []
   app: AnyRecord = { globalData: {} }
+  /** what `uni.createSelectorQuery()` reports per selector (missing: null, like an absent node) */
+  nodeRects: Record<string, AnyRecord> = {}
 
   private responders: { match: RequestMatcher; answer: RequestResponder; once: boolean }[] = []
   private modalAnswers: AnyRecord[] = []
@@ -164,6 +166,7 @@ export class FakeUni {
     this.loginCalls = []
     this.calls = []
     this.app = { globalData: {} }
+    this.nodeRects = {}
     this.responders = []
     // The request monitor registers and uploads on every answered call; answer it quietly.
     // Scripts added by a test take precedence.
@@ -313,6 +316,8 @@ export class FakeUni {
         )
       },
 
+      createSelectorQuery: () => this.selectorQuery(),
+
       $on: (name: string, fn: (...args: unknown[]) => void) => this.on(name, fn),
       $off: (name: string, fn?: (...args: unknown[]) => void) => this.off(name, fn),
       $once: (name: string, fn: (...args: unknown[]) => void) => {
@@ -331,6 +336,58 @@ export class FakeUni {
         return (options?: unknown) => this.generic(name, options)
       },
     })
+  }
+
+  /** A selector query whose node answers come from `nodeRects`. */
+  private selectorQuery(): AnyRecord {
+    const pending: { selector: string; all: boolean; cb?: (res: unknown) => void }[] = []
+    let current = { selector: '', all: false }
+    const answer = (selector: string, all: boolean) => {
+      const rect = this.nodeRects[selector]
+      if (all) return rect ? [{ ...rect }] : []
+      return rect ? { ...rect } : null
+    }
+    const node = {
+      boundingClientRect: (cb?: (res: unknown) => void) => {
+        pending.push({ ...current, cb })
+        return query
+      },
+      fields: (_fields: unknown, cb?: (res: unknown) => void) => {
+        pending.push({ ...current, cb })
+        return query
+      },
+      scrollOffset: (cb?: (res: unknown) => void) => {
+        pending.push({ ...current, cb })
+        return query
+      },
+    }
+    const query: AnyRecord = {
+      in: () => query,
+      select: (selector: string) => {
+        current = { selector, all: false }
+        return node
+      },
+      selectAll: (selector: string) => {
+        current = { selector, all: true }
+        return node
+      },
+      selectViewport: () => {
+        current = { selector: 'viewport', all: false }
+        return node
+      },
+      exec: (cb?: (res: unknown[]) => void) => {
+        this.calls.push({ name: 'createSelectorQuery.exec', options: pending.map((p) => p.selector) })
+        later(() => {
+          const results = pending.map(({ selector, all, cb: each }) => {
+            const res = answer(selector, all)
+            each?.(res)
+            return res
+          })
+          cb?.(results)
+        })
+      },
+    }
+    return query
   }
 
   /** Changes the network type and tells the `onNetworkStatusChange` listeners. */
