@@ -1,7 +1,9 @@
-// Test harness: a fresh seeded database in a temp folder and `inject` helpers that send
+// Test harness: a fresh seeded database (a copy of one seeded per test process) and
+// its own files folder, with `inject` helpers that send
 // requests the way the app does (token as header and field; form bodies on `qvr/`
 // paths without `dock`, JSON elsewhere).
-import { mkdtempSync, rmSync } from 'node:fs'
+import { EventEmitter } from 'node:events'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
@@ -12,6 +14,8 @@ import { findUserByAccount } from './accounts/users'
 import { modules as allModules } from './modules'
 import { seedAll } from './seed/index'
 import { createContext } from './start'
+import Database from 'better-sqlite3'
+import { applySchemas } from './db'
 
 export interface Answer {
   status: number
@@ -61,14 +65,58 @@ function formEncode(fields: Record<string, unknown>): string {
   return params.toString()
 }
 
+/**
+ * Seeded databases and files per module list and scale, made once per test process:
+ * every test app starts from a copy, so seeding cost is paid once.
+ */
+interface Template {
+  image: Buffer
+  filesDir: string
+}
+const templates = new Map<string, Promise<Template>>()
+const templateDirs: string[] = []
+process.once('exit', () => {
+  for (const dir of templateDirs) rmSync(dir, { recursive: true, force: true })
+})
+
+function templateOf(modules: readonly RouteModule[], scale: number): Promise<Template> {
+  const key = `${modules.map((m) => m.name).join(',')}@${scale}`
+  let template = templates.get(key)
+  if (!template) {
+    template = (async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'quenvar-template-'))
+      templateDirs.push(dir)
+      const ctx = createContext({ ...loadSettings({}), dataDir: dir, logLevel: 'silent' }, { modules })
+      await seedAll(ctx, modules, scale)
+      // An in-memory copy cannot use the WAL journal of the file it came from.
+      ctx.db.pragma('journal_mode = DELETE')
+      const image = ctx.db.serialize()
+      ctx.db.close()
+      return { image, filesDir: ctx.filesDir }
+    })()
+    templates.set(key, template)
+  }
+  return template
+}
+
 export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quenvar-backend-'))
   const settings: Settings = { ...loadSettings({}), dataDir, logLevel: 'silent', ...opts.settings }
   const modules = opts.modules ?? allModules
-  const ctx = createContext(settings, { modules })
+  let ctx: BackendContext
+  if (opts.seed === false) {
+    ctx = createContext(settings, { modules })
+  } else {
+    const template = await templateOf(modules, opts.scale ?? 1)
+    const filesDir = join(dataDir, 'files')
+    cpSync(template.filesDir, filesDir, { recursive: true })
+    const db = new Database(template.image)
+    db.pragma('foreign_keys = ON')
+    applySchemas(db, modules)
+    ctx = { db, settings, now: () => Date.now(), filesDir, events: new EventEmitter() }
+  }
   let offset = 0
   ctx.now = () => Date.now() + offset
-  if (opts.seed !== false) await seedAll(ctx, modules, opts.scale ?? 1)
   const app = await buildApp(ctx, modules)
   const url = (path: string) => '/' + path.replace(/^\/+/, '')
 

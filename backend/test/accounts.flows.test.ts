@@ -104,6 +104,8 @@ describe('gift cards', () => {
     const first = await t.post('openapi/front/coupon/useCoupon', { couponPWd: 'qvpoints00000002' }, token)
     expect(first.body).toMatchObject({ code: 200, status: 'OK' })
     expect(findUserById(t.ctx, 1001)!.points).toBe(500 + 100)
+    const history = await t.get('qvr/user/myIntegraldetail', { pageno: 1, curpage: 1, pagesize: 20 }, token)
+    expect(history.body.data).toEqual(expect.arrayContaining([expect.objectContaining({ billType: 0, category: 5, state: 1, price: 100 })]))
     const again = await t.post('openapi/front/coupon/useCoupon', { couponPWd: 'QVPOINTS00000002' }, t.loginAs('member'))
     expect(again.body).toMatchObject({ code: 200, status: 'FAIL', type: '1' })
     expect(findUserById(t.ctx, 1002)!.points).toBe(2000)

@@ -1,12 +1,14 @@
-// Shared pieces of the back-end tests: the modules of accounts, payments and stand-ins
-// (fast to seed), and small readers for answers.
+// Shared pieces of the back-end tests: the modules of accounts, payments, stand-ins and
+// the training family that payments credit points through (without the document
+// catalogue, which is slower to seed), and small readers for answers.
 import { accountsModule } from '../src/accounts/index'
 import type { RouteModule } from '../src/context'
 import { paymentsModules } from '../src/payments/index'
+import { qvrModules } from '../src/qvr/index'
 import { standinModules } from '../src/standins/index'
 import type { Answer, TestApp } from '../src/testing'
 
-export const accountModules: readonly RouteModule[] = [accountsModule, ...standinModules, ...paymentsModules]
+export const accountModules: readonly RouteModule[] = [accountsModule, ...standinModules, ...qvrModules, ...paymentsModules]
 
 /** Signs in through the WeChat stand-in the way the app does and answers the token. */
 export async function wechatLogin(t: TestApp, account: string): Promise<string> {

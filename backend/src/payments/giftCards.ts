@@ -8,6 +8,7 @@ import { isDocMember } from '../accounts/users'
 import { requireUser } from '../http/auth'
 import { ApiError, ok } from '../http/envelope'
 import { fieldsOf, optText } from '../http/validate'
+import { BILL, creditPoints } from '../qvr/points'
 import { writeSeedPicture } from '../standins/pictures'
 
 export const GIFT_CARDS_SCHEMA = `
@@ -28,17 +29,6 @@ CREATE TABLE IF NOT EXISTS gift_cards (
   redeemed_at INTEGER
 );
 `
-
-/** Credits points with a history row; supplied by the points ledger of the training family. */
-export type PointsCredit = (ctx: BackendContext, userId: number, points: number) => void
-
-let creditPoints: PointsCredit = (ctx, userId, points) => {
-  ctx.db.prepare('UPDATE users SET points = points + ? WHERE id = ?').run(points, userId)
-}
-
-export function setPointsCredit(credit: PointsCredit): void {
-  creditPoints = credit
-}
 
 export function hashCardCode(code: string): string {
   return createHash('sha256').update(code.trim().toUpperCase()).digest('hex')
@@ -77,7 +67,8 @@ export function registerGiftCardRoutes(app: FastifyInstance, ctx: BackendContext
         .prepare('UPDATE gift_cards SET redeemed_by = ?, redeemed_at = ? WHERE id = ? AND redeemed_by IS NULL')
         .run(user.id, ctx.now(), card.id)
       if (claimed.changes !== 1) return refusal('1', '该礼品卡已被激活，每张卡仅可激活一次')
-      if (card.card_type === 0) creditPoints(ctx, user.id, pointsOfCard(card.amount))
+      // Points go through the points ledger, so the history lists the card as "赠送余额".
+      if (card.card_type === 0) creditPoints(ctx, user.id, pointsOfCard(card.amount), BILL.gift, `giftcard:${card.id}`)
       else grantMembershipDays(ctx, user.id, card.amount)
       const company = ctx.db.prepare('SELECT * FROM gift_companies WHERE id = ?').get(card.company_id) as
         | { name: string; icon: string; active_msg: string }
