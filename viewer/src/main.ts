@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { hostBridge } from './bridge'
+import { startPdfWorker } from './pages/document/pdfWorkerPort'
 import { createViewerRouter } from './router'
 import { installRootFontScaler } from './shell/rootFont'
 import './shell/base.css'
@@ -8,4 +9,6 @@ import './shell/base.css'
 installRootFontScaler()
 // The bridge is set up at start so the host's ready event is never missed by a page loaded later.
 hostBridge()
+// The document page is the start route; its PDF worker starts while the page code loads.
+if (/^#?\/?(\?|$)/.test(window.location.hash)) startPdfWorker()
 createApp(App).use(createViewerRouter()).mount('#app')

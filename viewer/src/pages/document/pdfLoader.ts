@@ -3,12 +3,15 @@
 // fetched, so a large manual opens without downloading it whole.
 import { GlobalWorkerOptions, getDocument, type PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'
-
-GlobalWorkerOptions.workerSrc = workerUrl
+import { startPdfWorker } from './pdfWorkerPort'
 
 const RANGE_CHUNK_BYTES = 128 * 1024
 
+GlobalWorkerOptions.workerSrc = workerUrl
+
 export function openPdf(url: string): PDFDocumentLoadingTask {
+  // One worker serves every document of the page; pdf.js keeps it across loads.
+  GlobalWorkerOptions.workerPort ??= startPdfWorker()
   return getDocument({
     url,
     rangeChunkSize: RANGE_CHUNK_BYTES,

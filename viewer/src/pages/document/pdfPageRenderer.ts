@@ -86,6 +86,8 @@ export class PdfPageRenderer {
     this.nearObserver.observe(element)
     this.visibleObserver.observe(element)
     this.keepObserver.observe(element)
+    // The first page is always wanted at once; the observers report the others a frame later.
+    if (page === 1) this.request(1)
   }
 
   destroy(): void {
