@@ -142,3 +142,21 @@ describe('fault lights', () => {
     expect(await list()).toEqual([9])
   })
 })
+
+describe('free-reading activity', () => {
+  it('lets a non-member read free while the activity runs, whatever was opened today', async () => {
+    const app = await createTestApp({ settings: { freeReading: true } })
+    try {
+      const token = app.loginAs('ordinary')
+      for (const sortId of ['d50', 'd51', 'd52', 'd53']) await app.post('oss/getDoc', { sortId }, token)
+      const answer = await app.post('doc/safe/checkUserAction', { operType: 'freeRead' }, token)
+      expect((answer.body.data as { status: string }).status).toBe('1')
+      // The activity is about reading: fault-code searches keep their own allowance.
+      for (let i = 0; i < 6; i++) await app.post('doc/search/docSearch', { page: 1, keyWord: `P0${i}` }, token)
+      const search = await app.post('doc/safe/checkUserAction', { operType: 'errorCodeFreeSearch' }, token)
+      expect((search.body.data as { status: string }).status).toBe('0')
+    } finally {
+      await app.close()
+    }
+  }, 60_000)
+})
