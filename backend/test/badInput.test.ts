@@ -35,6 +35,8 @@ const withToken = (o: InjectOptions): InjectOptions => ({ ...o, headers: { ...(o
 
 const cases: Case[] = [
   ['malformed JSON', () => withToken(json('/doc/users/info', '{"token": '))],
+  ['a __proto__ key in JSON', () => withToken(json('/openapi/front/coupon/useCoupon', '{"__proto__": {"couponPWd": "QVPOINTS00000001"}}'))],
+  ['a __proto__ key in a form', () => withToken({ method: 'POST', url: '/qvr/user/getInfo', payload: '__proto__=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })],
   ['a JSON array body', () => withToken(json('/doc/orders/createOrderApp', '[1,2,3]'))],
   ['malformed form body', () => withToken({ method: 'POST', url: '/qvr/user/getInfo', payload: '%E0%A4%A', headers: { 'content-type': 'application/x-www-form-urlencoded' } })],
   ['an unsupported content type', () => withToken({ method: 'POST', url: '/doc/users/info', payload: '<x/>', headers: { 'content-type': 'application/xml' } })],

@@ -4,27 +4,27 @@ import formbody from '@fastify/formbody'
 import type { FastifyInstance } from 'fastify'
 import { ApiError } from './envelope'
 
+/** A "__proto__" key could change an object's prototype when copied with Object.assign. */
+function refuseProtoKeys(key: string, value: unknown): unknown {
+  if (key === '__proto__') throw new SyntaxError('__proto__ key')
+  return value
+}
+
+function parseJsonBody(body: string | Buffer, done: (err: Error | null, value?: unknown) => void): void {
+  const text = typeof body === 'string' ? body : body.toString('utf8')
+  if (text.trim() === '') return done(null, {})
+  try {
+    done(null, JSON.parse(text, refuseProtoKeys))
+  } catch {
+    done(new ApiError('请求体不是有效的 JSON'), undefined)
+  }
+}
+
 export async function installBodyParsers(app: FastifyInstance): Promise<void> {
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8')
-    if (text.trim() === '') return done(null, {})
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(new ApiError('请求体不是有效的 JSON'), undefined)
-    }
-  })
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => parseJsonBody(body, done))
   // Plain text bodies are taken as JSON when they parse, as some clients omit the type.
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8')
-    if (text.trim() === '') return done(null, {})
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(new ApiError('请求体不是有效的 JSON'), undefined)
-    }
-  })
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => parseJsonBody(body, done))
   await app.register(formbody, { parser: parseFormStrict })
 }
 
@@ -43,11 +43,14 @@ export function parseFormStrict(body: string): Record<string, string> {
     const rawKey = at === -1 ? pair : pair.slice(0, at)
     const rawValue = at === -1 ? '' : pair.slice(at + 1)
     if (BAD_ESCAPE.test(rawKey) || BAD_ESCAPE.test(rawValue)) throw new ApiError('表单请求体格式不正确')
+    let key: string
     try {
-      fields[decodeURIComponent(rawKey.replace(/\+/g, ' '))] = decodeURIComponent(rawValue.replace(/\+/g, ' '))
+      key = decodeURIComponent(rawKey.replace(/\+/g, ' '))
+      fields[key] = decodeURIComponent(rawValue.replace(/\+/g, ' '))
     } catch {
       throw new ApiError('表单请求体格式不正确')
     }
+    if (key === '__proto__') throw new ApiError('表单请求体格式不正确')
   }
   return { ...fields }
 }
