@@ -35,6 +35,18 @@ describe('request client: what is sent', () => {
   })
 
   it.each([
+    ['a malformed stored token', { id: 1 }],
+    ['a number', 42],
+  ])('sends an empty token for %s, and ignores data that is not a record', async (_label, stored) => {
+    fakeUni.storage.set('token', stored)
+    fakeUni.answerJson('doc/x', { code: 200 })
+    await request({ url: 'doc/x', type: 'POST', data: 'oops' as never })
+    const call = backendCall('doc/x')
+    expect(call.data).toEqual({ token: '' })
+    expect(call.header.token).toBe('')
+  })
+
+  it.each([
     ['qvr/user/myIntegral', 'application/x-www-form-urlencoded'],
     ['qvr/dock/myIntegralOut', undefined],
     ['qvr/dock/changeintegory', undefined],

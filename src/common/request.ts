@@ -55,6 +55,10 @@ const loginTrigger = debounce(() => {
   }
 }, 1000)
 
+function isRecord(value: unknown): value is Record<string, AnyPayload> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
 /** The code as a number when it is a number or a numeric text; NaN otherwise. */
 export function codeValue(code: unknown): number {
   if (typeof code === 'number') return code
@@ -89,10 +93,11 @@ function bodyOf(res: UniApp.RequestSuccessCallbackResult): Partial<Envelope> {
 export default function request<T = AnyPayload>(options: RequestOptions = {}): Promise<Envelope<T>> {
   const path = String(options.url ?? '')
   const method = String(options.type || 'GET').toUpperCase() as 'GET' | 'POST'
-  const callerData: Record<string, unknown> = { ...(options.data ?? {}) }
-  const token = String(uni.getStorageSync('token') || '')
+  const callerData: Record<string, unknown> = isRecord(options.data) ? { ...options.data } : {}
+  const stored: unknown = uni.getStorageSync('token')
+  const token = typeof stored === 'string' ? stored : ''
 
-  const header: Record<string, string> = { ...(options.header ?? {}), token }
+  const header: Record<string, string> = { ...(isRecord(options.header) ? options.header : {}), token }
   if (path.includes('qvr') && !path.includes('dock')) header['content-type'] = 'application/x-www-form-urlencoded'
   const data = { ...callerData, token }
   const url = config.baseUrl + path
