@@ -103,7 +103,7 @@ describe('fault-code search', () => {
     expect((await search({ keyWord: 'E0', rows: 15, page: 6 })).result).toEqual([])
   })
 
-  it.each([['a single character', 'E'], ['an empty text', ''], ['only spaces', '   ']])('finds nothing for %s', async (_name, keyWord) => {
+  it.each([['a single character', 'E'], ['an empty text', ''], ['only spaces', '   '], ['wildcards, taken literally', '%_%'], ['a quote', 'E0"']])('finds nothing for %s', async (_name, keyWord) => {
     const data = await search({ keyWord })
     expect(data).toMatchObject({ total: 0, pages: 0, result: [], extendResult: [] })
   })

@@ -72,44 +72,45 @@ function docEntry(row: DocMatch): Record<string, unknown> {
   }
 }
 
+/** Fault codes holding the text: exact codes first, then codes starting with it, then the rest. */
+function findFaultCodes(ctx: BackendContext, keyWord: string, brandId: number): FaultMatch[] {
+  return ctx.db
+    .prepare(
+      `SELECT f.id, f.code, f.description, b.name AS brand_name, f.machine_model,
+              d.sort_id, d.doc_name, d.size_bytes, d.collection_count, d.read_count
+       FROM fault_code f JOIN doc_brand b ON b.brand_id = f.brand_id LEFT JOIN doc_document d ON d.id = f.solution_doc_id
+       WHERE f.code LIKE ? ESCAPE '\\' ${brandId ? 'AND f.brand_id = ?' : ''}
+       ORDER BY (f.code = ? COLLATE NOCASE) DESC, (f.code LIKE ? ESCAPE '\\') DESC, length(f.code), f.code, f.id
+       LIMIT ?`,
+    )
+    .all(containsPattern(keyWord), ...(brandId ? [brandId] : []), keyWord, prefixPattern(keyWord), SEARCH_RESULT_CAP) as FaultMatch[]
+}
+
+/** Library documents (not solution documents) whose name holds the text. */
+function findDocuments(ctx: BackendContext, keyWord: string, brandId: number, limit: number): DocMatch[] {
+  if (limit <= 0) return []
+  const byName = nameMatch(keyWord)
+  return ctx.db
+    .prepare(
+      `SELECT d.sort_id, d.belong_id, d.doc_name, b.name AS brand_name, d.machine_model, d.size_bytes, d.collection_count, d.read_count
+       FROM doc_document d JOIN doc_brand b ON b.brand_id = d.brand_id
+       WHERE d.belong_id <> '6' AND ${byName.condition} ${brandId ? 'AND d.brand_id = ?' : ''}
+       ORDER BY d.id
+       LIMIT ?`,
+    )
+    .all(...byName.params, ...(brandId ? [brandId] : []), limit) as DocMatch[]
+}
+
 function search(ctx: BackendContext, fields: Fields, userId: number | undefined): Record<string, unknown> {
   const { page, rows, offset } = pageRows(fields, 15)
   const keyWord = optText(fields, 'keyWord', { max: 100 }).trim()
   const brandId = optInt(fields, 'brandId', 0, { min: 1 })
 
-  let faults: FaultMatch[] = []
-  let docs: DocMatch[] = []
-  if (keyWord.length >= MIN_KEYWORD_LENGTH) {
-    const pattern = containsPattern(keyWord)
-    const brandFilter = brandId ? 'AND f.brand_id = ?' : ''
-    // Exact codes first, then codes starting with the text, then the rest.
-    faults = ctx.db
-      .prepare(
-        `SELECT f.id, f.code, f.description, b.name AS brand_name, f.machine_model,
-                d.sort_id, d.doc_name, d.size_bytes, d.collection_count, d.read_count
-         FROM fault_code f JOIN doc_brand b ON b.brand_id = f.brand_id LEFT JOIN doc_document d ON d.id = f.solution_doc_id
-         WHERE f.code LIKE ? ESCAPE '\\' ${brandFilter}
-         ORDER BY (f.code = ? COLLATE NOCASE) DESC, (f.code LIKE ? ESCAPE '\\') DESC, length(f.code), f.code, f.id
-         LIMIT ?`,
-      )
-      .all(...[pattern, ...(brandId ? [brandId] : []), keyWord, prefixPattern(keyWord), SEARCH_RESULT_CAP]) as FaultMatch[]
-    const left = SEARCH_RESULT_CAP - faults.length
-    if (left > 0) {
-      const byName = nameMatch(keyWord)
-      docs = ctx.db
-        .prepare(
-          `SELECT d.sort_id, d.belong_id, d.doc_name, b.name AS brand_name, d.machine_model, d.size_bytes, d.collection_count, d.read_count
-           FROM doc_document d JOIN doc_brand b ON b.brand_id = d.brand_id
-           WHERE d.belong_id <> '6' AND ${byName.condition} ${brandId ? 'AND d.brand_id = ?' : ''}
-           ORDER BY d.id
-           LIMIT ?`,
-        )
-        .all(...byName.params, ...(brandId ? [brandId] : []), left) as DocMatch[]
-    }
-  }
-
+  const faults = keyWord.length >= MIN_KEYWORD_LENGTH ? findFaultCodes(ctx, keyWord, brandId) : []
+  const docs = keyWord.length >= MIN_KEYWORD_LENGTH ? findDocuments(ctx, keyWord, brandId, SEARCH_RESULT_CAP - faults.length) : []
   const entries = [...faults.map(faultEntry), ...docs.map(docEntry)]
   const exact = faults.find((f) => f.code.toLowerCase() === keyWord.toLowerCase())
+  // First pages are new searches; the free-search allowance counts them.
   if (page === 1) {
     ctx.db
       .prepare('INSERT INTO doc_search_log (user_id, key_word, brand_id, total, at) VALUES (?, ?, ?, ?, ?)')
