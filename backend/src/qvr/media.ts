@@ -1,17 +1,16 @@
 // Lesson media. Each lesson's video id resolves to a playable file: the file named by the
-// setting BACKEND_LESSON_VIDEO (an MP4 or WebM the operator provides) when set, otherwise a
-// WAV track generated here with exactly the lesson's length, which a video element plays
-// with working progress, seeking and `ended` events. Play links are signed and expire, so
-// only users who may watch a lesson get a working link.
+// setting BACKEND_LESSON_VIDEO (an MP4 or WebM the operator provides) when set, otherwise an
+// H.264 MP4 generated with exactly the lesson's length. Play links are signed and expire,
+// so only users who may watch a lesson get a working link.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { extname } from 'node:path'
 import type { BackendContext } from '../context'
 import { publicLink } from '../context'
 import { getMeta, setMeta } from '../db'
+import { generateLessonVideo } from './lessonVideo'
 
-const SAMPLE_RATE = 8000
-/** Longest generated track; longer lessons are cut (the media is a stand-in). */
+/** Longest generated video; longer lessons are cut (the media is a stand-in). */
 const MAX_SECONDS = 3600
 export const PLAY_LINK_TTL_MS = 6 * 3600 * 1000
 
@@ -19,32 +18,6 @@ export interface Media {
   body: Buffer
   mime: string
   format: string
-}
-
-/** An unsigned 8-bit mono WAV: a soft tone that beeps once a second, so playback is audible. */
-export function generateWav(seconds: number): Buffer {
-  const length = Math.max(1, Math.min(MAX_SECONDS, Math.floor(seconds))) * SAMPLE_RATE
-  const buf = Buffer.alloc(44 + length)
-  buf.write('RIFF', 0, 'ascii')
-  buf.writeUInt32LE(36 + length, 4)
-  buf.write('WAVE', 8, 'ascii')
-  buf.write('fmt ', 12, 'ascii')
-  buf.writeUInt32LE(16, 16)
-  buf.writeUInt16LE(1, 20) // PCM
-  buf.writeUInt16LE(1, 22) // mono
-  buf.writeUInt32LE(SAMPLE_RATE, 24)
-  buf.writeUInt32LE(SAMPLE_RATE, 28) // byte rate
-  buf.writeUInt16LE(1, 32) // block align
-  buf.writeUInt16LE(8, 34) // bits per sample
-  buf.write('data', 36, 'ascii')
-  buf.writeUInt32LE(length, 40)
-  for (let i = 0; i < length; i++) {
-    const inSecond = i % SAMPLE_RATE
-    const beep = inSecond < SAMPLE_RATE / 10
-    const sample = beep ? Math.sin((2 * Math.PI * 660 * i) / SAMPLE_RATE) * 24 : 0
-    buf[44 + i] = 128 + Math.round(sample)
-  }
-  return buf
 }
 
 const MIME_BY_EXT: Record<string, string> = { '.mp4': 'video/mp4', '.webm': 'video/webm', '.m4v': 'video/mp4', '.ogv': 'video/ogg' }
@@ -58,19 +31,19 @@ function configuredVideo(env: Record<string, string | undefined>): Media | undef
   return { body: readFileSync(file), mime, format: extname(file).slice(1).toLowerCase() }
 }
 
-const wavCache = new Map<number, Buffer>()
+const videoCache = new Map<number, Buffer>()
 
 export function lessonMedia(durationSeconds: number, env: Record<string, string | undefined> = process.env): Media {
   const configured = configuredVideo(env)
   if (configured) return configured
   const seconds = Math.max(1, Math.min(MAX_SECONDS, Math.floor(durationSeconds)))
-  let body = wavCache.get(seconds)
+  let body = videoCache.get(seconds)
   if (!body) {
-    body = generateWav(seconds)
-    if (wavCache.size > 64) wavCache.clear()
-    wavCache.set(seconds, body)
+    body = generateLessonVideo(seconds)
+    if (videoCache.size > 64) videoCache.clear()
+    videoCache.set(seconds, body)
   }
-  return { body, mime: 'audio/wav', format: 'wav' }
+  return { body, mime: 'video/mp4', format: 'mp4' }
 }
 
 /** The server's signing secret for play links and upload policies: random, made once, kept in the database. */

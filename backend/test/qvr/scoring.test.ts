@@ -1,7 +1,7 @@
-// Scoring rules and the media helpers, without a server.
+// Scoring rules and byte ranges, without a server.
 import { describe, expect, it } from 'vitest'
 import { normaliseKeys, parseAnswerDetails, scoreTest } from '../../src/qvr/scoring'
-import { generateWav, parseRange } from '../../src/qvr/media'
+import { parseRange } from '../../src/qvr/media'
 
 describe('answers are compared as sets of option keys', () => {
   it.each([
@@ -37,17 +37,7 @@ describe('answers are compared as sets of option keys', () => {
   })
 })
 
-describe('lesson media', () => {
-  it('the generated track is a WAV of the asked length', () => {
-    const wav = generateWav(3)
-    expect(wav.toString('ascii', 0, 4)).toBe('RIFF')
-    expect(wav.toString('ascii', 8, 12)).toBe('WAVE')
-    const byteRate = wav.readUInt32LE(28)
-    const dataLength = wav.readUInt32LE(40)
-    expect(dataLength / byteRate).toBe(3)
-    expect(wav.length).toBe(44 + dataLength)
-  })
-
+describe('byte ranges of lesson media', () => {
   it.each([
     [undefined, 100, undefined],
     ['bytes=0-9', 100, { start: 0, end: 9 }],
