@@ -29,6 +29,8 @@ export async function preloadStorage(page: Page, state: StoredState): Promise<vo
 
 /** Opens a route of the app ("pages/entry/index?x=1") and waits until the page has drawn. */
 export async function openRoute(page: Page, appUrl: string, route = 'pages/entry/index'): Promise<void> {
+  // Leaving the app first makes every open a fresh launch, also when only the hash differs.
+  if (page.url() !== 'about:blank') await page.goto('about:blank')
   await page.goto(`${appUrl}#/${route}`)
   await page.locator('uni-page-body').first().waitFor({ state: 'attached', timeout: 30_000 })
 }

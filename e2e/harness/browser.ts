@@ -45,6 +45,11 @@ export async function openPhone(browser: Browser, testName: string): Promise<Pho
   const log: string[] = []
   page.on('console', (msg) => log.push(`[${msg.type()}] ${msg.text()}`))
   page.on('pageerror', (err) => log.push(`[pageerror] ${err.message}`))
+  // A user without an earlier gift is offered the gift dialog on any screen; these journeys are
+  // about something else, so the user waves it away by tapping its mask whenever it shows.
+  await page.addLocatorHandler(page.locator('.gift'), async () => {
+    await page.mouse.click(12, PHONE_VIEWPORT.height - 160)
+  })
   onTestFailed(async () => {
     try {
       const path = await screenshot(page, `failed-${testName}`)

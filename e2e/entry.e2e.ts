@@ -1,0 +1,81 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, openPhone } from './harness/browser'
+import { currentRoute, expiredTokenOf, openRoute, preloadStorage, readStorage } from './harness/app'
+import { startStack, type Stack } from './harness/stack'
+
+let stack: Stack
+let browser: Browser
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+describe('a technician opens Quenvar for the first time', () => {
+  it('is asked for consent, refuses and the app closes; the relaunch asks again and agreeing lets them in', async () => {
+    const { page } = await openPhone(browser, 'consent')
+    await openRoute(page, stack.appUrl)
+
+    const dialog = page.getByText('服务协议和隐私政策')
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    await page.getByText('不同意', { exact: true }).click()
+    await expect.poll(() => page.getByText('Quenvar 已退出').isVisible()).toBe(true)
+
+    await page.getByText('重新打开').click()
+    await expect.poll(() => dialog.isVisible(), { timeout: 15_000 }).toBe(true)
+
+    const userAsked = page.waitForRequest((req) => req.url().includes('doc/users/info'))
+    await page.getByText('同意', { exact: true }).click()
+    await userAsked
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    await expect.poll(() => page.getByText('维修系统').isVisible()).toBe(true)
+  })
+
+  it('taps the tile signed out, must agree to the terms in the login popup, signs in and reaches the tabs', async () => {
+    const { page } = await openPhone(browser, 'login')
+    await preloadStorage(page, { privacyAgreed: true })
+    await openRoute(page, stack.appUrl)
+
+    await page.getByText('维修系统').click()
+    const wechat = page.locator('.login__wechat')
+    await expect.poll(() => wechat.isVisible()).toBe(true)
+    expect(currentRoute(page)).toMatch(/^\/pages\/entry\/index/)
+
+    await wechat.click()
+    await expect.poll(() => page.getByText('请同意用户协议').isVisible()).toBe(true)
+    expect(await readStorage(page, 'token')).toBeFalsy()
+
+    await page.locator('.login__radio').first().click()
+    await wechat.click()
+    await expect.poll(async () => Boolean(await readStorage(page, 'token')), { timeout: 15_000 }).toBe(true)
+    await expect.poll(() => wechat.isVisible()).toBe(false)
+
+    await page.getByText('维修系统').click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index?referer=entry')
+    await expect.poll(() => page.locator('.tabbar').getByText('首页').isVisible()).toBe(true)
+  })
+
+  it('comes back with an expired session, signs in again and lands on the page that asked', async () => {
+    const { page } = await openPhone(browser, 'expired-token')
+    const expired = expiredTokenOf(stack.backend.ctx, 'ordinary')
+    await preloadStorage(page, { privacyAgreed: true, token: expired })
+    await openRoute(page, stack.appUrl, 'pages/index/index?cur=faultCode')
+
+    const wechat = page.locator('.login__wechat')
+    await expect.poll(() => wechat.isVisible(), { timeout: 15_000 }).toBe(true)
+    expect(await readStorage(page, 'backUrl')).toBe('/pages/index/index?cur=faultCode')
+
+    await page.locator('.login__radio').first().click()
+    await wechat.click()
+    await expect.poll(async () => await readStorage(page, 'token'), { timeout: 15_000 }).not.toBe(expired)
+    expect(await readStorage(page, 'token')).toBeTruthy()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index?cur=faultCode')
+    await expect.poll(() => page.locator('.tabbar-item.current').innerText()).toContain('查询故障')
+  })
+})

@@ -1,0 +1,106 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { captchaAnswerOf } from '../backend/src/standins/verification'
+import { launchBrowser, openPhone } from './harness/browser'
+import { openRoute, preloadStorage, tokenOf } from './harness/app'
+import { startStack, type Stack } from './harness/stack'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function signedIn(stack: Stack, testName: string): Promise<Page> {
+  const { page } = await openPhone(browser, testName)
+  await preloadStorage(page, { privacyAgreed: true, isAggree: '1', token: tokenOf(stack.backend.ctx, 'ordinary') })
+  return page
+}
+
+/**
+ * Runs a protected document operation the way the document screens do: through the session
+ * store's verification gate, recording every verdict the gate reports.
+ */
+async function askForDocument(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Gate = { geetestCheck(args: { path: string; cb: (ok: boolean) => void }): Promise<void> }
+    const host = document.querySelector('#app') as unknown as {
+      __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Gate> } } } }
+    }
+    const store = host.__vue_app__.config.globalProperties.$pinia._s.get('session')
+    const verdicts: boolean[] = ((window as unknown as { verdicts: boolean[] }).verdicts = [])
+    void store?.geetestCheck({ path: '/oss/getDoc', cb: (ok) => verdicts.push(ok) })
+  })
+}
+
+const verdicts = (page: Page) => page.evaluate(() => (window as unknown as { verdicts: boolean[] }).verdicts)
+
+describe('a forced human check', () => {
+  let stack: Stack
+  beforeAll(async () => {
+    stack = await startStack({ backend: { verifyPolicy: 'always' } })
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+
+  it('keeps the document closed after a wrong answer and opens it after the right one', async () => {
+    const page = await signedIn(stack, 'human-check')
+    await openRoute(page, stack.appUrl, 'pages/index/index')
+    await page.locator('.tabbar').waitFor()
+
+    const gate = page.waitForResponse((res) => res.url().includes('geetest/checkNext'))
+    const picture = page.waitForResponse((res) => res.url().includes('captcha/get'))
+    await askForDocument(page)
+    const apiId = ((await (await gate).json()) as { data: { api_id: string } }).data.api_id
+    await picture
+    const hint = page.getByText('请在右侧输入框中填写左侧等式计算的结果')
+    await expect.poll(() => hint.isVisible()).toBe(true)
+
+    const answer = captchaAnswerOf(stack.backend.ctx, apiId)
+    expect(answer).toBeDefined()
+    const field = page.locator('.captcha__field input')
+    await field.fill(String(Number(answer) + 1))
+    await page.locator('.captcha__button').click()
+    await expect.poll(() => page.getByText('计算结果不正确，请重试').isVisible()).toBe(true)
+    expect(await verdicts(page)).toEqual([false])
+    expect(await hint.isVisible()).toBe(true)
+
+    await field.fill(` ${captchaAnswerOf(stack.backend.ctx, apiId)} `)
+    await page.locator('.captcha__button').click()
+    await expect.poll(() => verdicts(page)).toEqual([false, true])
+    await expect.poll(() => hint.isVisible()).toBe(false)
+  })
+})
+
+describe('a running free-reading activity', () => {
+  let stack: Stack
+  beforeAll(async () => {
+    stack = await startStack({ backend: { freeReading: true } })
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+
+  it('shows its countdown on the first screen; once closed it stays away on the next screen', async () => {
+    const page = await signedIn(stack, 'free-reading')
+    await openRoute(page, stack.appUrl)
+    const countdown = page.locator('.free__time')
+    await expect.poll(() => countdown.isVisible(), { timeout: 15_000 }).toBe(true)
+    const first = await countdown.innerText()
+    // The activity began an hour ago and lasts a week: about 167 hours are left.
+    expect(first).toMatch(/^16[67]时 :\s*\d{2}分 :\s*\d{2}秒 :\s*\d+\s*后失效$/)
+    await expect.poll(() => countdown.innerText(), { timeout: 2_000 }).not.toBe(first)
+
+    await page.locator('.free__close').click()
+    await expect.poll(() => countdown.count()).toBe(0)
+    await page.getByText('维修系统').click()
+    await page.locator('.tabbar').waitFor()
+    await page.waitForTimeout(500)
+    expect(await countdown.count()).toBe(0)
+  })
+})
