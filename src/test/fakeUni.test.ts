@@ -60,3 +60,18 @@ describe('fake selector query', () => {
     expect(seen).toEqual([{ height: 50, width: 390 }, null])
   })
 })
+
+describe('fake uni: other APIs', () => {
+  it('answers sync APIs with their script, and passes platform events to onXxx listeners', () => {
+    fakeUni.script('getLaunchOptionsSync', { path: 'pages/entry/index' })
+    expect(uni.getLaunchOptionsSync()).toEqual({ path: 'pages/entry/index' })
+    expect(uni.upx2px(750)).toBe(390)
+    const heights: unknown[] = []
+    const listener = (res: unknown) => heights.push(res)
+    uni.onKeyboardHeightChange(listener)
+    fakeUni.emitEvent('onKeyboardHeightChange', { height: 300 })
+    uni.offKeyboardHeightChange(listener)
+    fakeUni.emitEvent('onKeyboardHeightChange', { height: 0 })
+    expect(heights).toEqual([{ height: 300 }])
+  })
+})

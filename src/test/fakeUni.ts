@@ -410,8 +410,28 @@ export class FakeUni {
     for (const fn of [...(this.listeners.get(name) ?? [])]) fn(...args)
   }
 
+  /** Emits a platform event to the `uni.onXxx` listeners of that name (e.g. 'onKeyboardHeightChange'). */
+  emitEvent(name: string, ...args: unknown[]): void {
+    this.emit(name, ...args)
+  }
+
   private generic(name: string, options: unknown): unknown {
     this.calls.push({ name, options })
+    if (name.endsWith('Sync')) {
+      const script = this.scripted.get(name)
+      const outcome = typeof script === 'function' ? script(options) : script
+      return outcome ? outcome.value : undefined
+    }
+    if (name === 'upx2px' || name === 'rpx2px') return Math.round((Number(options) * this.systemInfo.windowWidth) / 750)
+    if (name === 'canIUse') return true
+    if (/^on[A-Z]/.test(name) && typeof options === 'function') {
+      this.on(name, options as (...args: unknown[]) => void)
+      return undefined
+    }
+    if (/^off[A-Z]/.test(name)) {
+      this.off(`on${name.slice(3)}`, typeof options === 'function' ? (options as (...args: unknown[]) => void) : undefined)
+      return undefined
+    }
     if (name.startsWith('create') || name.startsWith('get') && name.endsWith('Manager')) {
       // Factories (createSelectorQuery, createVideoContext, ...) give an inert recorder object.
       const recorder: AnyRecord = new Proxy({}, {
