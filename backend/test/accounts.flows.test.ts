@@ -64,6 +64,15 @@ describe('membership order, WeChat payment and confirmation', () => {
     expect(findUserById(t.ctx, 1001)!.end_time).toBe(row.end_time)
   })
 
+  it('a payment for an order closed meanwhile is refused and stays pending', async () => {
+    const token = t.loginAs('ordinary')
+    const { orderId, prepayId } = await order(token)
+    t.ctx.db.prepare("UPDATE orders SET status = 'cancelled' WHERE id = ?").run(orderId)
+    expectFailure(await t.post('__dev/wechat/pay/report', { prepayId, outcome: 'paid' }))
+    expect(dataOf<{ status: string }>(await t.get(`__dev/wechat/pay/${prepayId}`)).status).toBe('pending')
+    expect(findUserById(t.ctx, 1001)!.rank_id).toBe('0')
+  })
+
   it('a renewal extends a running membership from its end', async () => {
     const token = t.loginAs('member')
     const before = findUserById(t.ctx, 1002)!.end_time!

@@ -61,8 +61,9 @@ export function listenForOrderPayments(ctx: BackendContext): void {
   ctx.events.on('payment:paid', (event: PaymentEvent) => {
     if (!event.ref.startsWith(ORDER_REF_PREFIX)) return
     const order = ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(event.ref.slice(ORDER_REF_PREFIX.length)) as OrderRow | undefined
-    if (!order || order.amount !== event.amount) throw new Error(`payment ${event.prepayId} does not match its order`)
-    if (!markOrderPaid(ctx, order.id, 'wechat')) return
+    if (!order || order.amount !== event.amount) throw new ApiError('支付单与订单不符')
+    // An order paid meanwhile (with points) or closed must not take the money a second time.
+    if (!markOrderPaid(ctx, order.id, 'wechat')) throw new ApiError(order.status === 'paid' ? '订单已支付' : '订单已关闭')
     if (order.kind === 'membership') grantMembershipDays(ctx, order.user_id, order.days)
     ctx.events.emit('order:paid', { order: findOrder(ctx, order.id) })
   })
