@@ -79,21 +79,23 @@ describe('lesson video', () => {
     const b = await chromium.launch({ executablePath: browser, chromiumSandbox: false, args: ['--no-sandbox', '--disable-dev-shm-usage'], headless: true })
     try {
       const page = await b.newPage()
-      const result = await page.evaluate(async (b64) => {
+      // Runs in the page (the back-end is type-checked without the DOM library).
+      const script = `(async () => {
         const v = document.createElement('video')
         v.muted = true
         document.body.appendChild(v)
-        v.src = 'data:video/mp4;base64,' + b64
+        v.src = 'data:video/mp4;base64,' + ${JSON.stringify(generateLessonVideo(6).toString('base64'))}
         await new Promise((resolve, reject) => {
           v.addEventListener('loadedmetadata', resolve)
-          v.addEventListener('error', () => reject(new Error(v.error?.message ?? 'media error')))
+          v.addEventListener('error', () => reject(new Error(v.error ? v.error.message : 'media error')))
         })
         v.playbackRate = 8
         const ended = new Promise((resolve) => v.addEventListener('ended', resolve))
         await v.play()
         await ended
         return { duration: v.duration, width: v.videoWidth, height: v.videoHeight, ended: v.ended }
-      }, generateLessonVideo(6).toString('base64'))
+      })()`
+      const result = await page.evaluate(script)
       expect(result).toEqual({ duration: 6, width: 128, height: 80, ended: true })
     } finally {
       await b.close()
