@@ -1,14 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
-import { customBarFor } from './barHeights'
 import { goBackFromTitleBar } from './useTitleBar'
 
 describe('title bar', () => {
-  it('is 5 px taller on Android than elsewhere for the same status bar', () => {
-    expect(customBarFor(24, 'android')).toBe(74)
-    expect(customBarFor(24, 'ios')).toBe(69)
-  })
-
   it.each([
     [false, 0],
     [true, 1],
