@@ -50,14 +50,18 @@ interface FileRow {
 export function findStoredFile(ctx: BackendContext, key: string): StoredFile | null {
   const row = (ctx.db.prepare('SELECT path, mime FROM oss_file WHERE key = ?').get(key) as FileRow | undefined) ?? { path: key, mime: mimeOf(key) }
   const candidate = insideRoot(ctx.filesDir, row.path)
-  if (!candidate || !existsSync(candidate)) return null
-  // Resolve links too: a link inside the root must not lead out of it.
-  const realRoot = realpathSync(ctx.filesDir)
-  const real = realpathSync(candidate)
-  if (real !== realRoot && !real.startsWith(realRoot + sep)) return null
-  const stat = statSync(real)
-  if (!stat.isFile()) return null
-  return { absPath: real, mime: row.mime, bytes: stat.size }
+  if (!candidate) return null
+  try {
+    // Resolve links too: a link inside the root must not lead out of it.
+    const realRoot = realpathSync(ctx.filesDir)
+    const real = realpathSync(candidate)
+    if (!real.startsWith(realRoot + sep)) return null
+    const stat = statSync(real)
+    return stat.isFile() ? { absPath: real, mime: row.mime, bytes: stat.size } : null
+  } catch {
+    // missing file or dangling link: the same answer as an unknown key
+    return null
+  }
 }
 
 export function mimeOf(path: string): string {
