@@ -1,18 +1,8 @@
+import { initPrePage } from '@/common/pageApi'
+import { safeCurrentPages } from '@/common/utils'
+
 export const MAIN_TABS_ROUTE = 'pages/index/index'
 export const ENTRY_ROUTE = 'pages/entry/index'
-
-interface StackEntry {
-  route?: string
-  $vm?: { init?: () => unknown }
-}
-
-function stack(): StackEntry[] {
-  try {
-    return (typeof getCurrentPages === 'function' ? getCurrentPages() : []) as unknown as StackEntry[]
-  } catch {
-    return []
-  }
-}
 
 /**
  * The title bar's back control. With a page below it goes back one page; with `refresh` the page
@@ -21,17 +11,10 @@ function stack(): StackEntry[] {
  * screen itself the entry screen.
  */
 export function goBackFromTitleBar(refresh = false): void {
-  const pages = stack()
+  const pages = safeCurrentPages()
   if (pages.length > 1) {
-    if (refresh) {
-      const below = pages[pages.length - 2]
-      try {
-        below.$vm?.init?.()
-      } catch (err) {
-        console.log('reload of the previous page failed', err)
-      }
-    }
-    uni.navigateBack({ delta: 1 })
+    if (refresh) initPrePage()
+    uni.navigateBack({ delta: 1, fail: (err) => console.log('cannot go back', err) })
     return
   }
   const current = pages[pages.length - 1]?.route
