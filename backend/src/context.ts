@@ -20,7 +20,7 @@ export interface Settings {
   bodyLimit: number
   /** Development mode enables the `__dev/` stand-in endpoints. */
   devMode: boolean
-  /** Whether the free-reading activity is running ('1') or not ('0'). */
+  /** Runs the free-reading activity (BACKEND_FREE_READING=1) unless `__dev/activity` sets another. */
   freeReading: boolean
   /** Fastify logger level (warn by default: no request lines, so no tokens in logs). */
   logLevel: string
