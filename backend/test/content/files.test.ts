@@ -107,13 +107,14 @@ describe('picture documents', () => {
 })
 
 describe('files root', () => {
-  it('does not follow a link that leads out of the files root', async () => {
+  it('does not follow a link that leads out of the files root or nowhere', async () => {
     const outside = join(t.ctx.settings.dataDir, 'secret.txt')
     writeFileSync(outside, 'secret')
     mkdirSync(join(t.ctx.filesDir, 'docs'), { recursive: true })
     symlinkSync(outside, join(t.ctx.filesDir, 'docs', 'link.pdf'))
     registerStoredFile(t.ctx, 'docs/registered-link.pdf', 'docs/link.pdf', 6)
-    for (const key of ['docs/link.pdf', 'docs/registered-link.pdf']) {
+    symlinkSync(join(t.ctx.settings.dataDir, 'gone.pdf'), join(t.ctx.filesDir, 'docs', 'dangling.pdf'))
+    for (const key of ['docs/link.pdf', 'docs/registered-link.pdf', 'docs/dangling.pdf']) {
       const answer = await download(key)
       expect(answer.statusCode).toBe(404)
       expect(answer.body).not.toContain('secret')

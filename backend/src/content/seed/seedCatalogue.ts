@@ -186,7 +186,7 @@ export function seedCatalogue(ctx: BackendContext, files: SeedFiles): CatalogueS
               id: docId,
               docName: large
                 ? `${brandName.get(brandId)}${model}整机维修手册（${LARGE_MANUAL_PAGES}页）.pdf`
-                : `${brandName.get(brandId)}${model}${title.cn}.pdf`,
+                : `${brandName.get(brandId)}${model}${title.cn}${docId % 40 === 17 ? '.pdf合订本' : ''}.pdf`,
               belongId: category.belongId,
               brandId,
               machineModel: model,
