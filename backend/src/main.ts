@@ -17,6 +17,8 @@ async function main(): Promise<void> {
       },
     )
   }
+  // A stray failure outside a request is logged; the server keeps serving.
+  process.on('unhandledRejection', (reason: unknown) => console.error('unhandled rejection:', (reason as Error)?.message ?? reason))
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
 }
