@@ -39,11 +39,13 @@ export interface ViewerConfig {
   wechatJsSdkUrl: string
 }
 
+const baseUrl = withoutTrailingSlash(env.VITE_BASE_URL || 'http://127.0.0.1:8080/')
+
 export const config: ViewerConfig = {
-  baseUrl: withoutTrailingSlash(env.VITE_BASE_URL || 'http://127.0.0.1:8080/'),
+  baseUrl,
   partnerUrl: withTrailingSlash(env.VITE_PARTNER_URL || 'http://127.0.0.1:8080/partner/'),
   appOrigins: list(env.VITE_APP_ORIGINS || LOOPBACK_ORIGINS),
-  ossUrl: withoutTrailingSlash(env.VITE_OSS_URL || 'http://127.0.0.1:8080/oss/static'),
+  ossUrl: withoutTrailingSlash(env.VITE_SLIDE_OSS_URL || `${baseUrl}/static/exam`),
   localServerUrl: withoutTrailingSlash(env.VITE_LOCAL_SERVER_URL || 'http://localhost:8030'),
   wechatJsSdkUrl: env.VITE_WECHAT_JSSDK_URL || 'https://res.wx.qq.com/open/js/jweixin-1.6.0.js',
 }

@@ -4,7 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_PARTNER_URL?: string
   readonly VITE_APP_ORIGINS?: string
-  readonly VITE_OSS_URL?: string
+  readonly VITE_SLIDE_OSS_URL?: string
   readonly VITE_LOCAL_SERVER_URL?: string
   readonly VITE_WECHAT_JSSDK_URL?: string
   readonly VITE_ENCODE_SUFFIX?: string

@@ -97,7 +97,6 @@ beforeAll(async () => {
     VITE_PARTNER_URL: `${base}/partner/`,
     VITE_LOCAL_SERVER_URL: base,
     VITE_APP_ORIGINS: hostOrigin,
-    VITE_OSS_URL: `${base}/oss`,
   })
   browser = await launchChromium()
 })
@@ -108,20 +107,22 @@ afterAll(async () => {
   if (outDir) await rm(outDir, { recursive: true, force: true })
 })
 
-async function openPage(url: string): Promise<{ page: Page; errors: string[] }> {
+async function openPage(url: string): Promise<{ page: Page; errors: string[]; warnings: string[] }> {
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   const errors: string[] = []
+  const warnings: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
+  page.on('console', (message) => warnings.push(message.text()))
   await page.goto(url)
-  return { page, errors }
+  return { page, errors, warnings }
 }
 
 const params = (id: string) => ({ id, token: TOKEN, brandName: '卡特', docName: '手册.pdf', isOffline: '0', isApp: '1', userInfo: { id: 1 } })
 
 describe('viewer in Chromium', () => {
   it('opens a 300-page PDF: page count, first page painted, far pages left alone, file read in parts', async () => {
-    const { page, errors } = await openPage(`${base}/#/`)
+    const { page, errors, warnings } = await openPage(`${base}/#/`)
     await page.waitForFunction(() => typeof (window as { webviewGetMessage?: unknown }).webviewGetMessage === 'function')
     await page.evaluate((message) => (window as unknown as { webviewGetMessage(m: unknown): void }).webviewGetMessage(message), {
       params: params('M300'),
@@ -143,6 +144,8 @@ describe('viewer in Chromium', () => {
     expect(await page.title()).toBe('卡特,手册')
     // Read in ranges: the held-back whole-file read is abandoned, only a few parts are sent.
     expect(server.log.some((entry) => entry.path === '/oss/down' && entry.headers.range)).toBe(true)
+    // The page's Helvetica is not embedded: it is drawn from the font data shipped with the viewer.
+    expect(warnings.filter((text) => /font/i.test(text))).toEqual([])
     const sent = server.bytesSent.get('/oss/down?key=docs/manual.pdf') ?? 0
     expect(sent).toBeLessThan(pdf.length / 2)
     expect(errors).toEqual([])

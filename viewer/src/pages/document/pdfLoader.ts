@@ -6,6 +6,8 @@ import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'
 import { startPdfWorker } from './pdfWorkerPort'
 
 const RANGE_CHUNK_BYTES = 128 * 1024
+// Copied next to the viewer's assets by the build.
+const PDFJS_DATA = `${import.meta.env.BASE_URL}static/pdfjs/`
 
 GlobalWorkerOptions.workerSrc = workerUrl
 
@@ -20,5 +22,8 @@ export function openPdf(url: string): PDFDocumentLoadingTask {
     // Fonts of a document are drawn by interpretation, never compiled into functions.
     isEvalSupported: false,
     enableXfa: false,
+    cMapUrl: `${PDFJS_DATA}cmaps/`,
+    cMapPacked: true,
+    standardFontDataUrl: `${PDFJS_DATA}standard_fonts/`,
   })
 }
