@@ -36,10 +36,20 @@ describe('running server', () => {
     try {
       const response = await fetch(backend.url + 'doc/users/info', {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token' },
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token,range' },
       })
       expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null)
-      if (allowed) expect(response.headers.get('access-control-allow-headers')).toContain('token')
+      if (allowed) expect(response.headers.get('access-control-allow-headers')?.split(/, */)).toEqual(['content-type', 'token', 'range'])
+    } finally {
+      await backend.close()
+    }
+  })
+
+  it('exposes the range headers to loopback pages', async () => {
+    const backend = await start()
+    try {
+      const response = await fetch(backend.url + 'apiGateway/version/checkForUpdate?version=1.0.0', { headers: { origin: 'http://localhost:8030' } })
+      expect(response.headers.get('access-control-expose-headers')).toContain('Content-Range')
     } finally {
       await backend.close()
     }

@@ -12,7 +12,9 @@ export async function installCors(app: FastifyInstance): Promise<void> {
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined ? false : isLoopbackOrigin(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'token'],
+    // `range` and the exposed range headers let the viewer's PDF reader fetch files in parts.
+    allowedHeaders: ['content-type', 'token', 'range'],
+    exposedHeaders: ['Accept-Ranges', 'Content-Range', 'Content-Length'],
     maxAge: 600,
   })
 }
