@@ -3,21 +3,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { BackendContext } from '../context'
 import { requireUser } from '../http/auth'
-import { docFavouriteRecords, docHistoryRecords, docRecordsByIds } from '../content/documents/lists'
+import { docFavouriteRecords, docHistoryRecords, docRecordsBySortIds } from '../content/index'
 import { latestDocOrders } from '../payments/orders'
 import { answer, qvrRoute } from './route'
 
 /** How many document orders the order screen lists. */
 const DOC_ORDER_LIMIT = 10
-
-function documentIdsOfSortIds(ctx: BackendContext, sortIds: readonly string[]): number[] {
-  if (sortIds.length === 0) return []
-  const rows = ctx.db
-    .prepare('SELECT id, sort_id FROM doc_document WHERE sort_id IN (SELECT value FROM json_each(?))')
-    .all(JSON.stringify(sortIds)) as { id: number; sort_id: string }[]
-  const idOf = new Map(rows.map((r) => [r.sort_id, r.id]))
-  return sortIds.flatMap((s) => (idOf.has(s) ? [idOf.get(s) as number] : []))
-}
 
 export function registerDocListRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const whole = (list: unknown[]) => answer(list, { totalCount: list.length, curPage: 1 })
@@ -29,6 +20,6 @@ export function registerDocListRoutes(app: FastifyInstance, ctx: BackendContext)
   qvrRoute(app, 'qvr/user/wordOrderList', (_f, req) => {
     const user = requireUser(ctx, req)
     const sortIds = latestDocOrders(ctx, user.id, DOC_ORDER_LIMIT).map((o) => String(o.item_id))
-    return whole(docRecordsByIds(ctx, documentIdsOfSortIds(ctx, [...new Set(sortIds)])))
+    return whole(docRecordsBySortIds(ctx, [...new Set(sortIds)]))
   })
 }

@@ -55,8 +55,9 @@ export interface SeedSizes {
   coursesPerCategory: number
 }
 
+/** Large scales are for document benchmarks; the course catalogue stops growing at 10. */
 export function sizesFor(scale: number): SeedSizes {
-  return { coursesPerCategory: 4 * Math.max(1, Math.floor(scale)) }
+  return { coursesPerCategory: 4 * Math.min(10, Math.max(1, Math.floor(scale))) }
 }
 
 function seedPictures(ctx: BackendContext): void {
@@ -99,14 +100,14 @@ function seedCategories(ctx: BackendContext): void {
   })
 }
 
-interface QuestionSpec {
+interface QuestionSeed {
   type: '1' | '2' | '3'
   title: string
   options: string[]
   realAns: string
 }
 
-function questionFor(rand: () => number, topic: string, n: number, type: '1' | '2' | '3'): QuestionSpec {
+function questionFor(rand: () => number, topic: string, n: number, type: '1' | '2' | '3'): QuestionSeed {
   if (type === '2') {
     const right = rand() < 0.5
     return { type, title: `判断：${topic}时应先断开电源并泄压（第${n}题）`, options: ['正确', '错误'], realAns: right ? 'A' : 'B' }
