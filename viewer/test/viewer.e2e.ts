@@ -152,6 +152,37 @@ describe('viewer in Chromium', () => {
     await page.context().close()
   })
 
+  it('releases far pages while reading on and draws the pages on screen sharper after a pinch zoom', async () => {
+    const { page, errors } = await openPage(`${base}/#/`)
+    await page.waitForFunction(() => typeof (window as { webviewGetMessage?: unknown }).webviewGetMessage === 'function')
+    await page.evaluate((message) => (window as unknown as { webviewGetMessage(m: unknown): void }).webviewGetMessage(message), {
+      params: params('M300'),
+      cache: '',
+    })
+    const canvasWidth = (n: number) =>
+      page.evaluate((pageNo) => document.querySelector<HTMLCanvasElement>(`.pdf-page[data-page="${pageNo}"] canvas`)?.width ?? 0, n)
+    await page.waitForSelector('.pdf-page[data-page="1"][data-rendered]')
+    const zoomedOutWidth = await canvasWidth(1)
+
+    await page.evaluate(() => document.querySelector('.pdf-page[data-page="150"]')?.scrollIntoView())
+    await page.waitForSelector('.pdf-page[data-page="150"][data-rendered]')
+    await expect.poll(() => page.locator('.pdf-page[data-page="1"][data-rendered]').count()).toBe(0)
+    expect(await page.locator('.pdf-page[data-rendered]').count()).toBeLessThanOrEqual(12)
+
+    const cdp = await page.context().newCDPSession(page)
+    // Headless Chromium ignores synthetic pinch gestures; the page scale is what a pinch sets.
+    await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 0.8 })
+    await expect.poll(() => page.evaluate(() => window.visualViewport?.scale ?? 1)).toBeGreaterThan(0.5)
+    const onScreen = await page.evaluate(() => {
+      const viewport = window.visualViewport as VisualViewport
+      const middle = document.elementFromPoint(viewport.width / 2, viewport.height / 2)?.closest<HTMLElement>('.pdf-page')
+      return Number(middle?.dataset.page)
+    })
+    await expect.poll(() => canvasWidth(onScreen), { timeout: 10_000 }).toBeGreaterThan(zoomedOutWidth * 2)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
   it('shows a tiled drawing in rows inside the app iframe and talks to the host only at its origin', async () => {
     const context = await browser.newContext(PHONE)
     const page = await context.newPage()
