@@ -97,6 +97,21 @@ describe('history and the free-reading verdict', () => {
     expect(((await t.post('doc/safe/checkUserAction', { operType: 'freeRead' }, member)).body.data as { status: string }).status).toBe('1')
   })
 
+  it('refuses a new document once the free reads are used up, but opens bought documents and those read today', async () => {
+    const token = t.loginAs('ordinary')
+    const id = userId('ordinary')
+    // d40..d42 were opened by the test above: the allowance is used up.
+    const refused = await t.post('oss/getDoc', { sortId: 'd44' }, token)
+    expect(refused.body.success).toBe(false)
+    expect(refused.body.msg).toMatch(/会员/)
+    expect(docHistoryRecords(t.ctx, id).map((d) => d.sortId)).not.toContain('d44')
+    const bought = (t.ctx.db.prepare("SELECT item_id FROM orders WHERE user_id = ? AND kind = 'document' AND status = 'paid'").get(id) as { item_id: string }).item_id
+    expect((await t.post('oss/getDoc', { sortId: bought }, token)).body.success).toBe(true)
+    expect((await t.post('oss/getDoc', { sortId: 'd41' }, token)).body.success).toBe(true)
+    t.advance(DAY)
+    expect((await t.post('oss/getDoc', { sortId: 'd44' }, token)).body.success).toBe(true)
+  })
+
   it('counts new searches for the free-search verdict', async () => {
     const token = t.loginAs('orders')
     const verdict = async () => ((await t.post('doc/safe/checkUserAction', { operType: 'errorCodeFreeSearch' }, token)).body.data as { status: string }).status

@@ -3,10 +3,11 @@ import { createReadStream } from 'node:fs'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fileLink, type BackendContext } from '../../context'
 import { requireUser, userOf } from '../../http/auth'
-import { failure, ok } from '../../http/envelope'
+import { ApiError, failure, ok } from '../../http/envelope'
 import { fieldsOf } from '../../http/validate'
 import { findStoredFile, keyProblem } from '../fileStore'
 import { hasCollected, hasDocReadOrder, requireDocument } from './access'
+import { mayRead } from './readingRights'
 import { formatSize, type DocRow } from './records'
 
 const NOT_SUCCESS = { success: false }
@@ -94,6 +95,9 @@ export function registerOssRoutes(app: FastifyInstance, ctx: BackendContext): vo
   app.post('/oss/getDoc', async (req) => {
     const user = requireUser(ctx, req)
     const doc = requireDocument(ctx, fieldsOf(req), 'sortId', NOT_SUCCESS)
+    // The app asks for the verdict before it opens the viewer; the same rule holds here, so
+    // that the document is not handed out around it.
+    if (!mayRead(ctx, user, doc)) throw new ApiError('今日免费阅读次数已用完，开通会员后可继续阅读', undefined, NOT_SUCCESS)
     recordOpening(ctx, user.id, doc.id)
     const data: Record<string, unknown> = {
       ...summary(doc),
