@@ -20,6 +20,7 @@ const CASES: Case[] = [
   ['models with a text brand id', 'POST', 'doc/machineModel/getMachineModelList', { belongId: '1', brandId: 'abc' }, /brandId/],
   ['models of a brand outside the category', 'POST', 'doc/machineModel/getMachineModelList', { belongId: '4', brandId: 1 }, /品牌/],
   ['model pages of an unknown brand', 'POST', 'apiGateway/getMachineModelAndDocList', { belongId: '5', brandId: 999, page: 1, rows: 8 }, /品牌/],
+  ['documents of a brand outside the category', 'POST', 'doc/doc/getDocsListByBrand', { belongId: '3', brandId: 1, page: 1, rows: 15 }, /品牌/],
   ['documents with huge pages', 'POST', 'doc/doc/getDocsListByBrand', { belongId: '1', brandId: 1, page: 1, rows: 100000 }, /rows/],
   ['documents from page 0', 'POST', 'doc/doc/getDocsListByBrand', { belongId: '1', brandId: 1, page: 0, rows: 15 }, /page/],
   ['documents with a brand object', 'POST', 'doc/doc/getDocsListByBrand', { belongId: '1', brandId: { id: 1 }, page: 1 }, /brandId/],

@@ -91,6 +91,7 @@ function listModelsWithDocs(ctx: BackendContext, fields: Fields): Record<string,
 function listDocsByBrand(ctx: BackendContext, fields: Fields): Record<string, unknown> {
   const belongId = oneOf(fields, 'belongId', DOC_CATEGORIES)
   const brandId = id(fields, 'brandId')
+  brandInCategory(ctx, belongId, brandId)
   const { page, rows, offset } = pageRows(fields, 15)
   const docName = optText(fields, 'docName', { max: 100 }).trim()
   let model = optText(fields, 'machineModel', { max: 100 }).trim()
