@@ -29,6 +29,7 @@ describe('WeChat sign-in', () => {
     const phone = dataOf<{ phone_info: { phoneNumber: string } }>(await t.post('doc/weixin/mp/getPhone', { code: body.code }, token)).phone_info.phoneNumber
     expect(phone).toMatch(/^1\d{10}$/)
     expectFailure(await t.post('doc/users/updateUserPhoneByUnionId', { unionId: 'union-ordinary', phone }, token))
+    expectFailure(await t.post('doc/users/updateUserPhoneByUnionId', { unionId: 'union-nophone', phone: '13700000000' }, token))
     expect((await t.post('doc/users/updateUserPhoneByUnionId', { unionId: 'union-nophone', phone }, token)).body.code).toBe(200)
     expect(dataOf<{ phone: string }>(await t.post('doc/users/info', {}, token)).phone).toBe(phone)
     expect(findUserById(t.ctx, 1001)?.phone).toBe('13800000001')
@@ -194,9 +195,14 @@ describe('profile completion rewards', () => {
       const u = findUserById(t.ctx, 1007)!
       return u.end_time === null ? 0 : Math.round((u.end_time - t.ctx.now()) / 86_400_000)
     }
-    await t.post('doc/users/updateUserPhoneByUnionId', { unionId: 'union-nophone', phone: '13911112222' }, token)
+    const bindPhone = async () => {
+      const { body } = await t.get('__dev/wechat/code', { account: 'nophone', purpose: 'phone' })
+      const phone = dataOf<{ phone_info: { phoneNumber: string } }>(await t.post('doc/weixin/mp/getPhone', { code: body.code }, token)).phone_info.phoneNumber
+      expect((await t.post('doc/users/updateUserPhoneByUnionId', { unionId: 'union-nophone', phone }, token)).body.code).toBe(200)
+    }
+    await bindPhone()
     expect(days()).toBe(10)
-    await t.post('doc/users/updateUserPhoneByUnionId', { unionId: 'union-nophone', phone: '13911113333' }, token)
+    await bindPhone()
     expect(days()).toBe(10)
     await t.post('fusion/common/realname/save', { name: '周五', idcard: '110101199003071234', phone: '13911113333' }, token)
     expect(days()).toBe(10)

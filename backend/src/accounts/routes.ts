@@ -4,7 +4,7 @@ import type { BackendContext } from '../context'
 import { ApiError, ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { fieldsOf, text } from '../http/validate'
-import { consumeWechatCode } from '../standins/wechatCodes'
+import { consumeWechatCode, phoneVouchedFor } from '../standins/wechatCodes'
 import { rewardProfile } from './profileRewards'
 import { userRecord } from './record'
 import { issueToken } from './sessions'
@@ -41,6 +41,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     // Only the signed-in user's own account may be changed.
     const target = findUserByUnionId(ctx, unionId)
     if (!target || target.id !== user.id) throw new ApiError('只能绑定自己的账号')
+    // The number must be one WeChat just vouched for through `getPhone`, not any typed number.
+    if (!phoneVouchedFor(ctx, user.id, phone)) throw new ApiError('请先授权手机号')
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id)
       rewardProfile(ctx, user.id, 'phone')

@@ -34,3 +34,11 @@ export function consumeWechatCode(ctx: BackendContext, purpose: CodePurpose, cod
     .get(now, code, purpose, now) as { user_id: number; phone: string } | undefined
   return result ? { userId: result.user_id, phone: result.phone } : undefined
 }
+
+/** Whether WeChat vouched for this phone number of the user within the last `withinMs`. */
+export function phoneVouchedFor(ctx: BackendContext, userId: number, phone: string, withinMs = 10 * 60 * 1000): boolean {
+  const row = ctx.db
+    .prepare("SELECT 1 FROM wechat_codes WHERE purpose = 'phone' AND user_id = ? AND phone = ? AND used_at IS NOT NULL AND used_at > ? LIMIT 1")
+    .get(userId, phone, ctx.now() - withinMs)
+  return row !== undefined
+}
