@@ -119,14 +119,16 @@ export function payWithPoints(ctx: BackendContext, order: OrderRow): void {
   })()
 }
 
-/** Settles the order a confirmed WeChat payment names; other families' refs are ignored. */
+/**
+ * Settles the order a confirmed WeChat payment names; other families' refs are ignored.
+ * Throwing refuses the payment report (it runs inside the report's transaction), so an
+ * order paid meanwhile with points, or cancelled, never takes the money a second time.
+ */
 export function onPaymentPaid(ctx: BackendContext, event: PaymentEvent): void {
   if (!event.ref.startsWith(PAYMENT_REF_PREFIX)) return
   const order = ctx.db.prepare('SELECT * FROM qvr_orders WHERE order_no = ?').get(event.ref.slice(PAYMENT_REF_PREFIX.length)) as
     | OrderRow
     | undefined
-  if (!order || order.user_id !== event.userId || order.amount !== event.amount) return
-  // Money that arrives for an order cancelled meanwhile still buys what it was paid for.
-  if (order.status === 'cancelled') ctx.db.prepare("UPDATE qvr_orders SET status = 'unpaid', closed_at = NULL WHERE id = ?").run(order.id)
-  if (order.status === 'unpaid' || order.status === 'cancelled') settleOrder(ctx, order, 'wechat')
+  if (!order || order.user_id !== event.userId || order.amount !== event.amount) throw new ApiError('支付单与订单不符')
+  if (!settleOrder(ctx, order, 'wechat')) throw new ApiError(order.status === 'paid' ? '订单已支付' : '订单已关闭')
 }

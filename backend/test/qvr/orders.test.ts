@@ -99,6 +99,27 @@ describe('course orders', () => {
     expect((bills.data as Record<string, unknown>[])[0]).toMatchObject({ billType: 0, category: 1, state: 2, price: 11900 })
   })
 
+  it('a WeChat payment for an order paid meanwhile with points, or cancelled, is refused', async () => {
+    const token = t.loginAs('orders')
+    t.ctx.db.prepare('UPDATE users SET points = 20000 WHERE account = ?').run('orders')
+    const list = (await t.get('qvr/user/myOrder', { ...PAGE, state: 1 }, token)).body.data as { orderId: number; courseId: number; orderNum: string }[]
+    const byPoints = list.find((o) => o.courseId === 3) as { orderId: number; orderNum: string }
+    const wechat = (await t.post('qvr/user/goPay', { orderId: byPoints.orderId }, token)).body // points order: no WeChat parameters
+    expect((wechat.data as { payType: number }).payType).toBe(2)
+    const other = list.find((o) => o.courseId === 4) as { orderId: number; orderNum: string }
+    const pay = (await t.post('qvr/user/goPay', { orderId: other.orderId }, token)).body.data as { weiParamter: { package: string } }
+    expect((await t.get('qvr/user/refuseOrder', { orderId: other.orderId }, token)).body.code).toBe(1)
+    expect((await reportWechat(pay.weiParamter.package, 'paid')).body.code).not.toBe(200)
+    expect(await state(4, token)).toBe(0)
+
+    // Pay course 4 again by WeChat, but with points first: the late WeChat report must not charge twice.
+    const again = (await create(4, 1, token)).body.data as OrderAnswer
+    expect((await t.post('qvr/order/integralPay', { orderNum: again.orderNum, payPassword: '123456' }, token)).body.code).toBe(1)
+    expect((await reportWechat(String(again.data.package), 'paid')).body.code).not.toBe(200)
+    expect(await points(token)).toBe(20000 - 9900)
+    expect((await t.get(`__dev/wechat/pay/${encodeURIComponent(String(again.data.package))}`)).body.data).toMatchObject({ status: 'pending' })
+  })
+
   it("another user's order cannot be paid, cancelled or inspected", async () => {
     const token = t.loginAs('orders')
     const order = ((await t.get('qvr/user/myOrder', { ...PAGE, state: 1 }, token)).body.data as { orderId: number; orderNum: string }[])[0]
