@@ -7,9 +7,13 @@ const MAX_WIDTH = 750
 
 let factor = 1
 
+/**
+ * The narrower of the screen and the page: a zoomed-out page is wider than the screen, and
+ * the viewer inside the H5 build's iframe is narrower than a desktop screen.
+ */
 function screenWidth(): number {
-  const width = window.screen?.width || document.documentElement.clientWidth || DESIGN_WIDTH
-  return Math.min(width, MAX_WIDTH)
+  const widths = [window.screen?.width, document.documentElement.clientWidth].filter((width): width is number => !!width && width > 0)
+  return Math.min(widths.length ? Math.min(...widths) : DESIGN_WIDTH, MAX_WIDTH)
 }
 
 export function baseRootFontPx(): number {

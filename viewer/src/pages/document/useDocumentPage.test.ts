@@ -160,6 +160,29 @@ describe('document page', () => {
     expect(deps.toast).toHaveBeenLastCalledWith('取消失败')
   })
 
+  it.each([
+    ['online in the app', '0', '1', { isOnline: true, isApp: true }],
+    ['from the offline collection', '1', '1', { isOnline: false, isApp: true }],
+    ['outside the app', 0, '0', { isOnline: true, isApp: false }],
+  ])('shows the buttons for a page opened %s', async (_name, isOffline, isApp, shown) => {
+    const { page } = setup()
+    page.webviewGetMessage(message({ params: { ...params, isOffline, isApp } }))
+    await flush()
+    expect({ isOnline: page.isOnline.value, isApp: page.isApp.value }).toEqual(shown)
+  })
+
+  it.each([
+    ['a PDF of parts shows its first part as given', { docType: '3', location: 'docs/all.pdf', chidDocsList: [{ location: 'http://files/p1.pdf' }, { location: 'http://files/p2.pdf' }] }, 'http://files/p1.pdf', true, false],
+    ['the tiled type shows the picture area without pictures', { docType: '4', picsList: [{ location: ['x'] }] }, '', true, true],
+  ])('%s', async (_name, data, url, showPdf, showPictures) => {
+    const { page } = setup({ code: '200', success: true, data })
+    page.webviewGetMessage(message())
+    await flush()
+    expect(page.url.value).toBe(url)
+    expect(page.imgList.value).toBe('')
+    expect([page.showPdf.value, page.showPictures.value]).toEqual([showPdf, showPictures])
+  })
+
   it('waits for a user object before loading', async () => {
     const { page, api } = setup()
     page.webviewGetMessage(message({ params: { ...params, userInfo: null } }))
