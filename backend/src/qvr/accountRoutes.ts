@@ -4,12 +4,13 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { BackendContext } from '../context'
 import { formatDateTime } from '../accounts/format'
-import { isValidPayPassword, setPayPassword, verifyPayPassword } from '../accounts/payPassword'
+import { isValidPayPassword, setPayPassword } from '../accounts/payPassword'
 import { requireUser } from '../http/auth'
 import { ApiError } from '../http/envelope'
 import { pageNo, text, type Fields } from '../http/validate'
 import { grantMembershipDays } from '../accounts/membership'
 import { findOrder, markOrderPaid, mustFindOwnOrder } from '../payments/orders'
+import { checkPayPassword } from './payPasswordGuard'
 import { BILL, debitPoints, pointsOf } from './points'
 import { answer, qvrRoute } from './route'
 
@@ -101,8 +102,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     const user = requireUser(ctx, req)
     const old = text(f, 'yuanPayPassword', { max: 64 })
     const password = newPassword(f, 'payPassword')
-    if (!user.pay_password_hash) throw new ApiError('还未设置支付密码')
-    if (!verifyPayPassword(ctx, user, old)) throw new ApiError('原密码错误')
+    checkPayPassword(ctx, user, old, '原密码错误')
     setPayPassword(ctx, user.id, password)
     return answer(null)
   })
@@ -116,6 +116,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     ctx.db.transaction(() => {
       checkSmsCode(ctx, phone, code)
       setPayPassword(ctx, user.id, password)
+      // A password recovered by phone starts with a clean slate of tries.
+      ctx.db.prepare('DELETE FROM qvr_pay_password_tries WHERE user_id = ?').run(user.id)
     })()
     return answer(null)
   })
@@ -161,8 +163,7 @@ export function registerDockPayment(app: FastifyInstance, ctx: BackendContext): 
     const order = mustFindOwnOrder(ctx, user.id, text(f, 'orderId', { max: 64 }))
     const password = text(f, 'payPassword', { max: 64 })
     if (order.status !== 'unpaid') throw new ApiError(order.status === 'paid' ? '订单已支付' : '订单已关闭，无法支付')
-    if (!user.pay_password_hash) throw new ApiError('还未设置支付密码')
-    if (!verifyPayPassword(ctx, user, password)) throw new ApiError('支付密码错误')
+    checkPayPassword(ctx, user, password)
     ctx.db.transaction(() => {
       if (order.amount > 0) debitPoints(ctx, user.id, order.amount, order.kind === 'membership' ? BILL.membershipOrder : BILL.documentOrder, order.order_no)
       if (!markOrderPaid(ctx, order.id, 'points')) throw new ApiError('订单已支付')

@@ -11,6 +11,7 @@ import { registerImageUpload } from './imageUpload'
 import { registerLearningRoutes } from './learningRoutes'
 import { registerOrderRoutes } from './orderRoutes'
 import { unpaidCourseOrderCount } from './orders'
+import { PAY_GUARD_SCHEMA } from './payPasswordGuard'
 import { CATALOGUE_SCHEMA, LEARNER_SCHEMA } from './schema'
 import { seedTraining } from './seed'
 
@@ -30,7 +31,7 @@ async function registerTraining(app: FastifyInstance, ctx: BackendContext): Prom
 export const qvrModules: RouteModule[] = [
   {
     name: 'training',
-    schema: CATALOGUE_SCHEMA + LEARNER_SCHEMA,
+    schema: CATALOGUE_SCHEMA + LEARNER_SCHEMA + PAY_GUARD_SCHEMA,
     seed: seedTraining,
     register: registerTraining,
   },

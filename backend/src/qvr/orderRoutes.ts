@@ -2,12 +2,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { BackendContext } from '../context'
 import { formatDateTime } from '../accounts/format'
-import { verifyPayPassword } from '../accounts/payPassword'
 import { requireUser } from '../http/auth'
 import { ApiError } from '../http/envelope'
 import { id, oneOf, optInt, pageNo, text } from '../http/validate'
 import { courseState, heldCourse, mustFindCourse, priceFor } from './courses'
 import { insertOrder, onPaymentPaid, ownOrder, payWithPoints, settleOrder, unpaidCourseOrderCount, wechatPaymentFor, type OrderRow } from './orders'
+import { checkPayPassword } from './payPasswordGuard'
 import { pointsOf } from './points'
 import { answer, qvrRoute } from './route'
 import type { PaymentEvent } from '../standins/wechatPay'
@@ -117,8 +117,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: BackendContext): 
     const user = requireUser(ctx, req)
     const order = ownOrder(ctx, user.id, { orderNo: text(f, 'orderNum', { max: 64 }) })
     const password = text(f, 'payPassword', { max: 64 })
-    if (!user.pay_password_hash) throw new ApiError('还未设置支付密码')
-    if (!verifyPayPassword(ctx, user, password)) throw new ApiError('支付密码错误')
+    checkPayPassword(ctx, user, password)
     payWithPoints(ctx, order)
     return answer({ orderNum: order.order_no, integral: pointsOf(ctx, user.id) })
   })

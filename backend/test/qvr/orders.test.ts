@@ -182,6 +182,17 @@ describe('pay password', () => {
     expect(stored.h).not.toContain('222222')
   })
 
+  it('locks for a while after five wrong tries, even for the right password', async () => {
+    const token = t.loginAs('orders') // pay password 123456
+    const change = (old: string) => t.post('qvr/user/updatePayPassword', { yuanPayPassword: old, payPassword: '999999' }, token)
+    for (let i = 0; i < 5; i++) expect((await change('000000')).body.msg).toBe('原密码错误')
+    expect((await change('123456')).body.msg).toBe('支付密码错误次数过多，请15分钟后再试')
+    const order = ((await t.get('qvr/user/myOrder', { ...PAGE, state: 1 }, token)).body.data as { orderNum: string }[])[0]
+    expect((await t.post('qvr/order/integralPay', { orderNum: order.orderNum, payPassword: '123456' }, token)).body.msg).toBe('支付密码错误次数过多，请15分钟后再试')
+    t.advance(15 * 60 * 1000 + 1)
+    expect((await change('123456')).body.code).toBe(1)
+  })
+
   it('recovered with the SMS code sent to the bound phone, which works once', async () => {
     const phone = '13800000001'
     expect((await t.get('qvr/common/sms/send', { phone, type: 1, imgcode: '' }, ordinary)).body.code).toBe(1)
