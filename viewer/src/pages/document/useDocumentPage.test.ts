@@ -107,6 +107,17 @@ describe('document page', () => {
     expect(page.downloadText.value).toBe('已离线收藏')
   })
 
+  it.each([
+    ['reads the stored copy of a collected document of parts', [{ key: 'docs/all.pdf', index: 0 }], 'http://localhost:8030/downloads/doc/S1/0'],
+    ['reads the first part when the record does not hold the file', [{ key: 'docs/other.pdf', index: 0 }], 'http://files/p1.pdf'],
+  ])('%s', async (_name, downloadList, url) => {
+    const docRes = { code: '200', success: true, data: { docType: '3', location: 'docs/all.pdf', chidDocsList: [{ location: 'http://files/p1.pdf' }] } }
+    const { page } = setup()
+    page.webviewGetMessage(message({ cache: { docRes, downloadList } }))
+    await flush()
+    expect(page.url.value).toBe(url)
+  })
+
   it('loads offline tiles locally and a tile missing from the record from the network', async () => {
     const keys = [2, 1].map((order) => encodeTileKey('S1', 'g', { order, xlen: 2, ylen: 1 }))
     const docRes = { code: '200', success: true, data: { docType: '2', picsList: [{ location: keys }] } }

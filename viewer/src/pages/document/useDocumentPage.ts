@@ -72,7 +72,10 @@ export function useDocumentPage(deps: DocumentPageDeps) {
     if (type === '1') {
       url.value = offlineFiles ? deps.localFileUrl(sortId.value, offlineFiles[0].index) : deps.fileUrl(info.location ?? '')
     } else if (type === '3' && Array.isArray(info.chidDocsList) && info.chidDocsList.length) {
-      url.value = info.chidDocsList[0].location ?? ''
+      // A collected document of parts was stored as its `location` file: read that copy, so the
+      // document also opens without network; otherwise the first part as the service gives it.
+      const stored = offlineFiles?.find((entry) => !!info.location && entry.key === info.location)
+      url.value = stored ? deps.localFileUrl(sortId.value, stored.index) : (info.chidDocsList[0].location ?? '')
     } else if (type === '2' && Array.isArray(info.picsList)) {
       const id = sortId.value
       imgList.value = buildPictureGroups(info.picsList, (key) => {
