@@ -1,8 +1,10 @@
 // The real server on an ephemeral port: CORS for loopback origins only, and data that
 // survives a restart on the same data folder.
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startBackend, type RunningBackend } from '../src/start'
 
@@ -87,4 +89,32 @@ describe('running server', () => {
       await second.close()
     }
   })
+})
+
+describe('npm run backend', () => {
+  it('starts, serves, and stops cleanly on SIGTERM', async () => {
+    const root = fileURLToPath(new URL('../..', import.meta.url))
+    const child = spawn(join(root, 'node_modules/.bin/tsx'), ['backend/src/main.ts'], {
+      cwd: root,
+      env: { ...process.env, BACKEND_PORT: '0', BACKEND_DATA_DIR: join(dataDir, 'main') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)))
+    try {
+      const url = await new Promise<string>((done, fail) => {
+        let out = ''
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString()
+          const match = /listening on (http:\/\/\S+\/)/.exec(out)
+          if (match) done(match[1])
+        })
+        child.once('exit', () => fail(new Error(`exited early: ${out}`)))
+      })
+      const answer = (await (await fetch(`${url}apiGateway/version/checkForUpdate?version=1.0.0`)).json()) as { code: number }
+      expect(answer.code).toBe(200)
+    } finally {
+      child.kill('SIGTERM')
+    }
+    expect(await exited).toBe(0)
+  }, 30_000)
 })
