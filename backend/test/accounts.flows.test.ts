@@ -15,6 +15,11 @@ afterEach(() => t.close())
 const yearly = { orderType: '1', totalFee: 36500, actualTotalFee: 36500, orderDesc: '开通年度会员', orderDetail: '开通会员', rankId: '3', duration: 395, gift: '赠30天', payType: '1' }
 
 describe('WeChat sign-in', () => {
+  it('lists the demo accounts a browser build can sign in as', async () => {
+    const accounts = dataOf<{ account: string }[]>(await t.get('__dev/accounts')).map((a) => a.account)
+    expect(accounts).toEqual(['ordinary', 'member', 'lifelong', 'trainee', 'trial', 'frozen', 'nophone', 'orders'])
+  })
+
   it('a login code works once and yields the account', async () => {
     const { body } = await t.get('__dev/wechat/code', { account: 'nophone' })
     const first = await t.post('doc/weixin/mp/loginApp', { code: body.code })

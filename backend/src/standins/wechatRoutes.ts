@@ -27,6 +27,14 @@ export function registerWechatRoutes(app: FastifyInstance, ctx: BackendContext):
       return { code }
     })
 
+    // The demo accounts a browser build can sign in as.
+    dev.get('/accounts', async () => {
+      const rows = ctx.db
+        .prepare('SELECT id, account, nickname, phone, rank_id, user_status, exam_type FROM users WHERE account IS NOT NULL ORDER BY id')
+        .all() as { id: number; account: string; nickname: string; phone: string; rank_id: string; user_status: string; exam_type: number }[]
+      return ok(rows.map((r) => ({ id: r.id, account: r.account, nickname: r.nickname, phone: r.phone, rankId: r.rank_id, userStatus: r.user_status, type: r.exam_type })))
+    })
+
     dev.get('/wechat/pay/:prepayId', async (req) => {
       const { prepayId } = req.params as { prepayId: string }
       const view = paymentView(ctx, prepayIdOf(prepayId))
