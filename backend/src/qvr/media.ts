@@ -22,13 +22,19 @@ export interface Media {
 
 const MIME_BY_EXT: Record<string, string> = { '.mp4': 'video/mp4', '.webm': 'video/webm', '.m4v': 'video/mp4', '.ogv': 'video/ogg' }
 
-/** The configured lesson video, when BACKEND_LESSON_VIDEO names a readable MP4/WebM file. */
+const configuredCache = new Map<string, Media>()
+
+/** The configured lesson video, when BACKEND_LESSON_VIDEO names a readable MP4/WebM file (read once). */
 function configuredVideo(env: Record<string, string | undefined>): Media | undefined {
   const file = env.BACKEND_LESSON_VIDEO
   if (!file) return undefined
+  const cached = configuredCache.get(file)
+  if (cached) return cached
   const mime = MIME_BY_EXT[extname(file).toLowerCase()]
   if (!mime || !existsSync(file)) return undefined
-  return { body: readFileSync(file), mime, format: extname(file).slice(1).toLowerCase() }
+  const media = { body: readFileSync(file), mime, format: extname(file).slice(1).toLowerCase() }
+  configuredCache.set(file, media)
+  return media
 }
 
 const videoCache = new Map<number, Buffer>()

@@ -1,10 +1,13 @@
 // The generated lesson video: a well-formed H.264 bitstream in an MP4 of the asked length,
 // which a real browser plays to its end.
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { chromium } from 'playwright-core'
 import { BitWriter, escapeRbsp } from '../../src/qvr/h264'
 import { generateLessonVideo, litBlocks } from '../../src/qvr/lessonVideo'
+import { lessonMedia } from '../../src/qvr/media'
 
 function bitsOf(write: (w: BitWriter) => void): string {
   const w = new BitWriter()
@@ -65,6 +68,17 @@ describe('lesson video', () => {
     const { types, seconds } = topBoxes(generateLessonVideo(37))
     expect(types).toEqual(['ftyp', 'moov', 'mdat'])
     expect(seconds).toBe(37)
+  })
+
+  it('an operator-provided video replaces the generated one; other kinds of file do not', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qvr-video-'))
+    const webm = join(dir, 'lesson.webm')
+    writeFileSync(webm, Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))
+    const text = join(dir, 'lesson.txt')
+    writeFileSync(text, 'not a video')
+    expect(lessonMedia(30, { BACKEND_LESSON_VIDEO: webm })).toMatchObject({ mime: 'video/webm', body: Buffer.from([0x1a, 0x45, 0xdf, 0xa3]) })
+    expect(lessonMedia(30, { BACKEND_LESSON_VIDEO: text }).mime).toBe('video/mp4')
+    expect(lessonMedia(30, { BACKEND_LESSON_VIDEO: join(dir, 'missing.mp4') }).mime).toBe('video/mp4')
   })
 
   it('the progress bar is full in the last second only', () => {
