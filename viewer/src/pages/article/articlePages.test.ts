@@ -59,6 +59,9 @@ describe('article list page', () => {
     expect(list.groups.value[0].brandName).toBe('卡特')
     expect(list.loading.value).toBe(false)
     expect(page.setTitle).toHaveBeenCalledWith('液压系统')
+    page.setTitle.mockClear()
+    list.reshow()
+    expect(page.setTitle).toHaveBeenCalledWith('液压系统')
   })
 
   it.each(['0', '', 3])('loads nothing and says nothing for a user with status %j', async (status) => {

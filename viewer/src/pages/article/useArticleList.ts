@@ -19,6 +19,8 @@ export function listTitle(name: unknown): string | undefined {
 export function useArticleList(deps: ArticleListDeps) {
   const loading = ref(true)
   const groups = shallowRef<ArticleGroup[]>([])
+  /** the list's own title, set again when the kept-alive page comes back into view */
+  const title = ref('')
 
   async function start(d: unknown): Promise<void> {
     const query = readArticleQuery(d)
@@ -31,8 +33,11 @@ export function useArticleList(deps: ArticleListDeps) {
     try {
       const answer = await deps.api.articleList(query.id, nextVersion())
       groups.value = Array.isArray(answer.data?.data) ? answer.data.data : []
-      const title = listTitle(answer.data?.name)
-      if (title) deps.setTitle(title)
+      const piece = listTitle(answer.data?.name)
+      if (piece) {
+        title.value = piece
+        deps.setTitle(piece)
+      }
       loading.value = false
     } catch {
       // the stacked toast was shown; "加载中" stays
@@ -43,5 +48,9 @@ export function useArticleList(deps: ArticleListDeps) {
     deps.openArticle(item, nextVersion())
   }
 
-  return { loading, groups, start, open }
+  function reshow(): void {
+    if (title.value) deps.setTitle(title.value)
+  }
+
+  return { loading, groups, title, start, open, reshow }
 }
