@@ -16,7 +16,6 @@ function openOrders(ctx: BackendContext, userId: number): number {
   return openOrderSources.reduce((sum, source) => sum + source(ctx, userId), 0)
 }
 
-
 export function userRecord(ctx: BackendContext, user: UserRow): Record<string, unknown> {
   const member = isDocMember(user, ctx.now())
   return {
