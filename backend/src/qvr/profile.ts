@@ -3,6 +3,7 @@ import type { BackendContext } from '../context'
 import { formatDateTime } from '../accounts/format'
 import { isTrainingMember, type UserRow } from '../accounts/users'
 import { realNameOf } from '../accounts/realname'
+import { docFavouriteRecords } from '../content/index'
 
 export interface ProfileRow {
   user_id: number
@@ -50,8 +51,10 @@ export function renewalMarker(ctx: BackendContext, user: UserRow): '0' | '1' {
   return user.vip_time - ctx.now() < RENEWAL_WINDOW_DAYS * 86_400_000 ? '1' : '0'
 }
 
+/** Favourite courses and documents together: the favourites screen lists both. */
 export function favouriteCount(ctx: BackendContext, userId: number): number {
-  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM qvr_favourites WHERE user_id = ?').get(userId) as { n: number }).n
+  const courses = (ctx.db.prepare('SELECT COUNT(*) AS n FROM qvr_favourites WHERE user_id = ?').get(userId) as { n: number }).n
+  return courses + docFavouriteRecords(ctx, userId).length
 }
 
 /** Membership end as the app's `isVip` reads it; lifelong members get a far date. */

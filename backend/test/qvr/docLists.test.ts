@@ -18,6 +18,8 @@ describe('document lists', () => {
       .prepare('SELECT sort_id FROM doc_document WHERE id NOT IN (SELECT doc_id FROM doc_favourite WHERE user_id = 1002) ORDER BY id LIMIT 2')
       .all() as { sort_id: string }[]
     const before = sortIds((await t.get('qvr/user/wordConllectionList', { pageno: 1, curpage: 1, pagesize: 10 }, token)).body)
+    const count = async () => ((await t.get('qvr/user/getInfo', {}, token)).body.data as { collection: number }).collection
+    const countBefore = await count()
     for (const d of docs) {
       const res = await t.post('doc/collections/createCollection', { sortId: d.sort_id, userId: 1002 }, token)
       expect(res.body.code, String(res.body.msg)).toBe(200)
@@ -26,6 +28,7 @@ describe('document lists', () => {
     const after = sortIds((await t.get('qvr/user/wordConllectionList', { pageno: 1, curpage: 1, pagesize: 10 }, token)).body)
     expect(after.slice(0, 2)).toEqual([docs[1].sort_id, docs[0].sort_id])
     expect(after.length).toBe(before.length + 2)
+    expect(await count()).toBe(countBefore + 2)
   })
 
   it('the document order list shows the documents of the latest document orders', async () => {

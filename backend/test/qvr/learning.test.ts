@@ -137,6 +137,8 @@ describe('trial lessons and play links', () => {
 describe('favourites and history', () => {
   it('a favourite shows in the detail, the list and the profile count, and goes away again', async () => {
     const list = async () => (await t.get('qvr/user/mycollection', { pageno: 1, curpage: 1, pagesize: 10 }, trainee)).body
+    const count = async () => ((await t.get('qvr/user/getInfo', {}, trainee)).body.data as { collection: number }).collection
+    const countBefore = await count()
     const before = await list()
     expect((before.data as { courseId: number }[]).map((c) => c.courseId)).toEqual([3])
 
@@ -145,10 +147,11 @@ describe('favourites and history', () => {
     const after = await list()
     expect(after.totalCount).toBe(2)
     expect((after.data as { courseId: number }[])[0].courseId).toBe(1001)
-    expect(((await t.get('qvr/user/getInfo', {}, trainee)).body.data as { collection: number }).collection).toBe(2)
+    expect(await count()).toBe(countBefore + 1)
 
     await t.post('qvr/course/collection', { courseId: 1001, state: '0' }, trainee)
     expect((await detail(1001, trainee)).courseDetail.ifCollection).toBe('0')
+    expect(await count()).toBe(countBefore)
     expect((await list()).totalCount).toBe(1)
   })
 
