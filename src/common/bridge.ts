@@ -165,3 +165,15 @@ export function readViewerMessage(posted: unknown): ViewerMessage | null {
     },
   }
 }
+
+/**
+ * The viewer message inside a posted platform-bridge envelope (H5 host: the `data` of a window
+ * "message" event whose origin is the viewer's), or null for anything else.
+ */
+export function readWebInvokeMessage(value: unknown): ViewerMessage | null {
+  if (!value || typeof value !== 'object') return null
+  const envelope = value as Record<string, unknown>
+  const data = envelope.data as Record<string, unknown> | undefined
+  if (envelope.type !== WEB_INVOKE_TYPE || !data || typeof data !== 'object' || data.name !== 'postMessage') return null
+  return readViewerMessage(data.arg)
+}

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { hostCallEnvelope, hostCallScript, readViewerMessage, WEB_INVOKE_TYPE } from '../../../src/common/bridge'
+import {
+  hostCallEnvelope,
+  hostCallScript,
+  readViewerMessage,
+  readWebInvokeMessage,
+  webInvokeEnvelope,
+  WEB_INVOKE_TYPE,
+} from '../../../src/common/bridge'
 import { createIframeBridge, createWebviewBridge } from './hostBridge'
 
 const APP = 'http://127.0.0.1:5173'
@@ -69,6 +76,12 @@ describe('viewer messages read by the host', () => {
     ['a key that is not text', { sortId: 'S1', downloadList: [{ key: 3, index: 0 }] }],
   ])('refuses a download with %s', (_name, data) => {
     expect(readViewerMessage([{ action: 'download', data: { isDownload: false, docRes: null, ...data } }])).toBeNull()
+  })
+
+  it('reads the message out of the envelope posted to the H5 host and nothing else', () => {
+    expect(readWebInvokeMessage(webInvokeEnvelope({ action: 'init' }))).toEqual({ action: 'init' })
+    expect(readWebInvokeMessage({ type: WEB_INVOKE_TYPE, data: { name: 'navigateTo', arg: { action: 'init' } } })).toBeNull()
+    expect(readWebInvokeMessage({ action: 'init' })).toBeNull()
   })
 
   it('takes the first posted object', () => {
