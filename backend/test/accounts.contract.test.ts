@@ -91,6 +91,22 @@ describe('account and payment endpoints answer what the screens read', () => {
   })
 })
 
+describe('demo accounts cover the states the screens branch on', () => {
+  const year = (text: unknown) => Number(String(text).slice(0, 4))
+  it.each([
+    ['ordinary', (u: Record<string, unknown>) => expect(u).toMatchObject({ rankId: '0', userStatus: '1', startTime: '', endTime: '' })],
+    ['member', (u: Record<string, unknown>) => expect(year(u.endTime) - year(u.startTime)).toBeLessThan(50)],
+    ['lifelong', (u: Record<string, unknown>) => expect(year(u.endTime) - year(u.startTime)).toBeGreaterThanOrEqual(50)],
+    ['frozen', (u: Record<string, unknown>) => expect(u.userStatus).toBe('0')],
+    ['nophone', (u: Record<string, unknown>) => expect(u.phone).toBe('')],
+    ['orders', (u: Record<string, unknown>) => expect(u).toMatchObject({ hasOrderNotProcess: true, hasDistributorOrderNotProcess: true })],
+  ])('%s', async (account, check) => {
+    const answer = await t.post('doc/users/info', {}, t.loginAs(account))
+    expect(answer.body.code).toBe(200)
+    check(answer.body.data as Record<string, unknown>)
+  })
+})
+
 describe('banner targets and pictures are served', () => {
   it('every home banner picture and web page answers 200', async () => {
     const banners = (await t.post('doc/adv/list', { imageType: 11, channel: 1 })).body.data as { imageSrc: string; url: string; channel: string }[]
