@@ -94,7 +94,7 @@ describe('account and payment endpoints answer what the screens read', () => {
 describe('demo accounts cover the states the screens branch on', () => {
   const year = (text: unknown) => Number(String(text).slice(0, 4))
   it.each([
-    ['ordinary', (u: Record<string, unknown>) => expect(u).toMatchObject({ rankId: '0', userStatus: '1', startTime: '', endTime: '' })],
+    ['trainee', (u: Record<string, unknown>) => expect(u).toMatchObject({ rankId: '0', userStatus: '1', startTime: '', endTime: '' })],
     ['member', (u: Record<string, unknown>) => expect(year(u.endTime) - year(u.startTime)).toBeLessThan(50)],
     ['lifelong', (u: Record<string, unknown>) => expect(year(u.endTime) - year(u.startTime)).toBeGreaterThanOrEqual(50)],
     ['frozen', (u: Record<string, unknown>) => expect(u.userStatus).toBe('0')],
