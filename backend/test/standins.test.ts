@@ -2,6 +2,7 @@
 // and the development-only guard of `__dev/`.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createCodec, ENCODE_SUFFIX } from '../../src/common/encode'
+import { VERIFY_TTL_MS } from '../src/standins/verification'
 import { createTestApp, type TestApp } from '../src/testing'
 import { accountModules, dataOf, expectFailure } from './helpers'
 
@@ -37,6 +38,19 @@ describe('verification gate', () => {
     await t.get('captcha/get', {}, t.loginAs('ordinary'))
     const answer = String(dataOf<{ answer: string }>(await t.get('__dev/captcha/answer', { api_id: apiId })).answer)
     expectFailure(await t.post('captcha/valid', { api_id: apiId, code: answer }, t.loginAs('member')))
+  })
+
+  it('an expired check is renewed by a new picture', async () => {
+    const token = t.loginAs('ordinary')
+    const apiId = await pendingCheck(token)
+    await t.get('captcha/get', {}, token)
+    t.advance(VERIFY_TTL_MS + 1)
+    const stale = String(dataOf<{ answer: string }>(await t.get('__dev/captcha/answer', { api_id: apiId })).answer)
+    expect((await t.post('captcha/valid', { api_id: apiId, code: stale }, token)).body.data).toBe('验证已失效，请点击图片刷新')
+    await t.get('captcha/get', {}, token)
+    const fresh = String(dataOf<{ answer: string }>(await t.get('__dev/captcha/answer', { api_id: apiId })).answer)
+    expect((await t.post('captcha/valid', { api_id: apiId, code: fresh }, token)).body.data).toBe('')
+    t.advance(-(VERIFY_TTL_MS + 1))
   })
 
   it('locks the picture after five wrong answers', async () => {

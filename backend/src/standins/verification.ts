@@ -33,7 +33,7 @@ CREATE TABLE IF NOT EXISTS verify_counters (
 
 /** Protected operations the app passes through the gate. */
 export const PROTECTED_PATHS = ['/doc/doc/getDocsListByBrand', '/oss/getDoc', '/doc/search/docSearch'] as const
-const VERIFY_TTL_MS = 10 * 60 * 1000
+export const VERIFY_TTL_MS = 10 * 60 * 1000
 const MAX_ATTEMPTS = 5
 
 /** Signed-in callers are told apart by user, others by their address. */
@@ -74,12 +74,16 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: BackendCon
 
   app.get('/captcha/get', async (req) => {
     const owner = ownerOf(ctx, req)
+    // The latest pending check, also an expired one: the popup cannot be closed, so a new
+    // picture is how the user renews a check that ran out.
     const pending = ctx.db
-      .prepare("SELECT api_id FROM verifications WHERE owner = ? AND status = 'pending' AND expires_at > ? ORDER BY created_at DESC, rowid DESC LIMIT 1")
-      .get(owner, ctx.now()) as { api_id: string } | undefined
+      .prepare("SELECT api_id FROM verifications WHERE owner = ? AND status = 'pending' ORDER BY created_at DESC, rowid DESC LIMIT 1")
+      .get(owner) as { api_id: string } | undefined
     if (!pending) throw new ApiError('没有待完成的验证')
     const picture = svgCaptcha.createMathExpr({ mathMin: 1, mathMax: 9, mathOperator: '+/-', noise: 2, width: 120, height: 40, color: true })
-    ctx.db.prepare('UPDATE verifications SET answer = ?, attempts = 0 WHERE api_id = ?').run(picture.text, pending.api_id)
+    ctx.db
+      .prepare('UPDATE verifications SET answer = ?, attempts = 0, expires_at = ? WHERE api_id = ?')
+      .run(picture.text, ctx.now() + VERIFY_TTL_MS, pending.api_id)
     return ok(`data:image/svg+xml;base64,${Buffer.from(picture.data).toString('base64')}`)
   })
 
@@ -92,7 +96,8 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: BackendCon
       | { owner: string; answer: string | null; attempts: number; status: string; expires_at: number }
       | undefined
     if (!row || row.owner !== ownerOf(ctx, req)) throw new ApiError('验证不存在或已失效')
-    if (row.status !== 'pending' || row.expires_at <= ctx.now()) return ok('验证已失效，请重新操作')
+    if (row.status !== 'pending') return ok('验证已完成，请重新操作')
+    if (row.expires_at <= ctx.now()) return ok('验证已失效，请点击图片刷新')
     if (row.answer === null) return ok('请先获取验证图片')
     if (row.attempts >= MAX_ATTEMPTS) return ok('错误次数过多，请点击图片刷新')
     if (!typed) return ok('请输入计算结果')
