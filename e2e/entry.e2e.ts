@@ -79,3 +79,32 @@ describe('a technician opens Quenvar for the first time', () => {
     await expect.poll(() => page.locator('.tabbar-item.current').innerText()).toContain('查询故障')
   })
 })
+
+// Runs last in this file: once a release is published every launch on this stack offers it.
+describe('a technician with an old version', () => {
+  it('refuses a mandatory update and the app closes; on the next launch installs it and the app restarts', async () => {
+    const published = await fetch(`${stack.backend.url}__dev/releases`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ version: '9.9.9', mandatory: '1' }),
+    })
+    expect(((await published.json()) as { code: unknown }).code).toBe(200)
+
+    const { page, log } = await openPhone(browser, 'update')
+    await preloadStorage(page, { privacyAgreed: true })
+    await openRoute(page, stack.appUrl)
+    const offer = page.getByText('新版本发布 v9.9.9')
+    await expect.poll(() => offer.isVisible(), { timeout: 15_000 }).toBe(true)
+    await page.getByText('暂不更新', { exact: true }).click()
+    await expect.poll(() => page.getByText('Quenvar 已退出').isVisible()).toBe(true)
+
+    await page.getByText('重新打开').click()
+    await expect.poll(() => offer.isVisible(), { timeout: 15_000 }).toBe(true)
+    const restarted = page.waitForEvent('load')
+    await page.getByText('立即更新', { exact: true }).click()
+    await restarted
+    expect(log.some((line) => /would install quenvar-9\.9\.9\.wgt \(\d+ bytes\) with force/.test(line))).toBe(true)
+    // The restarted app still runs the old version, so it is offered the update again.
+    await expect.poll(() => offer.isVisible(), { timeout: 15_000 }).toBe(true)
+  })
+})

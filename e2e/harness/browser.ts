@@ -28,6 +28,15 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path
 }
 
+const openContexts = new Set<BrowserContext>()
+
+/** Closes every phone profile opened so far, so that no page keeps calling a stack being stopped. */
+export async function closePhones(): Promise<void> {
+  const contexts = [...openContexts]
+  openContexts.clear()
+  await Promise.all(contexts.map((context) => context.close().catch(() => undefined)))
+}
+
 export interface PhoneSession {
   context: BrowserContext
   page: Page
@@ -41,6 +50,7 @@ export interface PhoneSession {
  */
 export async function openPhone(browser: Browser, testName: string): Promise<PhoneSession> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN', hasTouch: false })
+  openContexts.add(context)
   const page = await context.newPage()
   const log: string[] = []
   page.on('console', (msg) => log.push(`[${msg.type()}] ${msg.text()}`))

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { Settings } from '../../backend/src/context'
 import { startBackend, type RunningBackend } from '../../backend/src/start'
 import { startDevice } from '../../device/src/start'
+import { closePhones } from './browser'
 import { buildApp, REPO_ROOT } from './buildApp'
 import { stackPorts, type StackPorts } from './ports'
 import { serveStatic, type StaticServer } from './staticServer'
@@ -22,6 +23,15 @@ export interface Stack {
   deviceUrl: string
   ports: StackPorts
   close(): Promise<void>
+}
+
+/** A server that does not stop in time must not hold up the rest of the run. */
+function withTimeout(work: Promise<void>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<void>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`did not stop within ${ms} ms`)), ms)
+  })
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
 }
 
 /** The build-time settings of the app for a stack on these ports. */
@@ -43,8 +53,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dataRoot = mkdtempSync(join(tmpdir(), 'quenvar-journey-'))
   const closers: (() => Promise<void>)[] = []
   const close = async () => {
+    await closePhones()
     for (const closeOne of closers.reverse()) {
-      await closeOne().catch((err: unknown) => console.warn('stack shutdown:', err))
+      await withTimeout(closeOne(), 15_000).catch((err: unknown) => console.warn('stack shutdown:', err))
     }
     rmSync(dataRoot, { recursive: true, force: true })
   }
