@@ -195,7 +195,9 @@ function seedTest(
   t.types.forEach((type, i) => {
     const q = questionFor(rand, t.topic, i + 1, type)
     const options = q.options.map((ans, j) => ({ type: 'ABCD'[j], ans, ansPic: '' }))
-    question.run(t.testId * 100 + i + 1, t.testId, q.type, q.title, '', JSON.stringify(options), q.realAns, i)
+    // The first question of each test shows a picture, as questions about a drawing do.
+    const picture = i === 0 ? `slides/s${(t.testId % COLOURS.length) + 1}.png` : ''
+    question.run(t.testId * 100 + i + 1, t.testId, q.type, q.title, picture, JSON.stringify(options), q.realAns, i)
   })
 }
 
