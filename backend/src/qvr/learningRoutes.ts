@@ -12,8 +12,14 @@ import { lessonMedia, parseRange, playAuth, playLink, playLinkValid } from './me
 import { creditLevels, creditNameFor, examInfo, profileOf, renewalMarker } from './profile'
 import { answer, qvrRoute } from './route'
 
-/** Days of trial membership the new-user offer gives. */
+/** Days of trial membership the new-user offer gives unless the configuration says otherwise. */
 export const TRIAL_MEMBERSHIP_DAYS = 7
+
+function trialDays(ctx: BackendContext): number {
+  const row = ctx.db.prepare("SELECT value FROM qvr_sysconfig WHERE key = 'trial_days'").get() as { value: string } | undefined
+  const days = Number(row?.value)
+  return Number.isInteger(days) && days > 0 && days <= 366 ? days : TRIAL_MEMBERSHIP_DAYS
+}
 
 function coverLink(ctx: BackendContext, courseId: number): string {
   const course = mustFindCourse(ctx, courseId)
@@ -238,9 +244,10 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext
     const user = requireUser(ctx, req)
     if (user.experience_used === 1) throw new ApiError('您已领取过体验会员')
     if (user.exam_type !== 0) throw new ApiError('您已是会员，无需领取体验会员')
-    const vipTime = ctx.now() + TRIAL_MEMBERSHIP_DAYS * 86_400_000
+    const days = trialDays(ctx)
+    const vipTime = ctx.now() + days * 86_400_000
     ctx.db.prepare('UPDATE users SET exam_type = 2, vip_time = ?, experience_used = 1 WHERE id = ? AND experience_used = 0').run(vipTime, user.id)
-    return answer({ type: 2, days: TRIAL_MEMBERSHIP_DAYS })
+    return answer({ type: 2, days })
   })
 
   // Dismisses the new-course notice of the signed-in user.

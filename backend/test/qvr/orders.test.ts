@@ -214,8 +214,12 @@ describe('pay password', () => {
 })
 
 describe('trial membership offer', () => {
-  it('is taken once and makes the user a trial member', async () => {
-    expect((await t.get('qvr/user/experienceVip', {}, ordinary)).body.code).toBe(1)
+  it('is taken once and makes the user a trial member for the configured days', async () => {
+    t.ctx.db.prepare("UPDATE qvr_sysconfig SET value = '3' WHERE key = 'trial_days'").run()
+    const taken = await t.get('qvr/user/experienceVip', {}, ordinary)
+    expect(taken.body.data).toEqual({ type: 2, days: 3 })
+    const vipTime = (t.ctx.db.prepare("SELECT vip_time AS v FROM users WHERE account = 'ordinary'").get() as { v: number }).v
+    expect(Math.round((vipTime - t.ctx.now()) / 86_400_000)).toBe(3)
     const info = (await t.get('qvr/user/getInfo', {}, ordinary)).body.data as { type: number; experienceVip: number; vipTime: string }
     expect(info).toMatchObject({ type: 2, experienceVip: 1 })
     expect(info.vipTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
