@@ -36,6 +36,8 @@ export class PdfPageRenderer {
   private readonly keepObserver: IntersectionObserver
   private drawing = false
   private destroyed = false
+  /** the near observer has reported at least once, so `near` is known */
+  private nearKnown = false
   private settleTimer: ReturnType<typeof setTimeout> | undefined
   private readonly onViewportChange = (): void => {
     clearTimeout(this.settleTimer)
@@ -50,6 +52,7 @@ export class PdfPageRenderer {
     const pageOf = (entry: IntersectionObserverEntry): number => Number((entry.target as HTMLElement).dataset.page)
     this.nearObserver = new IntersectionObserver(
       (entries) => {
+        this.nearKnown = true
         for (const entry of entries) {
           const page = pageOf(entry)
           if (entry.isIntersecting) {
@@ -136,9 +139,14 @@ export class PdfPageRenderer {
     }
   }
 
+  /** A page the reader has moved away from is not worth drawing any more. */
+  private stillWanted(page: number): boolean {
+    return !this.nearKnown || this.near.has(page)
+  }
+
   private async draw(page: number): Promise<void> {
     const state = this.pages.get(page)
-    if (!state) return
+    if (!state || !this.stillWanted(page)) return
     try {
       const proxy = state.proxy ?? (await this.doc.getPage(page))
       state.proxy = proxy
@@ -146,7 +154,7 @@ export class PdfPageRenderer {
       const ratio = base.height / base.width
       this.events.onRatio(page, ratio)
       const cssWidth = state.element.clientWidth
-      if (!cssWidth || this.destroyed) return
+      if (!cssWidth || this.destroyed || !this.stillWanted(page)) return
       const size = canvasSize(cssWidth, cssWidth * ratio, this.win.devicePixelRatio, this.zoom())
       if (state.canvas && !needsRedraw(state.scale, size.scale)) return
       const canvas = document.createElement('canvas')
@@ -159,7 +167,11 @@ export class PdfPageRenderer {
       state.task = task
       await task.promise
       state.task = undefined
-      if (this.destroyed || !this.pages.has(page)) return
+      if (this.destroyed || !this.pages.has(page) || !this.stillWanted(page)) {
+        canvas.width = 0
+        canvas.height = 0
+        return
+      }
       // The new canvas replaces the old one only once drawn, so a sharpening page never blanks.
       this.dropCanvas(state)
       state.element.appendChild(canvas)
