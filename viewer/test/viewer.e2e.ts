@@ -212,11 +212,12 @@ describe('viewer in Chromium', () => {
     await expect.poll(() => viewer.locator('[data-action="favor"]').textContent()).toBe('已收藏')
 
     await viewer.locator('[data-action="download"]').click()
-    const received = (await page.evaluate(() => (window as unknown as { received: unknown[] }).received)) as Array<{
-      action: string
-      data?: { isDownload: boolean; sortId: string; downloadList: Array<{ key: string; index: number }> }
-    }>
+    type Received = Array<{ action: string; data?: { isDownload: boolean; sortId: string; downloadList: Array<{ key: string; index: number }> } }>
+    const receivedByHost = () => page.evaluate(() => (window as unknown as { received: unknown[] }).received) as Promise<Received>
+    await expect.poll(async () => (await receivedByHost()).length).toBe(2)
+    const received = await receivedByHost()
     expect(received[0]).toEqual({ action: 'init' })
+    expect(received[1].data).toMatchObject({ isDownload: false, sortId: 'D2' })
     expect(received[1].data?.downloadList).toEqual([1, 2, 3, 4, 5, 6].map((order, index) => ({
       key: encodeTileKey('D2', 'g0', { order, xlen: 3, ylen: 2 }),
       index,
