@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import { PRIVACY_STORAGE_KEY } from '@/platform/privacy'
 import { useSessionStore } from '@/store'
-import { checkForUpdate, INSTALL_NOTICE_DELAY, MAIN_TABS_ROUTE, useEntry } from './useEntry'
+import { checkForUpdate, INSTALL_NOTICE_DELAY, isTrustedPackageUrl, MAIN_TABS_ROUTE, useEntry } from './useEntry'
 
 const installer = vi.hoisted(() => ({
   download: vi.fn(),
@@ -15,6 +15,7 @@ vi.mock('@/platform/installer', () => ({ installer }))
 const flushPromises = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 const UPDATE_PATH = 'apiGateway/version/checkForUpdate'
+const PKG_URL = 'https://dl.example.com/quenvar-1.2.0.apk'
 
 function answerUpdate(data: unknown): void {
   fakeUni.answerJson(UPDATE_PATH, { code: 200, msg: 'ok', data })
@@ -33,8 +34,8 @@ describe('update check', () => {
   })
 
   it.each([
-    ['no version', { version: '', update: true, url: 'http://x/app.apk' }],
-    ['no update flag', { version: '1.2.0', update: false, url: 'http://x/app.apk' }],
+    ['no version', { version: '', update: true, url: PKG_URL }],
+    ['no update flag', { version: '1.2.0', update: false, url: PKG_URL }],
     ['no data', null],
   ])('shows no dialog with %s', async (_case, data) => {
     answerUpdate(data)
@@ -43,7 +44,7 @@ describe('update check', () => {
   })
 
   it('offers a new version with its number and the two choices', async () => {
-    answerUpdate({ version: '1.2.0', update: true, url: 'http://x/app.apk' })
+    answerUpdate({ version: '1.2.0', update: true, url: PKG_URL })
     fakeUni.answerModal({ cancel: true })
     await checkForUpdate()
     expect(fakeUni.modals[0]).toMatchObject({
@@ -59,7 +60,7 @@ describe('update check', () => {
     [false, 0],
     [undefined, 0],
   ])('refusing an update with mandatoryUpdate %s quits %i times', async (mandatoryUpdate, quits) => {
-    answerUpdate({ version: '1.2.0', update: true, url: 'http://x/app.apk', mandatoryUpdate })
+    answerUpdate({ version: '1.2.0', update: true, url: PKG_URL, mandatoryUpdate })
     fakeUni.answerModal({ cancel: true })
     await checkForUpdate()
     expect(installer.quit).toHaveBeenCalledTimes(quits)
@@ -70,9 +71,9 @@ describe('update check', () => {
     const pkg = { status: 200, filename: '_downloads/app.apk' }
     installer.download.mockResolvedValue(pkg)
     installer.install.mockResolvedValue(undefined)
-    answerUpdate({ version: '1.2.0', update: true, url: 'http://x/app.apk', mandatoryUpdate: true })
+    answerUpdate({ version: '1.2.0', update: true, url: PKG_URL, mandatoryUpdate: true })
     await checkForUpdate()
-    expect(installer.download).toHaveBeenCalledWith('http://x/app.apk')
+    expect(installer.download).toHaveBeenCalledWith(PKG_URL)
     expect(fakeUni.loadingHistory.map((l) => l.title)).toEqual(['正在下载', '正在安装更新...'])
     expect(installer.install).toHaveBeenCalledWith(pkg)
     expect(installer.restart).toHaveBeenCalledOnce()
@@ -84,7 +85,7 @@ describe('update check', () => {
     ['fails', () => installer.download.mockRejectedValue(new Error('offline'))],
   ])('a download that %s hides the indicator and goes on with the old version', async (_case, arrange) => {
     arrange()
-    answerUpdate({ version: '1.2.0', update: true, url: 'http://x/app.apk', mandatoryUpdate: true })
+    answerUpdate({ version: '1.2.0', update: true, url: PKG_URL, mandatoryUpdate: true })
     await checkForUpdate()
     expect(installer.install).not.toHaveBeenCalled()
     expect(installer.quit).not.toHaveBeenCalled()
@@ -95,7 +96,7 @@ describe('update check', () => {
     vi.useFakeTimers()
     installer.download.mockResolvedValue({ status: 200, filename: 'app.apk' })
     installer.install.mockRejectedValue({ code: -5, message: 'bad package' })
-    answerUpdate({ version: '1.2.0', update: true, url: 'http://x/app.apk' })
+    answerUpdate({ version: '1.2.0', update: true, url: PKG_URL })
     await checkForUpdate()
     expect(fakeUni.lastToast()).toMatchObject({ title: '安装失败:{"code":-5,"message":"bad package"}', duration: 1500 })
     vi.advanceTimersByTime(INSTALL_NOTICE_DELAY)
@@ -107,13 +108,35 @@ describe('update check', () => {
     vi.useFakeTimers()
     installer.download.mockResolvedValue({ status: 200, filename: 'app.apk' })
     installer.install.mockReturnValue(new Promise(() => {}))
-    answerUpdate({ version: '1.2.0', update: true, url: 'http://x/app.apk' })
+    answerUpdate({ version: '1.2.0', update: true, url: PKG_URL })
     void checkForUpdate()
     await vi.advanceTimersByTimeAsync(INSTALL_NOTICE_DELAY - 1)
     expect(fakeUni.toasts).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(fakeUni.lastToast()).toMatchObject({ title: '安装成功！', icon: 'none' })
     expect(fakeUni.loading).toBeNull()
+  })
+})
+
+describe('package address', () => {
+  it.each([
+    ['https://cdn.example.com/app/quenvar-1.2.0.wgt', true],
+    ['http://127.0.0.1:8080/static/doc/releases/quenvar-1.2.0.wgt', true],
+    ['HTTP://127.0.0.1:8080/x.apk', true],
+    ['http://cdn.example.com/app.apk', false],
+    ['http://127.0.0.1:9999/app.apk', false],
+    ['file:///sdcard/app.apk', false],
+    ['', false],
+    [undefined, false],
+  ])('%s is trusted: %s', (url, trusted) => {
+    expect(isTrustedPackageUrl(url, 'http://127.0.0.1:8080/')).toBe(trusted)
+  })
+
+  it('refuses to fetch an update from an untrusted address', async () => {
+    answerUpdate({ version: '1.2.0', update: true, url: 'http://evil.example.com/app.wgt', mandatoryUpdate: true })
+    await checkForUpdate()
+    expect(installer.download).not.toHaveBeenCalled()
+    expect(fakeUni.lastToast()?.title).toBe('更新包地址无效，请稍后再试')
   })
 })
 

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import apis from '@/common/apis'
+import config from '@/config'
 import request from '@/common/request'
 import { getNewWork, isInUniBaseApp } from '@/common/utils'
 import { installer, type DownloadedPackage } from '@/platform/installer'
@@ -23,6 +24,23 @@ function showModal(options: UniApp.ShowModalOptions): Promise<UniApp.ShowModalRe
   return new Promise((resolve) => {
     uni.showModal({ ...options, success: resolve, fail: () => resolve({ confirm: false, cancel: true } as UniApp.ShowModalRes) })
   })
+}
+
+/** "https://host:port" of an address, lower-cased, or undefined when it is not an http(s) address. */
+function originOf(url: string): { protocol: string; origin: string } | undefined {
+  const match = /^(https?):\/\/([^/?#\s]+)/i.exec(url.trim())
+  return match ? { protocol: match[1].toLowerCase(), origin: `${match[1]}://${match[2]}`.toLowerCase() } : undefined
+}
+
+/**
+ * The package is installed as code of the app, so it is only fetched over https or from the
+ * back-end that announced it; any other address could hand the phone a replaced package.
+ */
+export function isTrustedPackageUrl(url: unknown, backendBase: string = config.baseUrl): boolean {
+  if (typeof url !== 'string') return false
+  const target = originOf(url)
+  if (!target) return false
+  return target.protocol === 'https' || target.origin === originOf(backendBase)?.origin
 }
 
 /** Downloads and installs the package; installation success restarts the app. */
@@ -82,7 +100,8 @@ export async function checkForUpdate(): Promise<void> {
     cancelText: '暂不更新',
   })
   if (choice.confirm) {
-    if (info.url) await downloadAndInstall(info.url)
+    if (isTrustedPackageUrl(info.url)) await downloadAndInstall(info.url as string)
+    else uni.showToast({ title: '更新包地址无效，请稍后再试', icon: 'none' })
     return
   }
   if (info.mandatoryUpdate === true) installer.quit()
