@@ -17,19 +17,15 @@ function list(text: string): string[] {
     .filter(Boolean)
 }
 
-const LOOPBACK_ORIGINS = [
-  'http://localhost:5173',
-  'http://127.0.0.1:5173',
-  'http://localhost:8030',
-  'http://127.0.0.1:8030',
-].join(',')
+// The H5 build and its test runs live on loopback hosts at changing ports.
+const LOOPBACK_ORIGINS = ['http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*'].join(',')
 
 export interface ViewerConfig {
   /** back-end service, without a trailing "/" */
   baseUrl: string
   /** API root of the partner article system, with a trailing "/" */
   partnerUrl: string
-  /** origins of the app allowed to call the viewer through postMessage */
+  /** origins of the app allowed to call the viewer through postMessage ("host:*" = any port) */
   appOrigins: string[]
   /** object storage of the course slide pictures, without a trailing "/" */
   ossUrl: string

@@ -8,6 +8,7 @@ import {
   WEB_INVOKE_TYPE,
 } from '../../../src/common/bridge'
 import { createIframeBridge, createWebviewBridge } from './hostBridge'
+import { originAllowed } from './origins'
 
 const APP = 'http://127.0.0.1:5173'
 
@@ -50,6 +51,32 @@ describe('iframe host bridge', () => {
     const targets = parent.postMessage.mock.calls.map((call) => call[1])
     expect(targets).toEqual([APP, 'http://localhost:5173'])
     expect(parent.postMessage.mock.calls[0][0]).toMatchObject({ type: WEB_INVOKE_TYPE, data: { name: 'postMessage', arg: { action: 'init' } } })
+  })
+})
+
+describe('allowed origins', () => {
+  it.each([
+    ['http://localhost:5173', ['http://localhost:*'], true],
+    ['http://localhost', ['http://localhost:*'], false],
+    ['http://localhost:5173.evil.example', ['http://localhost:*'], false],
+    ['http://localhost.evil.example:80', ['http://localhost:*'], false],
+    ['https://localhost:5173', ['http://localhost:*'], false],
+    ['http://127.0.0.1:5173', ['http://127.0.0.1:5173'], true],
+    ['http://127.0.0.1:5174', ['http://127.0.0.1:5173'], false],
+    ['null', ['null'], false],
+  ])('%s against %j: %s', (origin, allowed, ok) => {
+    expect(originAllowed(origin, allowed)).toBe(ok)
+  })
+
+  it('accepts a call from any port of an allowed loopback host but posts only to exact origins', () => {
+    const { win, parent, deliver } = fakeWindow()
+    const handlers = { webviewGetMessage: vi.fn(), downloadProgress: vi.fn() }
+    const bridge = createIframeBridge(win, ['http://localhost:*', APP])
+    bridge.expose(handlers)
+    deliver(hostCallEnvelope('downloadProgress', 1), 'http://localhost:40123', parent)
+    expect(handlers.downloadProgress).toHaveBeenCalledWith(1)
+    bridge.post({ action: 'init' })
+    expect(parent.postMessage.mock.calls.map((call) => call[1])).toEqual([APP])
   })
 })
 

@@ -9,6 +9,7 @@ import {
   type HostCallName,
   type ViewerMessage,
 } from '../../../src/common/bridge'
+import { exactOrigins, originAllowed } from './origins'
 
 export type HostCallHandlers = { [N in HostCallName]: (arg: HostCallArgs[N]) => void }
 
@@ -42,7 +43,7 @@ export function isInAppWebview(win: HostWindow): boolean {
 function knownParentOrigin(win: Window, allowed: string[]): string | null {
   const ancestors = win.location.ancestorOrigins
   const candidates = [ancestors && ancestors.length ? ancestors[0] : '', originOf(win.document.referrer)]
-  return candidates.find((origin) => !!origin && allowed.includes(origin)) ?? null
+  return candidates.find((origin) => originAllowed(origin, allowed)) ?? null
 }
 
 function originOf(url: string): string {
@@ -73,12 +74,12 @@ export function createIframeBridge(win: Window, allowedOrigins: string[]): HostB
       const parentOrigin = knownParentOrigin(win, allowedOrigins)
       // postMessage delivers only when the target origin matches the parent, so the message
       // never reaches a parent page at some other origin.
-      for (const origin of parentOrigin ? [parentOrigin] : allowedOrigins) win.parent.postMessage(envelope, origin)
+      for (const origin of parentOrigin ? [parentOrigin] : exactOrigins(allowedOrigins)) win.parent.postMessage(envelope, origin)
     },
     expose(handlers) {
       const removeGlobals = exposeGlobals(win as HostWindow, handlers)
       const listener = (event: MessageEvent): void => {
-        if (event.source !== win.parent || !allowedOrigins.includes(event.origin)) return
+        if (event.source !== win.parent || !originAllowed(event.origin, allowedOrigins)) return
         const call = readHostCallEnvelope(event.data)
         if (!call) return
         if (call.name === 'webviewGetMessage') handlers.webviewGetMessage(call.arg as HostCallArgs['webviewGetMessage'])

@@ -10,5 +10,5 @@ export function sanitizeArticleHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
   // Where the sanitiser cannot work it would hand the input back untouched; show it as text then.
   if (!DOMPurify.isSupported) return escapeHtml(html)
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'iframe', 'object', 'embed'], FORBID_ATTR: ['style'] })
+  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'iframe', 'object', 'embed'] })
 }
