@@ -28,12 +28,13 @@ async function signedIn(stack: Stack, testName: string): Promise<Page> {
 async function askForDocument(page: Page): Promise<void> {
   await page.evaluate(() => {
     type Gate = { geetestCheck(args: { path: string; cb: (ok: boolean) => void }): Promise<void> }
+    // The session store is installed on every screen as `$store`.
     const host = document.querySelector('#app') as unknown as {
-      __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Gate> } } } }
+      __vue_app__: { config: { globalProperties: { $store: Gate } } }
     }
-    const store = host.__vue_app__.config.globalProperties.$pinia._s.get('session')
+    const store = host.__vue_app__.config.globalProperties.$store
     const verdicts: boolean[] = ((window as unknown as { verdicts: boolean[] }).verdicts = [])
-    void store?.geetestCheck({ path: '/oss/getDoc', cb: (ok) => verdicts.push(ok) })
+    void store.geetestCheck({ path: '/oss/getDoc', cb: (ok) => verdicts.push(ok) })
   })
 }
 
