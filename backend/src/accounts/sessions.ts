@@ -20,6 +20,8 @@ export function hashToken(token: string): string {
 export function issueToken(ctx: BackendContext, userId: number): string {
   const token = randomBytes(24).toString('base64url')
   const now = ctx.now()
+  // Expired sessions of the user are of no use any more.
+  ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now)
   ctx.db
     .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(hashToken(token), userId, now, now + ctx.settings.tokenTtlSeconds * 1000)

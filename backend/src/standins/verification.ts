@@ -66,6 +66,7 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: BackendCon
     if (!needsCheck(ctx.settings.verifyPolicy, row.calls)) return { code: '200', msg: 'success', data: '' }
     const apiId = randomBytes(16).toString('hex')
     const now = ctx.now()
+    ctx.db.prepare('DELETE FROM verifications WHERE created_at < ?').run(now - 86_400_000)
     ctx.db
       .prepare('INSERT INTO verifications (api_id, owner, path, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(apiId, owner, path, now, now + VERIFY_TTL_MS)

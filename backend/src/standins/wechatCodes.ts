@@ -20,6 +20,8 @@ const CODE_TTL_MS = 5 * 60 * 1000
 
 export function issueWechatCode(ctx: BackendContext, purpose: CodePurpose, userId: number, phone = ''): string {
   const code = `${purpose}-${randomBytes(12).toString('hex')}`
+  // Unused codes die after five minutes; used phone codes are kept a day as proof for binding.
+  ctx.db.prepare('DELETE FROM wechat_codes WHERE (used_at IS NULL AND expires_at <= ?) OR used_at <= ?').run(ctx.now(), ctx.now() - 86_400_000)
   ctx.db
     .prepare('INSERT INTO wechat_codes (code, purpose, user_id, phone, expires_at) VALUES (?, ?, ?, ?, ?)')
     .run(code, purpose, userId, phone, ctx.now() + CODE_TTL_MS)
