@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hostCallEnvelope } from '../../src/common/bridge'
-import { encrypt } from '../../src/common/encode'
+import { decrypt, encrypt } from '../../src/common/encode'
 import { encodeTileKey } from '../../src/common/tileKey'
 import { PHONE, launchChromium } from './browser'
 import { buildViewer } from './buildViewer'
@@ -71,6 +71,18 @@ beforeAll(async () => {
             '<script>window.__ran = "script"</script>' +
             '<img src="/missing.png" onerror="window.__ran = \'onerror\'">' +
             '<a id="link" href="javascript:window.__ran=\'link\'">更多</a>',
+        }),
+      ),
+    }),
+  }))
+  server.route('/partner/article/articleList', () => ({
+    body: JSON.stringify({
+      code: 200,
+      crypt: true,
+      data: encrypt(
+        JSON.stringify({
+          name: '配件-液压实物图-2024',
+          data: [{ brandName: '川崎', list: Array.from({ length: 40 }, (_, i) => ({ id: 100 + i, title: `实物图说明 ${i + 1}`, img: '' })) }],
         }),
       ),
     }),
@@ -228,7 +240,42 @@ describe('viewer in Chromium', () => {
     await context.close()
   })
 
+  it('keeps the article list with its scroll position when the reader comes back from an article', async () => {
+    server.log.length = 0
+    const d = encodeURIComponent(encrypt(`?id=5&token=${TOKEN}&version=1`))
+    const { page, errors } = await openPage(`${base}/#/articleList?d=${d}`)
+    await page.waitForSelector('.article-item >> nth=39')
+    expect(await page.title()).toBe('液压实物图')
+    await page.evaluate(() => window.scrollTo(0, 500))
+    expect(await page.evaluate(() => Math.round(window.scrollY))).toBe(500)
+    // The query text of the article address the list opened: "?id=…&version=…&token=…".
+    const openedQuery = () => decrypt(decodeURIComponent(new URL(page.url()).hash.split('?d=')[1] ?? ''))
+    await page.locator('.article-item', { hasText: '实物图说明 30' }).click()
+    await page.waitForSelector('#step')
+    const firstOpen = openedQuery()
+    await page.goBack()
+    await page.waitForSelector('.article-item >> nth=39')
+    await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(500)
+    expect(await page.title()).toBe('液压实物图')
+    await page.locator('.article-item', { hasText: '实物图说明 30' }).click()
+    await page.waitForSelector('#step')
+
+    const secondOpen = openedQuery()
+    const version = (query: string) => /[?&]version=(\d+)/.exec(query)?.[1]
+    expect(firstOpen).toMatch(new RegExp(`^\\?id=129&version=\\d+&token=${TOKEN}$`))
+    expect(version(secondOpen)).not.toBe(version(firstOpen))
+
+    const calls = server.log.filter((entry) => entry.path.startsWith('/partner/article/'))
+    const sent = calls.map((entry) => JSON.parse(decrypt((entry.body as { d: string }).d)) as { id: string })
+    // The list is kept alive: coming back does not load it again.
+    expect(calls.map((entry) => entry.path)).toEqual(['/partner/article/articleList', '/partner/article/info', '/partner/article/info'])
+    expect(sent[1].id).toBe('129') // ids travel as the text of the encoded query
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
   it('shows an article without running the scripts its content carries', async () => {
+    server.log.length = 0
     const d = encodeURIComponent(encrypt(`?id=8&token=${TOKEN}&version=1`))
     const { page, errors } = await openPage(`${base}/#/article?d=${d}`)
     await page.waitForSelector('#step')
