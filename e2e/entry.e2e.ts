@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, openPhone } from './harness/browser'
-import { currentRoute, expiredTokenOf, openRoute, preloadStorage, readStorage } from './harness/app'
+import { currentRoute, ENTRY_ROUTE, expiredTokenOf, openRoute, preloadStorage, readStorage } from './harness/app'
 import { startStack, type Stack } from './harness/stack'
 
 let stack: Stack
@@ -45,7 +45,7 @@ describe('a technician opens Quenvar for the first time', () => {
     await page.getByText('维修系统').click()
     const wechat = page.locator('.login__wechat')
     await expect.poll(() => wechat.isVisible()).toBe(true)
-    expect(currentRoute(page)).toMatch(/^\/pages\/entry\/index/)
+    expect(currentRoute(page)).toMatch(ENTRY_ROUTE)
 
     await wechat.click()
     await expect.poll(() => page.getByText('请同意用户协议').isVisible()).toBe(true)
@@ -55,6 +55,9 @@ describe('a technician opens Quenvar for the first time', () => {
     await wechat.click()
     await expect.poll(async () => Boolean(await readStorage(page, 'token')), { timeout: 15_000 }).toBe(true)
     await expect.poll(() => wechat.isVisible()).toBe(false)
+    // The login returns to the page that was on top when the session was found missing.
+    await expect.poll(() => currentRoute(page)).toMatch(ENTRY_ROUTE)
+    await page.waitForLoadState('networkidle')
 
     await page.getByText('维修系统').click()
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index?referer=entry')

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, openPhone, screenshot } from './harness/browser'
-import { currentRoute, openRoute, preloadStorage, readStorage, tokenOf } from './harness/app'
+import { currentRoute, ENTRY_ROUTE, openRoute, preloadStorage, readStorage, tokenOf } from './harness/app'
 import { startStack, type Stack } from './harness/stack'
 
 let stack: Stack
@@ -55,7 +55,7 @@ describe('the main tab screen', () => {
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/packages/exam/pages/index/index')
     // The tab screen was replaced, so going back leads to the entry screen, not to the tabs.
     await page.goBack()
-    await expect.poll(() => currentRoute(page)).toMatch(/^\/pages\/entry\/index/)
+    await expect.poll(() => currentRoute(page)).toMatch(ENTRY_ROUTE)
   })
 
   it('opens the drawing tab from a link with its sub-tab', async () => {

@@ -40,6 +40,9 @@ export function currentRoute(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash.replace(/^#/, ''))
 }
 
+/** The entry page is the app's start page, so the address may also show it as plain "/". */
+export const ENTRY_ROUTE = /^\/(pages\/entry\/index)?(\?.*)?$/
+
 export function readStorage(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key)
 }
