@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { E2E_CACHE_DIR } from './ports'
 
@@ -54,7 +54,12 @@ function runUniBuild(outDir: string, env: Record<string, string>): Promise<void>
 export async function buildApp(env: Record<string, string>): Promise<string> {
   const key = buildKey(env)
   const outDir = join(E2E_CACHE_DIR, `h5-${key}`)
-  if (existsSync(join(outDir, '.built'))) return outDir
+  if (existsSync(join(outDir, '.built'))) {
+    // Marks the build as in use, so that pruning by another run leaves it alone.
+    const now = new Date()
+    utimesSync(outDir, now, now)
+    return outDir
+  }
 
   const workDir = `${outDir}.tmp-${process.pid}`
   rmSync(workDir, { recursive: true, force: true })
@@ -66,11 +71,16 @@ export async function buildApp(env: Record<string, string>): Promise<string> {
   return outDir
 }
 
-/** Keeps the cache folder from growing with every edit: older builds are removed. */
+/** Builds not used for this long are removed; younger ones may belong to a run still going. */
+const STALE_BUILD_MS = 60 * 60 * 1000
+
+/** Keeps the cache folder from growing with every edit: old builds and left-over work folders go. */
 function pruneOldBuilds(keep: string): void {
+  const now = Date.now()
   for (const name of readdirSync(E2E_CACHE_DIR)) {
-    if (/^h5-[0-9a-f]{16}$/.test(name) && name !== `h5-${keep}`) {
-      rmSync(join(E2E_CACHE_DIR, name), { recursive: true, force: true })
-    }
+    if (!/^h5-[0-9a-f]{16}(\.tmp-\d+)?$/.test(name) || name === `h5-${keep}`) continue
+    const path = join(E2E_CACHE_DIR, name)
+    const age = now - statSync(path).mtimeMs
+    if (age > STALE_BUILD_MS) rmSync(path, { recursive: true, force: true })
   }
 }
