@@ -128,17 +128,24 @@ export function hostCallScript<N extends HostCallName>(name: N, arg: HostCallArg
   return `${name}(${json})`
 }
 
-const PLAIN_ID = /^[A-Za-z0-9_-]+$/
+const PLAIN_ID = /^[A-Za-z0-9_-]{1,128}$/
+const WHOLE_NUMBER = /^(?:0|[1-9][0-9]{0,8})$/
 
-/** A sort id that may name a folder or a storage key: no slash, backslash or "..". */
+/** A `sortId` fit for a folder name or a storage key: letters, digits, "_" and "-" only. */
 export function isPlainId(value: unknown): value is string {
   return typeof value === 'string' && PLAIN_ID.test(value)
+}
+
+/** An `index` fit for a file name: a whole number (as a number or as digits without leading zeros). */
+export function isWholeNumber(value: unknown): value is number | string {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 && value <= 999_999_999
+  return typeof value === 'string' && WHOLE_NUMBER.test(value)
 }
 
 function isDownloadEntry(value: unknown): value is DownloadListEntry {
   if (!value || typeof value !== 'object') return false
   const entry = value as Record<string, unknown>
-  return typeof entry.key === 'string' && Number.isInteger(entry.index) && (entry.index as number) >= 0
+  return typeof entry.key === 'string' && typeof entry.index === 'number' && isWholeNumber(entry.index)
 }
 
 /**

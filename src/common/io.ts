@@ -5,20 +5,11 @@
  */
 import { downloader as platformDownloader, DownloadState, type Downloader, type DownloadTask } from '../platform/downloader'
 import { fileSystem, FileSystemError, type FileSystem } from '../platform/fs'
+import { isPlainId, isWholeNumber } from './bridge'
 
-const PLAIN_ID = /^[A-Za-z0-9_-]{1,128}$/
-const WHOLE_NUMBER = /^(?:0|[1-9][0-9]{0,8})$/
-
-/** A `sortId` fit for a folder name or a storage key: letters, digits, "_" and "-" only. */
-export function isPlainId(value: unknown): value is string {
-  return typeof value === 'string' && PLAIN_ID.test(value)
-}
-
-/** An `index` fit for a file name: a whole number (as a number or as digits without leading zeros). */
-export function isWholeNumber(value: unknown): value is number | string {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 && value <= 999_999_999
-  return typeof value === 'string' && WHOLE_NUMBER.test(value)
-}
+// One rule for document ids and file numbers: the host judges the viewer's "download" message
+// with the same checks (common/bridge) before any of it reaches the store.
+export { isPlainId, isWholeNumber }
 
 function requirePlainId(sortId: unknown): string {
   if (!isPlainId(sortId)) throw new RangeError(`not a document id: ${JSON.stringify(sortId)?.slice(0, 80)}`)

@@ -101,6 +101,8 @@ describe('viewer messages read by the host', () => {
     ['a sort id with a path', { sortId: '../x', downloadList: [] }],
     ['an index that is not whole', { sortId: 'S1', downloadList: [{ key: 'k', index: 1.5 }] }],
     ['a key that is not text', { sortId: 'S1', downloadList: [{ key: 3, index: 0 }] }],
+    ['a sort id longer than a folder name may be', { sortId: 'S'.repeat(129), downloadList: [] }],
+    ['an index beyond the file numbers', { sortId: 'S1', downloadList: [{ key: 'k', index: 1e12 }] }],
   ])('refuses a download with %s', (_name, data) => {
     expect(readViewerMessage([{ action: 'download', data: { isDownload: false, docRes: null, ...data } }])).toBeNull()
   })
