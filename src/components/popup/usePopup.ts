@@ -1,4 +1,4 @@
-import { onMounted, ref } from 'vue'
+import { onMounted, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
 
 /** What the overlays use of a `uni-popup` instance reached through its template ref. */
 export interface PopupHandle {
@@ -11,9 +11,10 @@ export const MASK_COLOR = 'rgba(0, 0, 0, 0.6)'
 
 /**
  * Template ref of a `uni-popup` with open/close helpers. Overlays open themselves as soon as
- * they are created, so by default the popup opens on mount.
+ * they are created, so by default the popup opens on mount. Given a flag (a ref or a getter),
+ * the popup opens on mount only while the flag is true and then opens and closes with it.
  */
-export function usePopup(openOnMount = true) {
+export function usePopup(shown: MaybeRefOrGetter<boolean> = true) {
   const popup = ref<PopupHandle | null>(null)
 
   function open() {
@@ -25,8 +26,13 @@ export function usePopup(openOnMount = true) {
   }
 
   onMounted(() => {
-    if (openOnMount) open()
+    if (toValue(shown)) open()
   })
+
+  watch(
+    () => toValue(shown),
+    (isOpen) => (isOpen ? open() : close()),
+  )
 
   return { popup, open, close }
 }
