@@ -4,7 +4,7 @@
 import config from '../config'
 import { useSessionStore } from '../store'
 import { monitorRequest } from './monitor'
-import { debounce, getNewWork, safeCurrentPages } from './utils'
+import { debounce, getNewWork, getPage } from './utils'
 
 export interface RequestOptions {
   /** endpoint path, normally a value of the endpoint catalogue */
@@ -74,17 +74,6 @@ export function isReloginCode(code: unknown): boolean {
   return RELOGIN_CODES.includes(codeValue(code))
 }
 
-/** The top page as "/route?k=v&k=v" (values as received), or null when no page is open. */
-export function returnRoute(): string | null {
-  const pages = safeCurrentPages()
-  const top = pages[pages.length - 1]
-  if (!top || !top.route) return null
-  let url = `/${top.route}?`
-  const options = top.options ?? {}
-  for (const key of Object.keys(options)) url += `${key}=${String(options[key])}&`
-  return url.slice(0, -1)
-}
-
 function bodyOf(res: UniApp.RequestSuccessCallbackResult): Partial<Envelope> {
   const body = res.data
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Partial<Envelope>) : {}
@@ -118,8 +107,9 @@ export default function request<T = AnyPayload>(options: RequestOptions = {}): P
         monitorRequest({ url, method, data: callerData }, res, startTime)
         const body = bodyOf(res)
         if (isReloginCode(body.code)) {
-          const back = returnRoute()
-          if (back !== null) uni.setStorageSync('backUrl', back)
+          // The top page as "/route?k=v&k=v" (values as received); nothing when no page is open.
+          const back = getPage().getCurrentPageUrlWithArgs()
+          if (back) uni.setStorageSync('backUrl', back)
           loginTrigger()
           reject(res)
           return
