@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { randomUUID } from 'node:crypto'
 import { prepareWrite, safeSegments } from './paths'
 import { isDownloadName } from './names'
+import type { DownloadEvent, DownloadEventPage } from './downloadEvent'
 
 /** State numbers of the phone's file downloader, which the app's listeners expect. */
 export const DownloadState = {
@@ -15,17 +16,6 @@ export const DownloadState = {
   receiving: 3,
   completed: 4,
 } as const
-
-export interface DownloadEvent {
-  seq: number
-  id: string
-  /** `state`: a state change; `complete`: the task is over, `status` is its HTTP status (0 = no answer). */
-  type: 'state' | 'complete'
-  state: number
-  status: number
-  downloadedSize: number
-  totalSize: number
-}
 
 export interface DownloadServiceOptions {
   downloadsRoot: string
@@ -129,7 +119,7 @@ export class DownloadService {
   }
 
   /** Events after `after`; waits up to `waitMs` for the first one when there is none yet. */
-  events(after: number, waitMs: number): Promise<{ events: DownloadEvent[]; next: number }> {
+  events(after: number, waitMs: number): Promise<DownloadEventPage> {
     const ready = this.since(after)
     if (ready.length > 0 || waitMs <= 0 || this.closed) return Promise.resolve(this.page(ready, after))
     return new Promise((resolve) => {
@@ -156,7 +146,7 @@ export class DownloadService {
     this.waiters = []
   }
 
-  private page(events: DownloadEvent[], after: number) {
+  private page(events: DownloadEvent[], after: number): DownloadEventPage {
     return { events, next: events.length ? events[events.length - 1].seq : Math.max(after, 0) }
   }
 

@@ -10,6 +10,7 @@
 import { checkAppPath } from './fs'
 // #ifdef H5
 import { deviceClient, type DeviceClient } from './deviceApi'
+import type { DownloadEvent, DownloadEventPage } from '../../device/src/downloadEvent'
 // #endif
 
 /** State numbers the downloader reports (the phone runtime's numbering). */
@@ -208,16 +209,6 @@ const appDownloader = createTempFileDownloader(plusDownloads)
 // #endif
 
 // #ifdef H5
-interface DeviceEvent {
-  seq: number
-  id: string
-  type: 'state' | 'complete'
-  state: number
-  status: number
-  downloadedSize: number
-  totalSize: number
-}
-
 const POLL_WAIT_MS = 20_000
 const RETRY_MS = 1000
 const MAX_FAILED_POLLS = 5
@@ -230,7 +221,7 @@ const KEEP_UNCLAIMED = 2000
 class EventPump {
   private readonly tasks = new Map<string, DeviceDownloadTask>()
   /** Events that arrived before the task that owns them learnt its id. */
-  private unclaimed: DeviceEvent[] = []
+  private unclaimed: DownloadEvent[] = []
   private after = 0
   private running = false
 
@@ -252,7 +243,7 @@ class EventPump {
     let failures = 0
     while (this.tasks.size > 0) {
       try {
-        const page = await this.client.get<{ events: DeviceEvent[]; next: number }>('downloads/events', { after: this.after, wait: POLL_WAIT_MS })
+        const page = await this.client.get<DownloadEventPage>('downloads/events', { after: this.after, wait: POLL_WAIT_MS })
         failures = 0
         this.after = Math.max(this.after, page.next)
         for (const event of page.events) this.dispatch(event)
@@ -269,7 +260,7 @@ class EventPump {
     this.running = false
   }
 
-  private dispatch(event: DeviceEvent): void {
+  private dispatch(event: DownloadEvent): void {
     const task = this.tasks.get(event.id)
     if (!task) {
       this.unclaimed.push(event)
@@ -316,7 +307,7 @@ class DeviceDownloadTask extends BaseTask {
     if (this.id) void this.client.post('downloads/abort', { id: this.id }).catch(() => undefined)
   }
 
-  receive(event: DeviceEvent): void {
+  receive(event: DownloadEvent): void {
     this.downloadedSize = event.downloadedSize
     this.totalSize = event.totalSize
     if (event.type === 'complete') this.end(event.status)

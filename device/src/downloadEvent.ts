@@ -1,0 +1,20 @@
+/**
+ * The download events of the control API (`GET /downloads/events`), shared by the device's
+ * downloader and the browser build's client of it. Types only, so both sides can import it.
+ */
+export interface DownloadEvent {
+  seq: number
+  id: string
+  /** `state`: a state change; `complete`: the task is over, `status` is its HTTP status (0 = no answer). */
+  type: 'state' | 'complete'
+  state: number
+  status: number
+  downloadedSize: number
+  totalSize: number
+}
+
+/** One answer of the event poll: the events after the asked number, and where to go on from. */
+export interface DownloadEventPage {
+  events: DownloadEvent[]
+  next: number
+}
