@@ -4,7 +4,7 @@
 import config from '../config'
 import { useSessionStore } from '../store'
 import { monitorRequest } from './monitor'
-import { debounce, getNewWork, getPage } from './utils'
+import { debounce, getNewWork, getPage, storedToken } from './utils'
 
 export interface RequestOptions {
   /** endpoint path, normally a value of the endpoint catalogue */
@@ -83,8 +83,7 @@ export default function request<T = AnyPayload>(options: RequestOptions = {}): P
   const path = String(options.url ?? '')
   const method = String(options.type || 'GET').toUpperCase() as 'GET' | 'POST'
   const callerData: Record<string, unknown> = isRecord(options.data) ? { ...options.data } : {}
-  const stored: unknown = uni.getStorageSync('token')
-  const token = typeof stored === 'string' ? stored : ''
+  const token = storedToken()
 
   const header: Record<string, string> = { ...(isRecord(options.header) ? options.header : {}), token }
   if (path.includes('qvr') && !path.includes('dock')) header['content-type'] = 'application/x-www-form-urlencoded'

@@ -100,6 +100,15 @@ describe('query texts and page addresses', () => {
   })
 
   it.each([
+    ['nobody is signed in', undefined],
+    ['the stored token is not text', { id: 1 }],
+  ])('puts an empty token into the viewer address when %s', (_label, stored) => {
+    if (stored !== undefined) fakeUni.storage.set('token', stored)
+    const decoded = decodeURIComponent(getAuthCryptoUrl(`${config.docH5Url}article`, { id: 5 }))
+    expect(decrypt(decoded.split('?d=')[1])).toBe('?id=5&token=')
+  })
+
+  it.each([
     ['exam/a.png', `${config.examOssUrl}exam/a.png`],
     ['/exam/a.png', `${config.examOssUrl}exam/a.png`],
     ['https://cdn.example/a.png', 'https://cdn.example/a.png'],

@@ -45,13 +45,19 @@ export function objectToQuery(record: Record<string, unknown> | null | undefined
   return pairs.length ? `?${pairs.join('&')}` : ''
 }
 
+/** The stored session token; empty text when nobody is signed in or what is stored is not text. */
+export function storedToken(): string {
+  const stored: unknown = uni.getStorageSync('token')
+  return typeof stored === 'string' ? stored : ''
+}
+
 /**
  * The authorised address of a viewer route: the route, "?d=" and the encoded query text with the
  * session token. The result is URL-encoded once so that it can stand as a query value of the web
  * content screen, which decodes it once before loading it.
  */
 export function getAuthCryptoUrl(url: string, params: Record<string, unknown> = {}): string {
-  const fields: Record<string, unknown> = { ...params, token: String(uni.getStorageSync('token') || '') }
+  const fields: Record<string, unknown> = { ...params, token: storedToken() }
   const query = `?${Object.keys(fields)
     .map((key) => `${key}=${Array.isArray(fields[key]) ? (fields[key] as unknown[]).join(',') : String(fields[key] ?? '')}`)
     .join('&')}`
