@@ -1,9 +1,8 @@
 // State and handlers of the article page.
 import { ref } from 'vue'
-import { DOC_ERROR, type ArticleDeps } from './articleDeps'
-import { readArticleQuery } from './articleQuery'
+import type { ArticleDeps } from './articleDeps'
 import { sanitizeArticleHtml } from './sanitize'
-import { isActiveUser } from './userCheck'
+import { openArticleQuery } from './userCheck'
 
 export interface ArticlePageDeps extends ArticleDeps {
   sanitize?: (html: unknown) => string
@@ -14,13 +13,8 @@ export function useArticle(deps: ArticlePageDeps) {
   const content = ref('')
 
   async function start(d: unknown): Promise<void> {
-    const query = readArticleQuery(d)
-    if (!query) {
-      deps.toast(DOC_ERROR, 3000)
-      return
-    }
-    deps.storeToken(query.token)
-    if (!(await isActiveUser(deps.api))) return
+    const query = await openArticleQuery(deps, d)
+    if (!query) return
     try {
       const answer = await deps.api.articleInfo(query.id)
       content.value = sanitize(answer.data?.content)

@@ -1,9 +1,9 @@
 // State and handlers of the article list page.
 import { ref, shallowRef } from 'vue'
 import type { ArticleGroup, ArticleItem } from '../../net/endpoints'
-import { DOC_ERROR, type ArticleDeps } from './articleDeps'
-import { nextVersion, readArticleQuery } from './articleQuery'
-import { isActiveUser } from './userCheck'
+import type { ArticleDeps } from './articleDeps'
+import { nextVersion } from './articleQuery'
+import { openArticleQuery } from './userCheck'
 
 export interface ArticleListDeps extends ArticleDeps {
   openArticle: (item: ArticleItem, version: number) => void
@@ -23,13 +23,8 @@ export function useArticleList(deps: ArticleListDeps) {
   const title = ref('')
 
   async function start(d: unknown): Promise<void> {
-    const query = readArticleQuery(d)
-    if (!query) {
-      deps.toast(DOC_ERROR, 3000)
-      return
-    }
-    deps.storeToken(query.token)
-    if (!(await isActiveUser(deps.api))) return
+    const query = await openArticleQuery(deps, d)
+    if (!query) return
     try {
       const answer = await deps.api.articleList(query.id, nextVersion())
       groups.value = Array.isArray(answer.data?.data) ? answer.data.data : []
