@@ -70,5 +70,5 @@ export function useFreeActivity() {
     stop()
   })
 
-  return { timeData, showFreeDia, start, close, stop }
+  return { timeData, showFreeDia, start, close }
 }

@@ -75,5 +75,5 @@ export function useGiftCheck() {
     store.SET_HAS_SHOW_GIFT({ hasShowGift: true })
   }
 
-  return { hadGiftRecord, giftDays, showGift, check, claim, dismiss }
+  return { giftDays, showGift, claim, dismiss }
 }
