@@ -2,7 +2,7 @@
 // monitoring session and uploads one record for every answered call of the request client.
 // It never affects the app: results are ignored and failures go to the console only.
 import config from '../config'
-import { uuid } from './utils'
+import { readStoredRecord, uuid } from './utils'
 
 const PROJECT_TEXT = 'QuenvarAPP'
 const JSON_HEADER = { 'content-type': 'application/json; charset=utf-8' }
@@ -52,14 +52,8 @@ function systemInfo(): Partial<UniApp.GetSystemInfoResult> & Record<string, unkn
 }
 
 function storedUnionId(): string {
-  try {
-    const raw: unknown = uni.getStorageSync('userInfo')
-    const user = typeof raw === 'string' && raw ? JSON.parse(raw) : raw
-    const unionId = user && typeof user === 'object' ? (user as Record<string, unknown>).unionId : ''
-    return unionId == null ? '' : String(unionId)
-  } catch {
-    return ''
-  }
+  const unionId = readStoredRecord('userInfo').unionId
+  return unionId == null ? '' : String(unionId)
 }
 
 /** The caller's fields with every secret value replaced by "***". */

@@ -4,7 +4,7 @@
 import config from '../config'
 import { useSessionStore } from '../store'
 import { monitorRequest } from './monitor'
-import { debounce, getNewWork, getPage, storedToken } from './utils'
+import { debounce, getNewWork, getPage, isRecord, storedToken } from './utils'
 
 export interface RequestOptions {
   /** endpoint path, normally a value of the endpoint catalogue */
@@ -54,10 +54,6 @@ const loginTrigger = debounce(() => {
     console.log('login could not start', err)
   }
 }, 1000)
-
-function isRecord(value: unknown): value is Record<string, AnyPayload> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** The code as a number when it is a number or a numeric text; NaN otherwise. */
 export function codeValue(code: unknown): number {

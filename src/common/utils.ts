@@ -45,6 +45,22 @@ export function objectToQuery(record: Record<string, unknown> | null | undefined
   return pairs.length ? `?${pairs.join('&')}` : ''
 }
 
+/** A plain record: an object that is not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** The record stored under a key (as a record or as JSON text); an empty record when missing or malformed. */
+export function readStoredRecord(key: string): Record<string, unknown> {
+  try {
+    const raw: unknown = uni.getStorageSync(key)
+    const value: unknown = typeof raw === 'string' && raw ? JSON.parse(raw) : raw
+    return isRecord(value) ? { ...value } : {}
+  } catch {
+    return {}
+  }
+}
+
 /** The stored session token; empty text when nobody is signed in or what is stored is not text. */
 export function storedToken(): string {
   const stored: unknown = uni.getStorageSync('token')

@@ -4,6 +4,7 @@
 import { defineStore } from 'pinia'
 import apis from '../common/apis'
 import request, { codeValue } from '../common/request'
+import { isRecord, readStoredRecord } from '../common/utils'
 import { getLoginCode } from '../platform/wechat'
 
 /** The document-library account as the service returns it. */
@@ -68,21 +69,6 @@ export interface SessionState {
 /** How often `login` asks WeChat again when it answers without a code, before giving up. */
 const CODE_ATTEMPTS = 3
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
-/** The user record kept in storage, or an empty record when it is missing or malformed. */
-export function readStoredUser(): UserInfo {
-  try {
-    const raw: unknown = uni.getStorageSync('userInfo')
-    const value = typeof raw === 'string' && raw ? JSON.parse(raw) : raw
-    return isRecord(value) ? { ...value } : {}
-  } catch {
-    return {}
-  }
-}
-
 /** Runs a call; a failure has already been shown by the request client, so it ends quietly. */
 async function quietly<T>(call: Promise<T>): Promise<T | null> {
   try {
@@ -95,7 +81,8 @@ async function quietly<T>(call: Promise<T>): Promise<T | null> {
 export const useSessionStore = defineStore('session', {
   state: (): SessionState => ({
     hasLogin: false,
-    userInfo: readStoredUser(),
+    // The last user's record shows until the service confirms it; missing or malformed gives an empty record.
+    userInfo: readStoredRecord('userInfo') as UserInfo,
     userExamInfo: {},
     isLoginVis: false,
     geetest_api_id: null,
