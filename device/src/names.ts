@@ -2,20 +2,11 @@
  * Names the control API accepts. Document files live at `doc/<sortId>/<index>` under the downloads
  * root; the archive of the bulk download has one fixed name. Nothing else may be written there.
  */
-const PLAIN_ID = /^[A-Za-z0-9_-]{1,128}$/
-const WHOLE_NUMBER = /^(?:0|[1-9][0-9]{0,8})$/
+// The app's own checks of a document id and a file number, so both sides accept the same names.
+import { isPlainId, isWholeNumber } from '../../src/common/bridge'
 
 /** File name (under the downloads root) of the archive that the bulk download fetches and unpacks. */
 export const ARCHIVE_NAME = 'archive.zip'
-
-export function isPlainId(value: unknown): value is string {
-  return typeof value === 'string' && PLAIN_ID.test(value)
-}
-
-export function isWholeNumber(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 && value <= 999_999_999
-  return typeof value === 'string' && WHOLE_NUMBER.test(value)
-}
 
 /** True for `doc/<plain id>/<whole number>` or the archive name. */
 export function isDownloadName(name: unknown): name is string {
