@@ -128,10 +128,20 @@ describe('query texts and page addresses', () => {
 })
 
 describe('identifiers, debouncing and the network test', () => {
-  it('makes distinct version 4 UUIDs', () => {
-    const ids = new Set(Array.from({ length: 50 }, uuid))
-    expect(ids.size).toBe(50)
-    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+  const realCrypto = globalThis.crypto
+  it.each([
+    ['randomUUID', undefined],
+    ['random bytes only', { getRandomValues: (bytes: Uint8Array) => realCrypto.getRandomValues(bytes) }],
+    ['no crypto at all', {}],
+  ])('makes distinct version 4 UUIDs with %s', (_label, crypto) => {
+    if (crypto) vi.stubGlobal('crypto', crypto)
+    try {
+      const ids = new Set(Array.from({ length: 50 }, uuid))
+      expect(ids.size).toBe(50)
+      for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('debounce runs once after a burst with the last arguments', () => {

@@ -157,8 +157,10 @@ export function formatPrice(price: unknown): string {
 export function uuid(): string {
   const c = (globalThis as { crypto?: Crypto }).crypto
   if (c && typeof c.randomUUID === 'function') return c.randomUUID()
-  const bytes = new Array<number>(16)
-  for (let i = 0; i < 16; i++) bytes[i] = c?.getRandomValues ? c.getRandomValues(new Uint8Array(1))[0] : Math.floor(Math.random() * 256)
+  // Without randomUUID (older web views, pages outside a secure context, the App's logic layer).
+  const bytes = c?.getRandomValues
+    ? Array.from(c.getRandomValues(new Uint8Array(16)))
+    : Array.from({ length: 16 }, () => Math.floor(Math.random() * 256))
   bytes[6] = (bytes[6] & 0x0f) | 0x40
   bytes[8] = (bytes[8] & 0x3f) | 0x80
   const hex = bytes.map((b) => b.toString(16).padStart(2, '0')).join('')
