@@ -82,8 +82,14 @@ export function rawGet(url: string, path: string, headers: Record<string, string
   })
 }
 
+export interface FileSource {
+  /** Address of the source, ending in "/". */
+  url: string
+  close(): Promise<void>
+}
+
 /** A small HTTP file source on an ephemeral loopback port. */
-export async function fileSource(handler: (req: IncomingMessage, res: ServerResponse) => void): Promise<{ url: string; close(): Promise<void> }> {
+export async function fileSource(handler: (req: IncomingMessage, res: ServerResponse) => void): Promise<FileSource> {
   const server: Server = createServer(handler)
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()))
   const { port } = server.address() as AddressInfo

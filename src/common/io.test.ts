@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createServer, get, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { get } from 'node:http'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startDevice, type Device } from '../../device/src/start'
+import { fileSource, type FileSource } from '../../device/src/testSupport'
 import { createDeviceClient } from '../platform/deviceApi'
 import { createDeviceDownloader, type CompletedCallback, type Downloader, type DownloadTask, type StateListener } from '../platform/downloader'
 import { createDeviceFileSystem, FileSystemError, type FileSystem } from '../platform/fs'
@@ -197,7 +197,7 @@ function readBack(url: string): Promise<{ status: number; type?: string; body: B
 describe('with the device stand-in', () => {
   let base: string
   let device: Device
-  let source: Server
+  let source: FileSource
   let sourceUrl: string
   let fs: FileSystem
   const tiles = Array.from({ length: 60 }, (_, i) =>
@@ -207,7 +207,7 @@ describe('with the device stand-in', () => {
   beforeAll(async () => {
     base = await mkdtemp(join(tmpdir(), 'quenvar-io-'))
     device = await startDevice({ port: 0, controlPort: 0, dataDir: join(base, 'data'), viewerDir: join(base, 'www', 'static', 'app', 'viewer2') })
-    source = createServer((req, res) => {
+    source = await fileSource((req, res) => {
       const key = new URL(req.url ?? '/', 'http://x').searchParams.get('key') ?? ''
       const tile = tiles[Number(key.replace('tile-', ''))]
       if (!key.startsWith('tile-') || !tile) {
@@ -217,14 +217,12 @@ describe('with the device stand-in', () => {
       res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': tile.length })
       res.end(tile)
     })
-    await new Promise<void>((ok) => source.listen(0, '127.0.0.1', () => ok()))
-    sourceUrl = `http://127.0.0.1:${(source.address() as AddressInfo).port}/`
+    sourceUrl = source.url
     fs = createDeviceFileSystem(createDeviceClient(device.controlUrl))
   })
 
   afterAll(async () => {
-    source?.closeAllConnections()
-    await new Promise((ok) => source?.close(ok))
+    await source?.close()
     await device?.close()
     await rm(base, { recursive: true, force: true })
   })

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { existsSync } from 'node:fs'
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startDevice, type Device } from '../../device/src/start'
+import { fileSource, type FileSource } from '../../device/src/testSupport'
 import { createDeviceClient } from './deviceApi'
 import { createDeviceDownloader, createTempFileDownloader, type Downloader, type DownloadTask, type RuntimeDownloads } from './downloader'
 
@@ -14,26 +13,24 @@ const BODY = Buffer.from('%PDF-1.4\n' + 'x'.repeat(5000))
 describe('downloader of the browser build', () => {
   let base: string
   let device: Device
-  let source: Server
+  let source: FileSource
   let sourceUrl: string
   let downloader: Downloader
 
   beforeAll(async () => {
     base = await mkdtemp(join(tmpdir(), 'quenvar-dl-'))
     device = await startDevice({ port: 0, controlPort: 0, dataDir: join(base, 'data'), viewerDir: join(base, 'viewer') })
-    source = createServer((req, res) => {
+    source = await fileSource((req, res) => {
       if (req.url === '/file') res.writeHead(200, { 'Content-Length': BODY.length }).end(BODY)
       else if (req.url === '/slow') res.writeHead(200, { 'Content-Length': 10 }).write('12345')
       else res.writeHead(404).end()
     })
-    await new Promise<void>((ok) => source.listen(0, '127.0.0.1', () => ok()))
-    sourceUrl = `http://127.0.0.1:${(source.address() as AddressInfo).port}/`
+    sourceUrl = source.url
     downloader = createDeviceDownloader(createDeviceClient(device.controlUrl))
   })
 
   afterAll(async () => {
-    source?.closeAllConnections()
-    await new Promise((ok) => source?.close(ok))
+    await source?.close()
     await device?.close()
     await rm(base, { recursive: true, force: true })
   })
