@@ -71,8 +71,7 @@ export function isReloginCode(code: unknown): boolean {
 }
 
 function bodyOf(res: UniApp.RequestSuccessCallbackResult): Partial<Envelope> {
-  const body = res.data
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Partial<Envelope>) : {}
+  return isRecord(res.data) ? (res.data as Partial<Envelope>) : {}
 }
 
 export default function request<T = AnyPayload>(options: RequestOptions = {}): Promise<Envelope<T>> {
