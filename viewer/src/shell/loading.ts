@@ -22,7 +22,3 @@ export function showLoading(text = ''): void {
 export function hideLoading(): void {
   if (mask) mask.style.display = 'none'
 }
-
-export function isLoadingShown(): boolean {
-  return !!mask && mask.style.display !== 'none'
-}

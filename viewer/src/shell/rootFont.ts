@@ -34,7 +34,3 @@ export function setRootFontFactor(next: number): void {
   factor = next
   apply()
 }
-
-export function rootFontFactor(): number {
-  return factor
-}
