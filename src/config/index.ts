@@ -48,15 +48,6 @@ export interface AppConfig {
   readonly deviceApiUrl: string
   /** demo account the H5 WeChat login stand-in signs in as */
   readonly demoAccount: string
-  /** the embedded viewer's own settings */
-  readonly viewer: {
-    /** back-end base URL as the viewer writes it: without a trailing "/" */
-    readonly baseUrl: string
-    /** API base URL of the partner article system */
-    readonly partnerApiUrl: string
-    /** object storage of the course slide pictures */
-    readonly slideOssUrl: string
-  }
 }
 
 const config: AppConfig = Object.freeze({
@@ -74,11 +65,6 @@ const config: AppConfig = Object.freeze({
   localServerModule: setting('VITE_LOCAL_SERVER_MODULE', 'Quenvar-LocalServer'),
   deviceApiUrl: base('VITE_DEVICE_API_URL', 'http://127.0.0.1:8031/'),
   demoAccount: setting('VITE_DEMO_ACCOUNT', 'ordinary'),
-  viewer: Object.freeze({
-    baseUrl: setting('VITE_VIEWER_BASE_URL', baseUrl).replace(/\/+$/, ''),
-    partnerApiUrl: setting('VITE_PARTNER_API_URL', `${baseUrl}partner`).replace(/\/+$/, ''),
-    slideOssUrl: setting('VITE_SLIDE_OSS_URL', `${baseUrl}static/exam`).replace(/\/+$/, ''),
-  }),
 })
 
 export default config
