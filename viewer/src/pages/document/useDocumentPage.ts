@@ -78,9 +78,12 @@ export function useDocumentPage(deps: DocumentPageDeps) {
       url.value = stored ? deps.localFileUrl(sortId.value, stored.index) : (info.chidDocsList[0].location ?? '')
     } else if (type === '2' && Array.isArray(info.picsList)) {
       const id = sortId.value
+      // A large drawing has thousands of tiles: look each one up by key, not by a walk of the list.
+      const storedIndex = new Map<string, number>()
+      for (const entry of offlineFiles ?? []) if (!storedIndex.has(entry.key)) storedIndex.set(entry.key, entry.index)
       imgList.value = buildPictureGroups(info.picsList, (key) => {
-        const entry = offlineFiles?.find((candidate) => candidate.key === key)
-        return entry ? deps.localFileUrl(id, entry.index) : undefined
+        const index = storedIndex.get(key)
+        return index === undefined ? undefined : deps.localFileUrl(id, index)
       })
     }
     favorStatus.value = info.hasCollected === true ? 1 : 0
