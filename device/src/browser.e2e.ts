@@ -1,17 +1,18 @@
 // The control API as the browser build meets it: cross-origin calls from the app's origin in a real
 // Chromium (preflight included), and refusal of every other origin.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { readFile, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { startDevice, type Device } from './start'
-import { fileSource, makeTree, OTHER_BYTES, type Tree } from './testSupport'
+import { launchChromium } from '../../viewer/test/browser'
+import { fileSource, makeTree, OTHER_BYTES, type FileSource, type Tree } from './testSupport'
 
 let tree: Tree
 let device: Device
-let app: Awaited<ReturnType<typeof fileSource>>
-let stranger: Awaited<ReturnType<typeof fileSource>>
-let files: Awaited<ReturnType<typeof fileSource>>
+let app: FileSource
+let stranger: FileSource
+let files: FileSource
 let browser: Browser
 let page: Page
 
@@ -36,12 +37,7 @@ beforeAll(async () => {
     viewerDir: tree.viewerDir,
     allowedOrigins: [new URL(app.url).origin],
   })
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    chromiumSandbox: false,
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
-  })
+  browser = await launchChromium()
   page = await browser.newPage()
 })
 
