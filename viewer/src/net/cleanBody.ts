@@ -3,7 +3,7 @@
 
 export type Body = Record<string, unknown>
 
-function isEmptyValue(value: unknown): boolean {
+export function isEmptyValue(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return true
   if (Array.isArray(value)) return value.length === 0
   if (typeof value === 'object') return Object.keys(value as object).length === 0

@@ -4,6 +4,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { DocResEnvelope, OfflineRecord, ViewerParams, WebviewMessage } from '../../../../src/common/bridge'
 import type { HostBridge } from '../../bridge/hostBridge'
+import { isEmptyValue } from '../../net/cleanBody'
 import type { DocumentApi } from '../../net/endpoints'
 import { buildDownloadList, buildPictureGroups } from './tiles'
 import type { DocInfo, PictureGroup } from './documentTypes'
@@ -22,11 +23,8 @@ export interface DocumentPageDeps {
 
 const DOC_ERROR = '文档错误'
 
-function isFilled(value: unknown): boolean {
-  if (value === undefined || value === null || value === '') return false
-  if (typeof value === 'object') return Object.keys(value as object).length > 0
-  return true
-}
+/** A value the host really sent: not empty text, null, missing, or an empty list or object. */
+const isFilled = (value: unknown): boolean => !isEmptyValue(value)
 
 function asRecord(value: unknown): OfflineRecord | null {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as OfflineRecord) : null
