@@ -21,9 +21,6 @@ interface ImportMetaEnv {
   readonly VITE_LOCAL_SERVER_MODULE?: string
   readonly VITE_DEVICE_API_URL?: string
   readonly VITE_DEMO_ACCOUNT?: string
-  readonly VITE_VIEWER_BASE_URL?: string
-  readonly VITE_PARTNER_API_URL?: string
-  readonly VITE_SLIDE_OSS_URL?: string
 }
 
 // The app-wide services installed on every screen at start-up.
