@@ -1,30 +1,48 @@
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, readdirSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { E2E_CACHE_DIR } from './ports'
 
 export const REPO_ROOT = new URL('../..', import.meta.url).pathname.replace(/\/$/, '')
 
-/** Size and time of every source file: any edit gives a new fingerprint and so a new build. */
-function sourceFingerprint(hash: ReturnType<typeof createHash>, dir: string): void {
+/** Files outside src/ that shape the H5 build. */
+const BUILD_INPUTS = ['index.html', 'vite.config.ts', 'tsconfig.json', 'tsconfig.base.json', 'package.json', 'package-lock.json']
+
+/** Path and content of every file under `dir`: any edit, also one that keeps size and time, gives a new key. */
+function hashTree(hash: ReturnType<typeof createHash>, dir: string): void {
   for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
     const path = join(dir, entry.name)
-    if (entry.isDirectory()) sourceFingerprint(hash, path)
-    else if (entry.isFile()) {
-      const stats = statSync(path)
-      hash.update(`${relative(REPO_ROOT, path)}:${stats.size}:${stats.mtimeMs}\n`)
-    }
+    if (entry.isDirectory()) hashTree(hash, path)
+    else if (entry.isFile()) hashFile(hash, path)
   }
+}
+
+function hashFile(hash: ReturnType<typeof createHash>, path: string): void {
+  const content = readFileSync(path)
+  hash.update(`${relative(REPO_ROOT, path)}:${content.length}\n`)
+  hash.update(content)
+}
+
+/**
+ * The environment of the build: the caller's settings over the inherited VITE_* and UNI_*
+ * variables, which the build reads as well, and the fixed platform and mode.
+ */
+function buildEnv(env: Record<string, string>): Record<string, string> {
+  const inherited = Object.entries(process.env).filter(
+    (entry): entry is [string, string] => /^(VITE|UNI)_/.test(entry[0]) && entry[1] !== undefined,
+  )
+  return { ...Object.fromEntries(inherited), ...env, UNI_PLATFORM: 'h5', NODE_ENV: 'production' }
 }
 
 export function buildKey(env: Record<string, string>): string {
   const hash = createHash('sha256')
-  for (const key of Object.keys(env).sort()) hash.update(`${key}=${env[key]}\n`)
-  sourceFingerprint(hash, join(REPO_ROOT, 'src'))
-  for (const file of ['vite.config.ts', 'package-lock.json']) {
+  const settings = buildEnv(env)
+  for (const key of Object.keys(settings).sort()) hash.update(`${key}=${settings[key]}\n`)
+  hashTree(hash, join(REPO_ROOT, 'src'))
+  for (const file of BUILD_INPUTS) {
     const path = join(REPO_ROOT, file)
-    if (existsSync(path)) hash.update(`${file}:${statSync(path).mtimeMs}\n`)
+    if (existsSync(path)) hashFile(hash, path)
   }
   return hash.digest('hex').slice(0, 16)
 }
@@ -33,7 +51,7 @@ function runUniBuild(outDir: string, env: Record<string, string>): Promise<void>
   return new Promise((resolve, reject) => {
     const child = spawn(join(REPO_ROOT, 'node_modules/.bin/uni'), ['build'], {
       cwd: REPO_ROOT,
-      env: { ...process.env, ...env, UNI_PLATFORM: 'h5', UNI_OUTPUT_DIR: outDir, NODE_ENV: 'production' },
+      env: { ...process.env, ...buildEnv(env), UNI_OUTPUT_DIR: outDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let log = ''
