@@ -1,9 +1,10 @@
 // The file store behind `oss/down`: object keys registered in `oss_file`, each naming a file
 // under the files root. Keys and stored paths are checked so that no request can reach a
 // file outside that root.
-import { existsSync, mkdirSync, realpathSync, statSync, writeFileSync } from 'node:fs'
-import { dirname, isAbsolute, relative, resolve, sep } from 'node:path'
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, isAbsolute, relative, resolve } from 'node:path'
 import type { BackendContext } from '../context'
+import { contentTypeOf, plainFileInside } from '../http/files'
 
 const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/
 const MAX_KEY_LENGTH = 300
@@ -48,28 +49,10 @@ interface FileRow {
  * Null when there is none, or when it is not a plain file inside the root.
  */
 export function findStoredFile(ctx: BackendContext, key: string): StoredFile | null {
-  const row = (ctx.db.prepare('SELECT path, mime FROM oss_file WHERE key = ?').get(key) as FileRow | undefined) ?? { path: key, mime: mimeOf(key) }
+  const row = (ctx.db.prepare('SELECT path, mime FROM oss_file WHERE key = ?').get(key) as FileRow | undefined) ?? { path: key, mime: contentTypeOf(key) }
   const candidate = insideRoot(ctx.filesDir, row.path)
-  if (!candidate) return null
-  try {
-    // Resolve links too: a link inside the root must not lead out of it.
-    const realRoot = realpathSync(ctx.filesDir)
-    const real = realpathSync(candidate)
-    if (!real.startsWith(realRoot + sep)) return null
-    const stat = statSync(real)
-    return stat.isFile() ? { absPath: real, mime: row.mime, bytes: stat.size } : null
-  } catch {
-    // missing file or dangling link: the same answer as an unknown key
-    return null
-  }
-}
-
-export function mimeOf(path: string): string {
-  if (path.endsWith('.pdf')) return 'application/pdf'
-  if (path.endsWith('.png')) return 'image/png'
-  if (path.endsWith('.jpg') || path.endsWith('.jpeg')) return 'image/jpeg'
-  if (path.endsWith('.mp4')) return 'video/mp4'
-  return 'application/octet-stream'
+  const file = candidate && plainFileInside(ctx.filesDir, candidate)
+  return file ? { absPath: file.path, mime: row.mime, bytes: file.size } : null
 }
 
 /** Registers a key for a file already under the files root (several keys may share one file). */
@@ -78,7 +61,7 @@ export function registerStoredFile(ctx: BackendContext, key: string, path: strin
   if (problem) throw new Error(`${problem}: ${key} -> ${path}`)
   ctx.db
     .prepare('INSERT INTO oss_file (key, path, mime, bytes) VALUES (?, ?, ?, ?) ON CONFLICT(key) DO UPDATE SET path = excluded.path, mime = excluded.mime, bytes = excluded.bytes')
-    .run(key, path, mimeOf(path), bytes)
+    .run(key, path, contentTypeOf(path), bytes)
 }
 
 /** Writes a file at `path` under the files root (unless it is there with the same size) and registers `key` for it. */

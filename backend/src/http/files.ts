@@ -1,5 +1,5 @@
 // Resolving stored-file keys safely and serving files under `/static/<area>/...`.
-import { createReadStream, statSync } from 'node:fs'
+import { createReadStream, realpathSync, statSync } from 'node:fs'
 import { extname, resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { BackendContext } from '../context'
@@ -37,16 +37,34 @@ export function resolveKey(root: string, key: string): string {
   return full
 }
 
+const realRoots = new Map<string, string>()
+
+/**
+ * The real path and size of a regular file at `path` (absolute, below `root`), or null.
+ * Links are resolved, so that a link inside the root cannot lead out of it; a missing
+ * file or a dangling link counts as no file.
+ */
+export function plainFileInside(root: string, path: string): { path: string; size: number } | null {
+  try {
+    let realRoot = realRoots.get(root)
+    if (realRoot === undefined) {
+      realRoot = realpathSync(root)
+      realRoots.set(root, realRoot)
+    }
+    const real = realpathSync(path)
+    if (!real.startsWith(realRoot + sep)) return null
+    const stat = statSync(real)
+    return stat.isFile() ? { path: real, size: stat.size } : null
+  } catch {
+    return null
+  }
+}
+
 /** A regular file's path and size, or an ApiError when the key names none. */
 export function storedFile(root: string, key: string): { path: string; size: number } {
-  const path = resolveKey(root, key)
-  try {
-    const stat = statSync(path)
-    if (stat.isFile()) return { path, size: stat.size }
-  } catch {
-    // missing file: same answer as any unknown key
-  }
-  throw new ApiError('文件不存在')
+  const file = plainFileInside(root, resolveKey(root, key))
+  if (!file) throw new ApiError('文件不存在')
+  return file
 }
 
 const STATIC_AREAS = ['exam', 'img', 'doc'] as const

@@ -121,6 +121,19 @@ describe('files root', () => {
     }
   })
 
+  it('the static picture areas do not follow such links either', async () => {
+    const outside = join(t.ctx.settings.dataDir, 'static-secret.txt')
+    writeFileSync(outside, 'secret')
+    mkdirSync(join(t.ctx.filesDir, 'doc', 'links'), { recursive: true })
+    symlinkSync(outside, join(t.ctx.filesDir, 'doc', 'links', 'out.png'))
+    symlinkSync(join(t.ctx.settings.dataDir, 'gone.png'), join(t.ctx.filesDir, 'doc', 'links', 'dangling.png'))
+    for (const name of ['out.png', 'dangling.png']) {
+      const answer = await t.app.inject({ method: 'GET', url: `/static/doc/links/${name}` })
+      expect(answer.statusCode).toBe(404)
+      expect(answer.body).not.toContain('secret')
+    }
+  })
+
   it('refuses to register a key for a path outside the root', () => {
     expect(() => registerStoredFile(t.ctx, 'docs/x.pdf', '../backend.sqlite', 1)).toThrow()
   })
