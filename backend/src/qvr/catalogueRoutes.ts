@@ -3,6 +3,7 @@
 // None of these needs a session; a signed-in viewer sees which courses they hold.
 import type { FastifyInstance } from 'fastify'
 import type { BackendContext } from '../context'
+import { publicLink } from '../context'
 import { formatDateTime } from '../accounts/format'
 import { userOf } from '../http/auth'
 import { ApiError } from '../http/envelope'
@@ -47,6 +48,11 @@ const ORDER_BY: Record<number, string> = {
   2: 'add_time DESC, course_id DESC',
 }
 
+/** A banner's web address: stored page keys are served under static/exam/ of this server. */
+function advertLink(ctx: BackendContext, url: string): string {
+  return url === '' || /^https?:\/\//i.test(url) ? url : publicLink(ctx, `static/exam/${url}`)
+}
+
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const viewerId = (req: Parameters<typeof userOf>[1]) => userOf(ctx, req)?.id
 
@@ -66,7 +72,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
       item_id: number
       url: string
     }[]
-    return answer(rows.map((r) => ({ advertId: r.advert_id, face: r.face, adType: r.ad_type, itemId: r.item_id, url: r.url })))
+    return answer(rows.map((r) => ({ advertId: r.advert_id, face: r.face, adType: r.ad_type, itemId: r.item_id, url: advertLink(ctx, r.url) })))
   })
 
   qvrRoute(app, 'qvr/mainpage/allCourseCount', () => {

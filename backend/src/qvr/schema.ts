@@ -99,7 +99,7 @@ CREATE TABLE IF NOT EXISTS qvr_adverts (
   face TEXT NOT NULL,
   ad_type INTEGER NOT NULL,                 -- 1 web page, 2 nothing, 3 course
   item_id INTEGER NOT NULL DEFAULT 0,
-  url TEXT NOT NULL DEFAULT '',
+  url TEXT NOT NULL DEFAULT '',            -- web address, or a page key under static/exam/
   sort INTEGER NOT NULL DEFAULT 0
 );
 

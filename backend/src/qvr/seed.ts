@@ -234,7 +234,7 @@ function seedContent(ctx: BackendContext): void {
 
   const advert = ctx.db.prepare('INSERT OR IGNORE INTO qvr_adverts (advert_id, face, ad_type, item_id, url, sort) VALUES (?, ?, ?, ?, ?, ?)')
   advert.run(1, 'advert/a1.png', 3, 1, '', 0)
-  advert.run(2, 'advert/a2.png', 1, 0, `${ctx.settings.publicUrl}static/exam/advert/training.html`, 1)
+  advert.run(2, 'advert/a2.png', 1, 0, 'advert/training.html', 1)
   advert.run(3, 'advert/a3.png', 2, 0, '', 2)
 
   const notice = ctx.db.prepare('INSERT OR IGNORE INTO qvr_notices (notice_id, title, content, add_time) VALUES (?, ?, ?, ?)')

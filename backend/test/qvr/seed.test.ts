@@ -54,3 +54,18 @@ describe('training seed', () => {
     for (const name of ['bakg.png', 'zix.png', 'cjbj.png', 'cjbhg.png', 'boy.png']) expect(existsSync(join(t.ctx.filesDir, 'img', name))).toBe(true)
   })
 })
+
+describe('banner pages', () => {
+  it('a web-page banner links to the address the server answers at, and the page is stored', async () => {
+    const elsewhere = await createTestApp({ settings: { publicUrl: 'http://192.0.2.7:9191/' } })
+    try {
+      const res = await elsewhere.get('qvr/advert/list', {})
+      const page = (res.body.data as { adType: number; url: string }[]).find((a) => a.adType === 1)
+      expect(page?.url).toMatch(/^http:\/\/192\.0\.2\.7:9191\/static\/exam\/.+\.html$/)
+      const key = (page?.url ?? '').slice('http://192.0.2.7:9191/static/exam/'.length)
+      expect(existsSync(join(elsewhere.ctx.filesDir, 'exam', key))).toBe(true)
+    } finally {
+      await elsewhere.close()
+    }
+  })
+})
