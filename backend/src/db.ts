@@ -21,6 +21,27 @@ export function applySchemas(db: Database.Database, modules: readonly RouteModul
   }
 }
 
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>()
+
+/**
+ * The prepared statement of a SQL text, made once per database and reused: for the
+ * queries every request or every search runs. The SQL must not hold request values
+ * (those go in as parameters), so the number of distinct texts stays small.
+ */
+export function cachedStatement(db: Database.Database, sql: string): Database.Statement {
+  let byText = statements.get(db)
+  if (!byText) {
+    byText = new Map()
+    statements.set(db, byText)
+  }
+  let statement = byText.get(sql)
+  if (!statement) {
+    statement = db.prepare(sql)
+    byText.set(sql, statement)
+  }
+  return statement
+}
+
 export function getMeta(db: Database.Database, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
   return row?.value

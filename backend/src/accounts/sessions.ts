@@ -1,6 +1,7 @@
 // Session tokens: random, handed out once at login, stored only as a SHA-256 hash.
 import { createHash, randomBytes } from 'node:crypto'
 import type { BackendContext } from '../context'
+import { cachedStatement } from '../db'
 
 export const SESSIONS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sessions (
@@ -31,7 +32,7 @@ export function issueToken(ctx: BackendContext, userId: number): string {
 /** The user id of a live session, or undefined for unknown and expired tokens. */
 export function userIdOfToken(ctx: BackendContext, token: string): number | undefined {
   if (!token || token.length > 200) return undefined
-  const row = ctx.db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
+  const row = cachedStatement(ctx.db, 'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
     | { user_id: number; expires_at: number }
     | undefined
   if (!row || row.expires_at <= ctx.now()) return undefined

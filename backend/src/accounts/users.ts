@@ -1,5 +1,6 @@
 // The `users` table: the document-library account, its memberships, points and pay password.
 import type { BackendContext } from '../context'
+import { cachedStatement } from '../db'
 import { ApiError } from '../http/envelope'
 
 export const USERS_SCHEMA = `
@@ -49,7 +50,7 @@ export interface UserRow {
 }
 
 export function findUserById(ctx: BackendContext, id: number): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  return cachedStatement(ctx.db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
 }
 
 export function findUserByAccount(ctx: BackendContext, account: string): UserRow | undefined {

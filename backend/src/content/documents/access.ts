@@ -1,5 +1,6 @@
 // Finding a document by the reference the app sends, and the user's rights on it.
 import type { BackendContext } from '../../context'
+import { cachedStatement } from '../../db'
 import { ApiError } from '../../http/envelope'
 import { hasPaidDocOrder } from '../../payments/orders'
 import { text, type Fields } from '../../http/validate'
@@ -12,9 +13,9 @@ const REFERENCE = /^[A-Za-z0-9_-]{1,64}$/
  * has no sort id, so a whole number is also looked up as an id.
  */
 export function findDocument(ctx: BackendContext, ref: string): DocRow | undefined {
-  const bySortId = ctx.db.prepare(`SELECT ${DOC_COLUMNS} FROM ${DOC_FROM} WHERE d.sort_id = ?`).get(ref) as DocRow | undefined
+  const bySortId = cachedStatement(ctx.db, `SELECT ${DOC_COLUMNS} FROM ${DOC_FROM} WHERE d.sort_id = ?`).get(ref) as DocRow | undefined
   if (bySortId || !/^\d{1,15}$/.test(ref)) return bySortId
-  return ctx.db.prepare(`SELECT ${DOC_COLUMNS} FROM ${DOC_FROM} WHERE d.id = ?`).get(Number(ref)) as DocRow | undefined
+  return cachedStatement(ctx.db, `SELECT ${DOC_COLUMNS} FROM ${DOC_FROM} WHERE d.id = ?`).get(Number(ref)) as DocRow | undefined
 }
 
 /** The document named by a request field, or the failure "文档不存在". */

@@ -1,6 +1,7 @@
 // Browsing the library: categories' brands, machine models and the documents of a brand.
 import type { FastifyInstance } from 'fastify'
 import type { BackendContext } from '../../context'
+import { cachedStatement } from '../../db'
 import { ApiError, ok } from '../../http/envelope'
 import { fieldsOf, id, oneOf, optInt, optText, pageRows, pagedByRows, type Fields } from '../../http/validate'
 import { nameMatch } from './nameSearch'
@@ -29,7 +30,7 @@ interface ModelRow {
 }
 
 function brandInCategory(ctx: BackendContext, belongId: string, brandId: number): void {
-  const row = ctx.db.prepare('SELECT 1 FROM doc_brand_category WHERE belong_id = ? AND brand_id = ?').get(belongId, brandId)
+  const row = cachedStatement(ctx.db, 'SELECT 1 FROM doc_brand_category WHERE belong_id = ? AND brand_id = ?').get(belongId, brandId)
   if (!row) throw new ApiError('该分类下没有这个品牌')
 }
 
@@ -109,9 +110,8 @@ function listDocsByBrand(ctx: BackendContext, fields: Fields): Record<string, un
     params.push(...byName.params)
   }
   const condition = where.join(' AND ')
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM doc_document d WHERE ${condition}`).get(...params) as { n: number }).n
-  const found = ctx.db
-    .prepare(`SELECT ${DOC_COLUMNS} FROM ${DOC_FROM} WHERE ${condition} ORDER BY d.sort, d.id LIMIT ? OFFSET ?`)
+  const total = (cachedStatement(ctx.db, `SELECT COUNT(*) AS n FROM doc_document d WHERE ${condition}`).get(...params) as { n: number }).n
+  const found = cachedStatement(ctx.db, `SELECT ${DOC_COLUMNS} FROM ${DOC_FROM} WHERE ${condition} ORDER BY d.sort, d.id LIMIT ? OFFSET ?`)
     .all(...params, rows, offset) as DocRow[]
   return { ...pagedByRows(found.map(docRecord), total, rows), page, rows, errorInfo: NO_DATA_PICTURE }
 }

@@ -2,6 +2,7 @@
 // followed by documents whose name holds it, optionally of one brand, in pages.
 import type { FastifyInstance } from 'fastify'
 import type { BackendContext } from '../../context'
+import { cachedStatement } from '../../db'
 import { userOf } from '../../http/auth'
 import { ok } from '../../http/envelope'
 import { fieldsOf, optInt, optText, pageRows, pagedByRows, type Fields } from '../../http/validate'
@@ -74,15 +75,15 @@ function docEntry(row: DocMatch): Record<string, unknown> {
 
 /** Fault codes holding the text: exact codes first, then codes starting with it, then the rest. */
 function findFaultCodes(ctx: BackendContext, keyWord: string, brandId: number): FaultMatch[] {
-  return ctx.db
-    .prepare(
-      `SELECT f.id, f.code, f.description, b.name AS brand_name, f.machine_model,
+  return cachedStatement(
+    ctx.db,
+    `SELECT f.id, f.code, f.description, b.name AS brand_name, f.machine_model,
               d.sort_id, d.doc_name, d.size_bytes, d.collection_count, d.read_count
        FROM fault_code f JOIN doc_brand b ON b.brand_id = f.brand_id LEFT JOIN doc_document d ON d.id = f.solution_doc_id
        WHERE f.code LIKE ? ESCAPE '\\' ${brandId ? 'AND f.brand_id = ?' : ''}
        ORDER BY (f.code = ? COLLATE NOCASE) DESC, (f.code LIKE ? ESCAPE '\\') DESC, length(f.code), f.code, f.id
        LIMIT ?`,
-    )
+  )
     .all(containsPattern(keyWord), ...(brandId ? [brandId] : []), keyWord, prefixPattern(keyWord), SEARCH_RESULT_CAP) as FaultMatch[]
 }
 
@@ -90,14 +91,14 @@ function findFaultCodes(ctx: BackendContext, keyWord: string, brandId: number): 
 function findDocuments(ctx: BackendContext, keyWord: string, brandId: number, limit: number): DocMatch[] {
   if (limit <= 0) return []
   const byName = nameMatch(keyWord)
-  return ctx.db
-    .prepare(
-      `SELECT d.sort_id, d.belong_id, d.doc_name, b.name AS brand_name, d.machine_model, d.size_bytes, d.collection_count, d.read_count
+  return cachedStatement(
+    ctx.db,
+    `SELECT d.sort_id, d.belong_id, d.doc_name, b.name AS brand_name, d.machine_model, d.size_bytes, d.collection_count, d.read_count
        FROM doc_document d JOIN doc_brand b ON b.brand_id = d.brand_id
        WHERE d.belong_id <> '6' AND ${byName.condition} ${brandId ? 'AND d.brand_id = ?' : ''}
        ORDER BY d.id
        LIMIT ?`,
-    )
+  )
     .all(...byName.params, ...(brandId ? [brandId] : []), limit) as DocMatch[]
 }
 
@@ -112,9 +113,13 @@ function search(ctx: BackendContext, fields: Fields, userId: number | undefined)
   const exact = faults.find((f) => f.code.toLowerCase() === keyWord.toLowerCase())
   // First pages are new searches; the free-search allowance counts them.
   if (page === 1) {
-    ctx.db
-      .prepare('INSERT INTO doc_search_log (user_id, key_word, brand_id, total, at) VALUES (?, ?, ?, ?, ?)')
-      .run(userId ?? null, keyWord, brandId || null, entries.length, ctx.now())
+    cachedStatement(ctx.db, 'INSERT INTO doc_search_log (user_id, key_word, brand_id, total, at) VALUES (?, ?, ?, ?, ?)').run(
+      userId ?? null,
+      keyWord,
+      brandId || null,
+      entries.length,
+      ctx.now(),
+    )
   }
   return {
     ...pagedByRows(entries.slice(offset, offset + rows), entries.length, rows),
