@@ -8,7 +8,7 @@ import { requireUser } from '../http/auth'
 import { ApiError } from '../http/envelope'
 import { id, int, oneOf, optInt, text, type Fields } from '../http/validate'
 import { mustFindCourse } from './courses'
-import { mustFindLesson, type TestRow } from './learning'
+import { courseTest, mustFindLesson, userTest, type TestRow, type UserTestRow } from './learning'
 import { profileOf } from './profile'
 import { realNameOf } from '../accounts/realname'
 import { answer, qvrRoute } from './route'
@@ -27,14 +27,6 @@ interface QuestionRow {
   sort: number
 }
 
-interface UserTestRow {
-  user_chapter_question_id: number
-  attempts: number
-  last_score: number
-  last_state: number
-  passed: number
-}
-
 interface CertRow {
   user_cert_id: number
   user_id: number
@@ -47,7 +39,7 @@ interface CertRow {
 }
 
 function findTest(ctx: BackendContext, courseId: number, chapterId: number): TestRow {
-  const test = ctx.db.prepare('SELECT * FROM qvr_tests WHERE course_id = ? AND chapter_id = ?').get(courseId, chapterId) as TestRow | undefined
+  const test = courseTest(ctx, courseId, chapterId)
   if (!test) throw new ApiError('试题不存在')
   return test
 }
@@ -59,10 +51,6 @@ function requestedTest(ctx: BackendContext, f: Fields): TestRow {
   const chapterId = final ? 0 : id(f, 'chapterId')
   mustFindCourse(ctx, courseId)
   return findTest(ctx, courseId, chapterId)
-}
-
-function userTest(ctx: BackendContext, userId: number, testId: number): UserTestRow | undefined {
-  return ctx.db.prepare('SELECT * FROM qvr_user_tests WHERE user_id = ? AND test_id = ?').get(userId, testId) as UserTestRow | undefined
 }
 
 /** The learner's record of an open test; locked tests are refused. */
@@ -234,9 +222,7 @@ export function registerExamRoutes(app: FastifyInstance, ctx: BackendContext): v
       const existing = findCert(ctx, user.id, course.course_id)
       if (existing) return existing
       if (!course.cert_pic) throw new ApiError('该课程没有结业证书')
-      const final = ctx.db.prepare('SELECT test_id FROM qvr_tests WHERE course_id = ? AND chapter_id = 0').get(course.course_id) as
-        | { test_id: number }
-        | undefined
+      const final = courseTest(ctx, course.course_id, 0)
       const passed = final ? userTest(ctx, user.id, final.test_id)?.passed ?? 0 : 0
       if (!passed) throw new ApiError('通过期末考试后才能领取证书')
       const realName = realNameOf(ctx, user.id)

@@ -44,7 +44,7 @@ export interface TestRow {
   study_num: number
 }
 
-interface UserTestRow {
+export interface UserTestRow {
   user_chapter_question_id: number
   attempts: number
   last_score: number
@@ -82,8 +82,13 @@ function userChapter(ctx: BackendContext, userId: number, chapterId: number): Us
     | undefined
 }
 
-function userTest(ctx: BackendContext, userId: number, testId: number): UserTestRow | undefined {
+export function userTest(ctx: BackendContext, userId: number, testId: number): UserTestRow | undefined {
   return ctx.db.prepare('SELECT * FROM qvr_user_tests WHERE user_id = ? AND test_id = ?').get(userId, testId) as UserTestRow | undefined
+}
+
+/** The course's test of a lesson; chapter 0 names the final exam. */
+export function courseTest(ctx: BackendContext, courseId: number, chapterId: number): TestRow | undefined {
+  return ctx.db.prepare('SELECT * FROM qvr_tests WHERE course_id = ? AND chapter_id = ?').get(courseId, chapterId) as TestRow | undefined
 }
 
 export function questionCount(ctx: BackendContext, testId: number): number {
@@ -243,9 +248,7 @@ export function reportLesson(ctx: BackendContext, user: UserRow, report: LessonR
 }
 
 function openAfterLesson(ctx: BackendContext, userId: number, courseId: number, lesson: ChapterRow): void {
-  const test = ctx.db.prepare('SELECT test_id FROM qvr_tests WHERE course_id = ? AND chapter_id = ?').get(courseId, lesson.chapter_id) as
-    | { test_id: number }
-    | undefined
+  const test = courseTest(ctx, courseId, lesson.chapter_id)
   if (test) openTest(ctx, userId, test.test_id)
   const lessons = lessonsOf(ctx, courseId)
   const index = lessons.findIndex((l) => l.chapter_id === lesson.chapter_id)
@@ -258,9 +261,7 @@ function openAfterLesson(ctx: BackendContext, userId: number, courseId: number, 
     )
     .get(userId, courseId) as { n: number }
   if (unfinished.n === 0) {
-    const final = ctx.db.prepare('SELECT test_id FROM qvr_tests WHERE course_id = ? AND chapter_id = 0').get(courseId) as
-      | { test_id: number }
-      | undefined
+    const final = courseTest(ctx, courseId, 0)
     if (final) openTest(ctx, userId, final.test_id)
   }
 }
