@@ -1,26 +1,13 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, openPhone } from './harness/browser'
+import { describe, expect, it } from 'vitest'
 import { currentRoute, ENTRY_ROUTE, expiredTokenOf, openRoute, preloadStorage, readStorage } from './harness/app'
-import { startStack, type Stack } from './harness/stack'
+import { useJourney } from './harness/journey'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const journey = useJourney()
 
 describe('a technician opens Quenvar for the first time', () => {
   it('is asked for consent, refuses and the app closes; the relaunch asks again and agreeing lets them in', async () => {
-    const { page } = await openPhone(browser, 'consent')
-    await openRoute(page, stack.appUrl)
+    const { page } = await journey.phone('consent')
+    await openRoute(page, journey.stack.appUrl)
 
     const dialog = page.getByText('服务协议和隐私政策')
     await expect.poll(() => dialog.isVisible()).toBe(true)
@@ -38,9 +25,9 @@ describe('a technician opens Quenvar for the first time', () => {
   })
 
   it('taps the tile signed out, must agree to the terms in the login popup, signs in and reaches the tabs', async () => {
-    const { page } = await openPhone(browser, 'login')
+    const { page } = await journey.phone('login')
     await preloadStorage(page, { privacyAgreed: true })
-    await openRoute(page, stack.appUrl)
+    await openRoute(page, journey.stack.appUrl)
 
     await page.getByText('维修系统').click()
     const wechat = page.locator('.login__wechat')
@@ -65,10 +52,10 @@ describe('a technician opens Quenvar for the first time', () => {
   })
 
   it('comes back with an expired session, signs in again and lands on the page that asked', async () => {
-    const { page } = await openPhone(browser, 'expired-token')
-    const expired = expiredTokenOf(stack.backend.ctx, 'ordinary')
+    const { page } = await journey.phone('expired-token')
+    const expired = expiredTokenOf(journey.stack.backend.ctx, 'ordinary')
     await preloadStorage(page, { privacyAgreed: true, token: expired })
-    await openRoute(page, stack.appUrl, 'pages/index/index?cur=faultCode')
+    await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=faultCode')
 
     const wechat = page.locator('.login__wechat')
     await expect.poll(() => wechat.isVisible(), { timeout: 15_000 }).toBe(true)
@@ -86,16 +73,16 @@ describe('a technician opens Quenvar for the first time', () => {
 // Runs last in this file: once a release is published every launch on this stack offers it.
 describe('a technician with an old version', () => {
   it('refuses a mandatory update and the app closes; on the next launch installs it and the app restarts', async () => {
-    const published = await fetch(`${stack.backend.url}__dev/releases`, {
+    const published = await fetch(`${journey.stack.backend.url}__dev/releases`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ version: '9.9.9', mandatory: '1' }),
     })
     expect(((await published.json()) as { code: unknown }).code).toBe(200)
 
-    const { page, log } = await openPhone(browser, 'update')
+    const { page, log } = await journey.phone('update')
     await preloadStorage(page, { privacyAgreed: true })
-    await openRoute(page, stack.appUrl)
+    await openRoute(page, journey.stack.appUrl)
     const offer = page.getByText('新版本发布 v9.9.9')
     await expect.poll(() => offer.isVisible(), { timeout: 15_000 }).toBe(true)
     await page.getByText('暂不更新', { exact: true }).click()

@@ -1,25 +1,8 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { captchaAnswerOf } from '../backend/src/standins/verification'
-import { launchBrowser, openPhone } from './harness/browser'
-import { openRoute, preloadStorage, tokenOf } from './harness/app'
-import { startStack, type Stack } from './harness/stack'
-
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-async function signedIn(stack: Stack, testName: string): Promise<Page> {
-  const { page } = await openPhone(browser, testName)
-  await preloadStorage(page, { privacyAgreed: true, isAggree: '1', token: tokenOf(stack.backend.ctx, 'ordinary') })
-  return page
-}
+import { openRoute } from './harness/app'
+import { useJourney } from './harness/journey'
 
 /**
  * Runs a protected document operation the way the document screens do: through the session
@@ -41,17 +24,11 @@ async function askForDocument(page: Page): Promise<void> {
 const verdicts = (page: Page) => page.evaluate(() => (window as unknown as { verdicts: boolean[] }).verdicts)
 
 describe('a forced human check', () => {
-  let stack: Stack
-  beforeAll(async () => {
-    stack = await startStack({ backend: { verifyPolicy: 'always' } })
-  })
-  afterAll(async () => {
-    await stack?.close()
-  })
+  const journey = useJourney({ backend: { verifyPolicy: 'always' } })
 
   it('keeps the document closed after a wrong answer and opens it after the right one', async () => {
-    const page = await signedIn(stack, 'human-check')
-    await openRoute(page, stack.appUrl, 'pages/index/index')
+    const page = await journey.signedIn('human-check')
+    await openRoute(page, journey.stack.appUrl, 'pages/index/index')
     await page.locator('.tabbar').waitFor()
 
     const gate = page.waitForResponse((res) => res.url().includes('geetest/checkNext'))
@@ -62,7 +39,7 @@ describe('a forced human check', () => {
     const hint = page.getByText('请在右侧输入框中填写左侧等式计算的结果')
     await expect.poll(() => hint.isVisible()).toBe(true)
 
-    const answer = captchaAnswerOf(stack.backend.ctx, apiId)
+    const answer = captchaAnswerOf(journey.stack.backend.ctx, apiId)
     expect(answer).toBeDefined()
     const field = page.locator('.captcha__field input')
     await field.fill(String(Number(answer) + 1))
@@ -71,7 +48,7 @@ describe('a forced human check', () => {
     expect(await verdicts(page)).toEqual([false])
     expect(await hint.isVisible()).toBe(true)
 
-    await field.fill(` ${captchaAnswerOf(stack.backend.ctx, apiId)} `)
+    await field.fill(` ${captchaAnswerOf(journey.stack.backend.ctx, apiId)} `)
     await page.locator('.captcha__button').click()
     await expect.poll(() => verdicts(page)).toEqual([false, true])
     await expect.poll(() => hint.isVisible()).toBe(false)
@@ -79,17 +56,11 @@ describe('a forced human check', () => {
 })
 
 describe('a running free-reading activity', () => {
-  let stack: Stack
-  beforeAll(async () => {
-    stack = await startStack({ backend: { freeReading: true } })
-  })
-  afterAll(async () => {
-    await stack?.close()
-  })
+  const journey = useJourney({ backend: { freeReading: true } })
 
   it('shows its countdown on the first screen; once closed it stays away on the next screen', async () => {
-    const page = await signedIn(stack, 'free-reading')
-    await openRoute(page, stack.appUrl)
+    const page = await journey.signedIn('free-reading')
+    await openRoute(page, journey.stack.appUrl)
     const countdown = page.locator('.free__time')
     await expect.poll(() => countdown.isVisible(), { timeout: 15_000 }).toBe(true)
     const first = await countdown.innerText()

@@ -1,37 +1,20 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, openPhone, screenshot } from './harness/browser'
-import { currentRoute, ENTRY_ROUTE, openRoute, preloadStorage, readStorage, tokenOf } from './harness/app'
-import { startStack, type Stack } from './harness/stack'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { screenshot } from './harness/browser'
+import { currentRoute, ENTRY_ROUTE, openRoute, readStorage } from './harness/app'
+import { useJourney } from './harness/journey'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const journey = useJourney()
+const { signedIn } = journey
 
 const titleOf = (page: Page) => page.locator('.title-bar__title').first().innerText()
 const tab = (page: Page, label: string) => page.locator('.tabbar-item', { hasText: label })
-
-/** A signed-in technician who agreed to everything on an earlier launch. */
-async function signedIn(testName: string, account = 'ordinary'): Promise<Page> {
-  const { page } = await openPhone(browser, testName)
-  await preloadStorage(page, { privacyAgreed: true, isAggree: '1', token: tokenOf(stack.backend.ctx, account) })
-  return page
-}
 
 describe('the main tab screen', () => {
   it('moves between the tabs, and "视频课程" replaces the screen with the training area', async () => {
     // A member who already had the gift, so that no offer covers the screenshots.
     const page = await signedIn('tabs', 'member')
-    await openRoute(page, stack.appUrl)
+    await openRoute(page, journey.stack.appUrl)
     await page.waitForLoadState('networkidle')
     await screenshot(page, 'entry-screen')
     await page.getByText('维修系统').click()
@@ -60,14 +43,14 @@ describe('the main tab screen', () => {
 
   it('opens the drawing tab from a link with its sub-tab', async () => {
     const page = await signedIn('drawing-link')
-    await openRoute(page, stack.appUrl, 'pages/index/index?cur=drawing&tabIdx=3')
+    await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=drawing&tabIdx=3')
     await expect.poll(() => titleOf(page)).toBe('图纸资料')
     expect(await page.locator('.tabbar-item.current').innerText()).toContain('图纸资料')
   })
 
   it('shows the dot on "个人中心" on every tab while the user has open orders', async () => {
     const page = await signedIn('order-dot', 'orders')
-    await openRoute(page, stack.appUrl, 'pages/index/index')
+    await openRoute(page, journey.stack.appUrl, 'pages/index/index')
     const dot = tab(page, '个人中心').locator('.tabbar-dot')
     await expect.poll(() => dot.isVisible(), { timeout: 15_000 }).toBe(true)
     for (const label of ['查询故障', '图纸资料', '个人中心']) {
@@ -80,7 +63,7 @@ describe('the main tab screen', () => {
   it('has no dot for a user without open orders', async () => {
     const page = await signedIn('no-order-dot', 'member')
     const userLoaded = page.waitForResponse((res) => res.url().includes('doc/users/info'))
-    await openRoute(page, stack.appUrl, 'pages/index/index?cur=user')
+    await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=user')
     await userLoaded
     await page.waitForLoadState('networkidle')
     expect(await page.locator('.tabbar-dot').count()).toBe(0)
@@ -90,7 +73,7 @@ describe('the main tab screen', () => {
 describe('the hand-over page', () => {
   it('opens the companion mini program at its index page with the entry referer', async () => {
     const page = await signedIn('hand-over', 'member')
-    await openRoute(page, stack.appUrl, 'pages/nav/index?type=partner')
+    await openRoute(page, journey.stack.appUrl, 'pages/nav/index?type=partner')
     await expect.poll(() => readStorage(page, '__devMiniProgramLaunch'), { timeout: 15_000 }).toBeTruthy()
     const record = JSON.parse((await readStorage(page, '__devMiniProgramLaunch')) ?? '{}') as { data?: unknown }
     expect(JSON.stringify(record.data ?? record)).toContain('pages/index/index?referer=entry')
@@ -102,7 +85,7 @@ describe('a frozen account', () => {
   it('sees the frozen notice on every screen it opens', async () => {
     const page = await signedIn('frozen', 'frozen')
     for (const route of ['pages/entry/index', 'pages/index/index', 'pages/index/index?cur=user']) {
-      await openRoute(page, stack.appUrl, route)
+      await openRoute(page, journey.stack.appUrl, route)
       await expect.poll(() => page.locator('.freeze').isVisible(), { timeout: 15_000 }).toBe(true)
     }
   })
@@ -110,7 +93,7 @@ describe('a frozen account', () => {
   it('an ordinary account never sees it', async () => {
     const page = await signedIn('not-frozen')
     const userLoaded = page.waitForResponse((res) => res.url().includes('doc/users/info'))
-    await openRoute(page, stack.appUrl, 'pages/index/index')
+    await openRoute(page, journey.stack.appUrl, 'pages/index/index')
     await userLoaded
     await expect.poll(() => titleOf(page)).toBe('Quenvar')
     expect(await page.locator('.freeze').count()).toBe(0)
