@@ -7,9 +7,9 @@ import type { UserRow } from '../accounts/users'
 import { requireUser } from '../http/auth'
 import { ApiError, ok } from '../http/envelope'
 import { fieldsOf, int, optText, text } from '../http/validate'
-import { createWechatPayment, type PaymentEvent } from '../standins/wechatPay'
+import { createWechatPayment, type PaymentEvent, type WechatPayment } from '../standins/wechatPay'
 import { findLevel, levelRecord, listLevels, type LevelRow } from './levels'
-import { closeOrder, createOrder, findOrder, markOrderPaid, mustFindOwnOrder, ORDER_REF_PREFIX, setOrderPrepay, type OrderRow } from './orders'
+import { closeOrder, createOrder, findOrder, findOrderByNo, markOrderPaid, mustFindOwnOrder, ORDER_REF_PREFIX, setOrderPrepay, type OrderRow } from './orders'
 
 /**
  * The screen sends price and duration, not the level id; the order is accepted only
@@ -50,17 +50,21 @@ function newMembershipOrder(ctx: BackendContext, req: FastifyRequest): OrderRow 
   })
 }
 
-function startPayment(ctx: BackendContext, order: OrderRow) {
-  const payment = createWechatPayment(ctx, { userId: order.user_id, amount: order.amount, description: order.title, ref: ORDER_REF_PREFIX + order.order_no })
-  setOrderPrepay(ctx, order.id, payment.prepayId)
-  return payment
+/** A new membership order with its WeChat payment, in one transaction. */
+function membershipOrderWithPayment(ctx: BackendContext, req: FastifyRequest): { order: OrderRow; payment: WechatPayment } {
+  return ctx.db.transaction(() => {
+    const order = newMembershipOrder(ctx, req)
+    const payment = createWechatPayment(ctx, { userId: order.user_id, amount: order.amount, description: order.title, ref: ORDER_REF_PREFIX + order.order_no })
+    setOrderPrepay(ctx, order.id, payment.prepayId)
+    return { order, payment }
+  })()
 }
 
 /** Settles document-family orders when the WeChat stand-in reports their payment. */
 export function listenForOrderPayments(ctx: BackendContext): void {
   ctx.events.on('payment:paid', (event: PaymentEvent) => {
     if (!event.ref.startsWith(ORDER_REF_PREFIX)) return
-    const order = ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(event.ref.slice(ORDER_REF_PREFIX.length)) as OrderRow | undefined
+    const order = findOrderByNo(ctx, event.ref.slice(ORDER_REF_PREFIX.length))
     if (!order || order.amount !== event.amount) throw new ApiError('支付单与订单不符')
     // An order paid meanwhile (with points) or closed must not take the money a second time.
     if (!markOrderPaid(ctx, order.id, 'wechat')) throw new ApiError(order.status === 'paid' ? '订单已支付' : '订单已关闭')
@@ -69,7 +73,7 @@ export function listenForOrderPayments(ctx: BackendContext): void {
   })
   ctx.events.on('payment:closed', (event: PaymentEvent) => {
     if (!event.ref.startsWith(ORDER_REF_PREFIX)) return
-    const order = ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(event.ref.slice(ORDER_REF_PREFIX.length)) as OrderRow | undefined
+    const order = findOrderByNo(ctx, event.ref.slice(ORDER_REF_PREFIX.length))
     if (order) closeOrder(ctx, order.id, event.outcome === 'cancelled' ? 'cancelled' : 'failed')
   })
 }
@@ -81,20 +85,14 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: BackendContext)
 
   // App form of the WeChat payment.
   app.post('/doc/orders/createOrderApp', async (req) => {
-    const order = ctx.db.transaction(() => {
-      const created = newMembershipOrder(ctx, req)
-      return { created, payment: startPayment(ctx, created) }
-    })()
-    return ok({ ...order.payment.app, orderId: order.created.id, orderNum: order.created.order_no })
+    const { order, payment } = membershipOrderWithPayment(ctx, req)
+    return ok({ ...payment.app, orderId: order.id, orderNum: order.order_no })
   })
 
   // In-WeChat form of the WeChat payment.
   app.post('/doc/orders/createOrder', async (req) => {
-    const order = ctx.db.transaction(() => {
-      const created = newMembershipOrder(ctx, req)
-      return { created, payment: startPayment(ctx, created) }
-    })()
-    return ok({ ...order.payment.jsapi, orderId: order.created.id, orderNum: order.created.order_no })
+    const { order, payment } = membershipOrderWithPayment(ctx, req)
+    return ok({ ...payment.jsapi, orderId: order.id, orderNum: order.order_no })
   })
 
   // An order without payment parameters (paid later, for instance in the mini program).
