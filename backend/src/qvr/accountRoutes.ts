@@ -12,7 +12,7 @@ import { grantMembershipDays } from '../accounts/membership'
 import { findOrder, markOrderPaid, mustFindOwnOrder } from '../payments/orders'
 import { checkPayPassword } from './payPasswordGuard'
 import { BILL, debitPoints, pointsOf } from './points'
-import { answer, qvrRoute } from './route'
+import { answer, pagedAnswer, qvrRoute } from './route'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
@@ -74,7 +74,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     const rows = ctx.db
       .prepare('SELECT * FROM qvr_point_bills WHERE user_id = ? ORDER BY bill_id DESC LIMIT ? OFFSET ?')
       .all(user.id, size, offset) as { bill_id: number; bill_type: number; category: number; state: number; price: number; add_time: number }[]
-    return answer(
+    return pagedAnswer(
       rows.map((r) => ({
         item: { id: r.bill_id },
         billType: r.bill_type,
@@ -83,7 +83,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
         state: r.state,
         price: r.price,
       })),
-      { totalCount: total, curPage: page },
+      total,
+      page,
     )
   })
 

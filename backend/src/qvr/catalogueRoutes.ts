@@ -7,9 +7,9 @@ import { publicLink } from '../context'
 import { formatDateTime } from '../accounts/format'
 import { userOf } from '../http/auth'
 import { ApiError } from '../http/envelope'
-import { int, optInt, pageNo, pagedByNo, text } from '../http/validate'
+import { int, optInt, pageNo, text } from '../http/validate'
 import { courseSummary, type CourseRow } from './courses'
-import { answer, qvrRoute } from './route'
+import { answer, pagedAnswer, qvrRoute } from './route'
 
 /** How many courses each home section shows. */
 const HOME_SECTION_SIZE = 4
@@ -112,12 +112,11 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
       .prepare(`SELECT * FROM qvr_courses ${where} ORDER BY ${ORDER_BY[q.sort]} LIMIT ? OFFSET ?`)
       .all(...params, size, offset) as CourseRow[]
     const viewer = viewerId(req)
-    const paged = pagedByNo(
+    return pagedAnswer(
       rows.map((row) => courseSummary(ctx, row, viewer)),
       total,
       page,
     )
-    return answer(paged.data, { totalCount: paged.totalCount, curPage: paged.curPage })
   })
 
   qvrRoute(app, 'qvr/notice/list', () => {

@@ -5,13 +5,13 @@ import type { BackendContext } from '../context'
 import { requireUser } from '../http/auth'
 import { docFavouriteRecords, docHistoryRecords, docRecordsBySortIds } from '../content/index'
 import { latestDocOrders } from '../payments/orders'
-import { answer, qvrRoute } from './route'
+import { pagedAnswer, qvrRoute } from './route'
 
 /** How many document orders the order screen lists. */
 const DOC_ORDER_LIMIT = 10
 
 export function registerDocListRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  const whole = (list: unknown[]) => answer(list, { totalCount: list.length, curPage: 1 })
+  const whole = (list: unknown[]) => pagedAnswer(list, list.length, 1)
 
   qvrRoute(app, 'qvr/user/wordConllectionList', (_f, req) => whole(docFavouriteRecords(ctx, requireUser(ctx, req).id)))
 

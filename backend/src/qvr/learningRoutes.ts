@@ -10,7 +10,7 @@ import { courseSummary, mustFindCourse, type CourseRow } from './courses'
 import { courseDetail, mayWatch, mustFindLesson, recordCourseView, reportLesson, studyShare } from './learning'
 import { lessonMedia, parseRange, playAuth, playLink, playLinkValid } from './media'
 import { creditLevels, creditNameFor, examInfo, profileOf, renewalMarker } from './profile'
-import { answer, qvrRoute } from './route'
+import { answer, pagedAnswer, qvrRoute, type Answer } from './route'
 
 /** Days of trial membership the new-user offer gives unless the configuration says otherwise. */
 export const TRIAL_MEMBERSHIP_DAYS = 7
@@ -26,12 +26,22 @@ function coverLink(ctx: BackendContext, courseId: number): string {
   return course.teacher_header ? publicLink(ctx, `static/exam/${course.teacher_header}`) : ''
 }
 
-/** A page of courses selected by `from` (a join that yields course rows for the user), newest first. */
-function pagedCourses(ctx: BackendContext, userId: number, f: Record<string, unknown>, from: string, orderBy: string) {
+/**
+ * A page of courses selected by `from` (a join that yields course rows for the user), in
+ * `orderBy` order, each shown by `view` (the course summary unless given).
+ */
+function pagedCourses(
+  ctx: BackendContext,
+  userId: number,
+  f: Record<string, unknown>,
+  from: string,
+  orderBy: string,
+  view: (course: CourseRow) => Record<string, unknown> = (course) => courseSummary(ctx, course, userId),
+): Answer {
   const { page, size, offset } = pageNo(f)
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${from}`).get(userId) as { n: number }).n
   const rows = ctx.db.prepare(`SELECT c.* FROM ${from} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(userId, size, offset) as CourseRow[]
-  return { total, page, rows }
+  return pagedAnswer(rows.map(view), total, page)
 }
 
 export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext): void {
@@ -148,79 +158,53 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext
     return answer({ courseId: course.course_id, ifCollection: state })
   })
 
-  qvrRoute(app, 'qvr/user/mycollection', (f, req) => {
-    const user = requireUser(ctx, req)
-    const { total, page, rows } = pagedCourses(
-      ctx,
-      user.id,
-      f,
-      'qvr_favourites x JOIN qvr_courses c ON c.course_id = x.course_id WHERE x.user_id = ?',
-      'x.add_time DESC, c.course_id DESC',
-    )
-    return answer(
-      rows.map((r) => courseSummary(ctx, r, user.id)),
-      { totalCount: total, curPage: page },
-    )
-  })
+  // The learner's course lists, paged; only the fixed joins below are spliced into the SQL.
+  const courseList = (path: string, from: string, orderBy: string) =>
+    qvrRoute(app, path, (f, req) => pagedCourses(ctx, requireUser(ctx, req).id, f, from, orderBy))
 
-  qvrRoute(app, 'qvr/user/myHistory', (f, req) => {
-    const user = requireUser(ctx, req)
-    const { total, page, rows } = pagedCourses(
-      ctx,
-      user.id,
-      f,
-      'qvr_history x JOIN qvr_courses c ON c.course_id = x.course_id WHERE x.user_id = ?',
-      'x.viewed_at DESC, c.course_id DESC',
-    )
-    return answer(
-      rows.map((r) => courseSummary(ctx, r, user.id)),
-      { totalCount: total, curPage: page },
-    )
-  })
-
+  courseList(
+    'qvr/user/mycollection',
+    'qvr_favourites x JOIN qvr_courses c ON c.course_id = x.course_id WHERE x.user_id = ?',
+    'x.add_time DESC, c.course_id DESC',
+  )
+  courseList(
+    'qvr/user/myHistory',
+    'qvr_history x JOIN qvr_courses c ON c.course_id = x.course_id WHERE x.user_id = ?',
+    'x.viewed_at DESC, c.course_id DESC',
+  )
   // Held courses with their tests to answer.
-  qvrRoute(app, 'qvr/user/myQuestion', (f, req) => {
-    const user = requireUser(ctx, req)
-    const { total, page, rows } = pagedCourses(
-      ctx,
-      user.id,
-      f,
-      `qvr_user_courses x JOIN qvr_courses c ON c.course_id = x.course_id
-       WHERE x.user_id = ? AND EXISTS (SELECT 1 FROM qvr_tests t WHERE t.course_id = c.course_id)`,
-      'x.add_time DESC, c.course_id DESC',
-    )
-    return answer(
-      rows.map((r) => courseSummary(ctx, r, user.id)),
-      { totalCount: total, curPage: page },
-    )
-  })
+  courseList(
+    'qvr/user/myQuestion',
+    `qvr_user_courses x JOIN qvr_courses c ON c.course_id = x.course_id
+     WHERE x.user_id = ? AND EXISTS (SELECT 1 FROM qvr_tests t WHERE t.course_id = c.course_id)`,
+    'x.add_time DESC, c.course_id DESC',
+  )
 
   // Study and answering progress of each held course.
   qvrRoute(app, 'qvr/user/jindu', (f, req) => {
     const user = requireUser(ctx, req)
-    const { total, page, rows } = pagedCourses(
-      ctx,
-      user.id,
-      f,
-      'qvr_user_courses x JOIN qvr_courses c ON c.course_id = x.course_id WHERE x.user_id = ?',
-      'x.add_time DESC, c.course_id DESC',
-    )
     const testsDone = ctx.db.prepare(
       `SELECT COUNT(*) AS n FROM qvr_user_tests u JOIN qvr_tests t ON t.test_id = u.test_id
        WHERE u.user_id = ? AND t.course_id = ? AND u.attempts > 0`,
     )
     const hasFinal = ctx.db.prepare('SELECT 1 FROM qvr_tests WHERE course_id = ? AND chapter_id = 0')
-    const data = rows.map((r) => {
-      const share = studyShare(ctx, user.id, r.course_id)
-      return {
-        ...courseSummary(ctx, r, user.id),
-        allSeeTime: share.seen,
-        allTime: share.total,
-        questNum: (testsDone.get(user.id, r.course_id) as { n: number }).n,
-        ifQi: hasFinal.get(r.course_id) ? 1 : 0,
-      }
-    })
-    return answer(data, { totalCount: total, curPage: page })
+    return pagedCourses(
+      ctx,
+      user.id,
+      f,
+      'qvr_user_courses x JOIN qvr_courses c ON c.course_id = x.course_id WHERE x.user_id = ?',
+      'x.add_time DESC, c.course_id DESC',
+      (r) => {
+        const share = studyShare(ctx, user.id, r.course_id)
+        return {
+          ...courseSummary(ctx, r, user.id),
+          allSeeTime: share.seen,
+          allTime: share.total,
+          questNum: (testsDone.get(user.id, r.course_id) as { n: number }).n,
+          ifQi: hasFinal.get(r.course_id) ? 1 : 0,
+        }
+      },
+    )
   })
 
   qvrRoute(app, 'qvr/user/mycredit', (_f, req) => {

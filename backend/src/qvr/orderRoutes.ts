@@ -9,7 +9,7 @@ import { courseState, heldCourse, mustFindCourse, priceFor } from './courses'
 import { insertOrder, onPaymentPaid, ownOrder, payWithPoints, settleOrder, unpaidCourseOrderCount, wechatPaymentFor, type OrderRow } from './orders'
 import { checkPayPassword } from './payPasswordGuard'
 import { pointsOf } from './points'
-import { answer, qvrRoute } from './route'
+import { answer, pagedAnswer, qvrRoute } from './route'
 import type { PaymentEvent } from '../standins/wechatPay'
 
 const STATE_OF_STATUS: Record<string, number> = { unpaid: 1, paid: 2, cancelled: 3 }
@@ -138,7 +138,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: BackendContext): 
          WHERE o.user_id = ? AND o.kind = 'course' ${filter} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
       )
       .all(...params, size, offset) as CourseOrderRow[]
-    return answer(rows.map(courseOrderView), { totalCount: total, curPage: page })
+    return pagedAnswer(rows.map(courseOrderView), total, page)
   })
 
   qvrRoute(app, 'qvr/user/myOrderCount', (_f, req) => {

@@ -3,7 +3,7 @@
 // optional top-level fields, which are wrapped in the family's success envelope (code 1).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { qvrOk, type Envelope } from '../http/envelope'
-import { fieldsOf, type Fields } from '../http/validate'
+import { fieldsOf, pagedByNo, type Fields } from '../http/validate'
 
 export interface Answer {
   data: unknown
@@ -15,6 +15,12 @@ export type Handler = (fields: Fields, req: FastifyRequest) => Answer | Promise<
 
 export function answer(data: unknown, extra?: Record<string, unknown>, msg?: string): Answer {
   return { data, extra, msg }
+}
+
+/** One page of a `pageno`-paged list: the rows as `data`, with top-level `totalCount` and `curPage`. */
+export function pagedAnswer(rows: unknown[], total: number, page: number): Answer {
+  const { data, ...extra } = pagedByNo(rows, total, page)
+  return answer(data, extra)
 }
 
 export function qvrRoute(app: FastifyInstance, path: string, handler: Handler): void {
