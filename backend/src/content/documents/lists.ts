@@ -17,20 +17,6 @@ export function docHistoryRecords(ctx: BackendContext, userId: number, limit = 2
   return rows.map(docRecord)
 }
 
-/** Documents by id, in the order of the ids given; unknown ids are left out. */
-export function docRecordsByIds(ctx: BackendContext, ids: readonly number[]): DocumentRecord[] {
-  if (ids.length === 0) return []
-  const wanted = ids.slice(0, 500)
-  const rows = ctx.db
-    .prepare(`SELECT ${DOC_COLUMNS} FROM ${DOC_FROM} WHERE d.id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(wanted)) as DocRow[]
-  const byId = new Map(rows.map((row) => [row.id, row]))
-  return wanted.flatMap((id) => {
-    const row = byId.get(id)
-    return row ? [docRecord(row)] : []
-  })
-}
-
 /** Documents by sort id, in the order given; unknown ones are left out. */
 export function docRecordsBySortIds(ctx: BackendContext, sortIds: readonly string[]): DocumentRecord[] {
   if (sortIds.length === 0) return []
