@@ -46,7 +46,8 @@ export function usesFormBody(path: string): boolean {
   return path.includes('qvr') && !path.includes('dock')
 }
 
-function toAnswer(raw: LightMyRequestResponse): Answer {
+/** An injected answer with its parsed body (`unparsable` holds a body that is not JSON). */
+export function toAnswer(raw: LightMyRequestResponse): Answer {
   let body: Answer['body']
   try {
     body = raw.json()

@@ -2,7 +2,7 @@
 // HTTP 500, a stack trace or a crash, nothing stored, and the server keeps serving.
 import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type Answer, type TestApp } from '../src/testing'
+import { createTestApp, toAnswer, type TestApp } from '../src/testing'
 import { expectFailure } from './helpers'
 
 let t: TestApp
@@ -68,16 +68,6 @@ const cases: Case[] = [
   ['an absolute file key', () => ({ method: 'GET', url: '/oss/down?key=%2Fetc%2Fpasswd' })],
   ['an unknown path', () => ({ method: 'GET', url: '/doc/nothing/here' })],
 ]
-
-function toAnswer(raw: Awaited<ReturnType<TestApp['app']['inject']>>): Answer {
-  let body: Answer['body']
-  try {
-    body = raw.json()
-  } catch {
-    body = { unparsable: raw.body }
-  }
-  return { status: raw.statusCode, body, raw }
-}
 
 describe('bad input', () => {
   it.each(cases)('%s → failure envelope, nothing changed', async (_name, request) => {
