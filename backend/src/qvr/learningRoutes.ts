@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { BackendContext } from '../context'
 import { publicLink } from '../context'
 import { requireUser, userOf } from '../http/auth'
+import { isTrainingMember } from '../accounts/users'
 import { ApiError } from '../http/envelope'
 import { id, int, oneOf, pageNo, text } from '../http/validate'
 import { courseSummary, mustFindCourse, type CourseRow } from './courses'
@@ -211,11 +212,10 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext
     const user = requireUser(ctx, req)
     const profile = profileOf(ctx, user.id)
     const levels = creditLevels(ctx)
-    const member = examInfo(ctx, user).isMember === 1
     return answer({
       headPort: user.head_img_url,
       userName: user.nickname,
-      ifMember: member ? 1 : 0,
+      ifMember: isTrainingMember(user, ctx.now()) ? 1 : 0,
       userCode: String(user.id).padStart(8, '0'),
       credit: profile.credit,
       creditName: creditNameFor(levels, profile.credit),
