@@ -73,7 +73,9 @@ export interface BackendContext {
   filesDir: string
   /**
    * Cross-module notifications. Names in use:
-   * 'order:paid' ({ order }: PaidOrder from payments/orders) after an order is confirmed paid.
+   * 'payment:paid' and 'payment:closed' (PaymentEvent from standins/wechatPay) when the payment
+   * sheet reports; listeners run inside the report's transaction and throw to refuse it.
+   * 'order:paid' ({ order }: OrderRow from payments/orders) after an order is confirmed paid.
    */
   events: EventEmitter
 }

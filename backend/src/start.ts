@@ -16,10 +16,7 @@ export function createContext(settings: Settings, opts: { memory?: boolean; modu
   mkdirSync(filesDir, { recursive: true })
   const db = openDatabase(opts.memory ? ':memory:' : join(dataDir, 'backend.sqlite'))
   applySchemas(db, opts.modules ?? allModules)
-  const events = new EventEmitter()
-  // A failing listener must not take the caller's request down with it.
-  events.on('error', (err: unknown) => console.error('backend event listener failed:', (err as Error)?.message ?? err))
-  return { db, settings: { ...settings, dataDir }, now: () => Date.now(), filesDir, events }
+  return { db, settings: { ...settings, dataDir }, now: () => Date.now(), filesDir, events: new EventEmitter() }
 }
 
 export interface RunningBackend {
