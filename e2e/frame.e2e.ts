@@ -70,9 +70,13 @@ describe('a running free-reading activity', () => {
 
     await page.locator('.free__close').click()
     await expect.poll(() => countdown.count()).toBe(0)
+    const asked = page.waitForResponse((res) => res.url().includes('doc/act/getRecentActInfo'))
     await page.getByText('维修系统').click()
     await page.locator('.tabbar').waitFor()
-    await page.waitForTimeout(500)
+    // The tab screen's frame asks for the activity too and, were it shown, would show it on its
+    // first 100 ms tick after the answer: a few ticks after the answer it must still be away.
+    expect(((await (await asked).json()) as { data?: { status?: unknown } }).data?.status).toBeTruthy()
+    await page.waitForTimeout(300)
     expect(await countdown.count()).toBe(0)
   })
 })

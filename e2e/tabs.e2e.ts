@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { screenshot } from './harness/browser'
-import { currentRoute, ENTRY_ROUTE, openRoute, readStorage } from './harness/app'
+import { currentRoute, ENTRY_ROUTE, openRoute, readStorage, userLoaded } from './harness/app'
 import { useJourney } from './harness/journey'
 
 const journey = useJourney()
@@ -62,10 +62,8 @@ describe('the main tab screen', () => {
 
   it('has no dot for a user without open orders', async () => {
     const page = await signedIn('no-order-dot', 'member')
-    const userLoaded = page.waitForResponse((res) => res.url().includes('doc/users/info'))
     await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=user')
-    await userLoaded
-    await page.waitForLoadState('networkidle')
+    await userLoaded(page)
     expect(await page.locator('.tabbar-dot').count()).toBe(0)
   })
 })
@@ -92,9 +90,8 @@ describe('a frozen account', () => {
 
   it('an ordinary account never sees it', async () => {
     const page = await signedIn('not-frozen')
-    const userLoaded = page.waitForResponse((res) => res.url().includes('doc/users/info'))
     await openRoute(page, journey.stack.appUrl, 'pages/index/index')
-    await userLoaded
+    await userLoaded(page)
     await expect.poll(() => titleOf(page)).toBe('Quenvar')
     expect(await page.locator('.freeze').count()).toBe(0)
   })

@@ -47,6 +47,14 @@ export function readStorage(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key)
 }
 
+/**
+ * Waits until the app has fetched and stored the signed-in user. The store takes the record in
+ * the same step, so by the next look at the page every frame has drawn from it.
+ */
+export async function userLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => localStorage.getItem('userInfo') !== null, undefined, { timeout: 15_000 })
+}
+
 /** A live session token of a demo account. */
 export function tokenOf(ctx: BackendContext, account: string): string {
   const user = findUserByAccount(ctx, account)
