@@ -6,7 +6,7 @@ import { requireUser } from '../http/auth'
 import { ApiError } from '../http/envelope'
 import { id, oneOf, optInt, pageNo, text } from '../http/validate'
 import { courseState, heldCourse, mustFindCourse, priceFor } from './courses'
-import { insertOrder, onPaymentPaid, ownOrder, payWithPoints, settleOrder, unpaidCourseOrderCount, wechatPaymentFor, type OrderRow } from './orders'
+import { insertOrder, metaOf, onPaymentPaid, ownOrder, payWithPoints, settleOrder, unpaidCourseOrderCount, wechatPaymentFor, type OrderRow } from './orders'
 import { checkPayPassword } from './payPasswordGuard'
 import { pointsOf } from './points'
 import { answer, pagedAnswer, qvrRoute } from './route'
@@ -21,12 +21,6 @@ interface CourseOrderRow extends OrderRow {
 }
 
 function courseOrderView(row: CourseOrderRow): Record<string, unknown> {
-  let ifMember = 0
-  try {
-    ifMember = (JSON.parse(row.meta) as { memberPrice?: boolean }).memberPrice ? 1 : 0
-  } catch {
-    ifMember = 0
-  }
   return {
     orderId: row.id,
     orderNum: row.order_no,
@@ -37,7 +31,7 @@ function courseOrderView(row: CourseOrderRow): Record<string, unknown> {
     addTime: formatDateTime(row.created_at),
     payPrice: row.amount,
     payType: row.pay_method === 'points' ? 2 : 1,
-    if_member: ifMember,
+    if_member: metaOf(row).memberPrice ? 1 : 0,
   }
 }
 
