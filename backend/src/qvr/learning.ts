@@ -60,6 +60,11 @@ export function findLesson(ctx: BackendContext, chapterId: number): ChapterRow |
   return ctx.db.prepare('SELECT * FROM qvr_chapters WHERE chapter_id = ?').get(chapterId) as ChapterRow | undefined
 }
 
+/** The lesson whose video has this id. */
+export function lessonOfVideo(ctx: BackendContext, videoId: string): ChapterRow | undefined {
+  return ctx.db.prepare('SELECT * FROM qvr_chapters WHERE video_id = ?').get(videoId) as ChapterRow | undefined
+}
+
 export function mustFindLesson(ctx: BackendContext, chapterId: number): ChapterRow {
   const lesson = findLesson(ctx, chapterId)
   if (!lesson) throw new ApiError('课时不存在')

@@ -8,7 +8,7 @@ import { isTrainingMember } from '../accounts/users'
 import { ApiError } from '../http/envelope'
 import { id, int, oneOf, pageNo, text } from '../http/validate'
 import { courseSummary, mustFindCourse, type CourseRow } from './courses'
-import { courseDetail, mayWatch, mustFindLesson, recordCourseView, reportLesson, studyShare } from './learning'
+import { courseDetail, lessonOfVideo, mayWatch, mustFindLesson, recordCourseView, reportLesson, studyShare } from './learning'
 import { lessonMedia, parseRange, playAuth, playLink, playLinkValid } from './media'
 import { creditLevels, creditNameFor, examInfo, profileOf, renewalMarker } from './profile'
 import { answer, pagedAnswer, qvrRoute, type Answer } from './route'
@@ -80,9 +80,8 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext
   // Play addresses of a lesson's video. Users who may not watch it get an entry without an address.
   qvrRoute(app, 'qvr/common/vod/getPlayInfo', (f, req) => {
     const videoId = text(f, 'alivideoid', { max: 100 })
-    const lesson = ctx.db.prepare('SELECT chapter_id FROM qvr_chapters WHERE video_id = ?').get(videoId) as { chapter_id: number } | undefined
-    if (!lesson) throw new ApiError('视频不存在')
-    const row = mustFindLesson(ctx, lesson.chapter_id)
+    const row = lessonOfVideo(ctx, videoId)
+    if (!row) throw new ApiError('视频不存在')
     const course = mustFindCourse(ctx, row.course_id)
     const allowed = mayWatch(ctx, userOf(ctx, req), course, row)
     const media = lessonMedia(row.duration)
@@ -106,7 +105,7 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext
     const exp = typeof req.query.exp === 'string' ? req.query.exp : ''
     const sig = typeof req.query.sig === 'string' ? req.query.sig : ''
     if (!playLinkValid(ctx, videoId, exp, sig)) throw new ApiError('播放地址无效或已过期')
-    const lesson = ctx.db.prepare('SELECT duration FROM qvr_chapters WHERE video_id = ?').get(videoId) as { duration: number } | undefined
+    const lesson = lessonOfVideo(ctx, videoId)
     if (!lesson) throw new ApiError('视频不存在')
     const media = lessonMedia(lesson.duration)
     const size = media.body.length
