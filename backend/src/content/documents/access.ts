@@ -6,7 +6,8 @@ import { hasPaidDocOrder } from '../../payments/orders'
 import { text, type Fields } from '../../http/validate'
 import { DOC_COLUMNS, DOC_FROM, type DocRow } from './records'
 
-const REFERENCE = /^[A-Za-z0-9_-]{1,64}$/
+/** A document reference as the app sends it: a sort id, or a numeric id as text. */
+export const REFERENCE = /^[A-Za-z0-9_-]{1,64}$/
 
 /**
  * A document by its sort id; the lists fall back to the numeric id as text when a record

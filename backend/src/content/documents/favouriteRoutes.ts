@@ -4,11 +4,10 @@ import type { BackendContext } from '../../context'
 import { requireUser } from '../../http/auth'
 import { ApiError, ok } from '../../http/envelope'
 import { fieldsOf, type Fields } from '../../http/validate'
-import { findDocument, requireDocument } from './access'
+import { findDocument, REFERENCE, requireDocument } from './access'
 import { checkSameUser } from './owner'
 
 const NOT_SUCCESS = { success: false }
-const REFERENCE = /^[A-Za-z0-9_-]{1,64}$/
 
 /** `sortIdList`: a list of sort ids (a comma-separated text is taken too). */
 function sortIdList(fields: Fields): string[] {
