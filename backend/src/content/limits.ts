@@ -1,4 +1,5 @@
 // Allowances of the free tier and the viewing limits, and the day they are counted in.
+import { DAY_MS } from '../accounts/format'
 
 /** Distinct documents a non-member may open free per day. */
 export const FREE_READS_PER_DAY = 3
@@ -13,7 +14,6 @@ export const SEARCH_RESULT_CAP = 70
 /** Documents a user may keep in the offline collection. */
 export const OFFLINE_LIMIT = 50
 
-const DAY_MS = 86_400_000
 // Allowances renew at midnight in China, where the app's users are.
 const CHINA_OFFSET_MS = 8 * 3_600_000
 

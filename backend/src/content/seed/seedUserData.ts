@@ -1,9 +1,8 @@
 // What the demo accounts have already done with the content: favourites, history, the
 // offline collection and favourite fault lights.
 import type { BackendContext } from '../../context'
+import { DAY_MS } from '../../accounts/format'
 import { findUserByAccount } from '../../accounts/users'
-
-const DAY_MS = 86_400_000
 
 function userId(ctx: BackendContext, account: string): number | undefined {
   return findUserByAccount(ctx, account)?.id
