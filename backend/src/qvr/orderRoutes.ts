@@ -13,7 +13,6 @@ import { answer, pagedAnswer, qvrRoute } from './route'
 import type { PaymentEvent } from '../standins/wechatPay'
 
 const STATE_OF_STATUS: Record<string, number> = { unpaid: 1, paid: 2, cancelled: 3 }
-const STATUSES_OF_STATE: Record<number, string[]> = { 1: ['unpaid'], 2: ['paid'], 3: ['cancelled'] }
 
 interface CourseOrderRow extends OrderRow {
   course_name: string | null
@@ -120,9 +119,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: BackendContext): 
     const user = requireUser(ctx, req)
     const state = optInt(f, 'state', -1, { min: -1, max: 3 })
     const { page, size, offset } = pageNo(f)
-    const statuses = state > 0 ? STATUSES_OF_STATE[state] : null
-    const filter = statuses ? `AND o.status IN (${statuses.map(() => '?').join(', ')})` : ''
-    const params: (number | string)[] = [user.id, ...(statuses ?? [])]
+    const status = Object.keys(STATE_OF_STATUS).find((s) => STATE_OF_STATUS[s] === state)
+    const filter = status ? 'AND o.status = ?' : ''
+    const params: (number | string)[] = status ? [user.id, status] : [user.id]
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM qvr_orders o WHERE o.user_id = ? AND o.kind = 'course' ${filter}`).get(...params) as {
       n: number
     }).n
