@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { BackendContext } from '../context'
-import { ApiError } from '../http/envelope'
+import { ApiError, ok } from '../http/envelope'
 import { fieldsOf, isRecord, optInt, optText, text } from '../http/validate'
 import { registerDevRoutes } from './dev'
 
@@ -100,7 +100,7 @@ export function registerMonitorRoutes(app: FastifyInstance, ctx: BackendContext)
         )
         .all(session, session, type, type, limit) as { record: string; received_at: number }[]
       const projects = ctx.db.prepare('SELECT project_id, app_id, name FROM monitor_projects').all()
-      return { code: 200, msg: 'success', data: { projects, logs: rows.reverse().map((r) => ({ ...JSON.parse(r.record), receivedAt: r.received_at })) } }
+      return ok({ projects, logs: rows.reverse().map((r) => ({ ...JSON.parse(r.record), receivedAt: r.received_at })) })
     })
   })
 }

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createCodec, type TextCodec } from '../../../src/common/encode'
 import { publicLink, type BackendContext } from '../context'
-import { ApiError } from '../http/envelope'
+import { ApiError, ok } from '../http/envelope'
 import { isRecord, optText, text, id as idField } from '../http/validate'
 import { writeSeedPicture } from './pictures'
 
@@ -40,7 +40,7 @@ function decodedBody(codec: TextCodec, req: FastifyRequest): Record<string, unkn
 }
 
 function encoded(codec: TextCodec, data: unknown) {
-  return { code: 200, msg: 'success', crypt: true, data: codec.encrypt(JSON.stringify(data)) }
+  return ok(codec.encrypt(JSON.stringify(data)), { crypt: true })
 }
 
 export function registerPartnerRoutes(app: FastifyInstance, ctx: BackendContext): void {
