@@ -42,11 +42,13 @@ export const E2E_CACHE_DIR = join(tmpdir(), 'quenvar-e2e')
  * Ports for the stack of a journey file. The app is built with the service addresses inside,
  * so every journey file reuses the ports of the previous one while they are still free: the
  * files then share one build instead of building the app again for each new set of ports.
+ * With `reuse: false` the remembered ports are left aside and all four are new.
  */
-export async function stackPorts(stateFile = join(E2E_CACHE_DIR, 'ports.json')): Promise<StackPorts> {
+export async function stackPorts({ reuse = true }: { reuse?: boolean } = {}): Promise<StackPorts> {
+  const stateFile = join(E2E_CACHE_DIR, 'ports.json')
   let remembered: Partial<StackPorts> = {}
   try {
-    remembered = JSON.parse(readFileSync(stateFile, 'utf8')) as Partial<StackPorts>
+    if (reuse) remembered = JSON.parse(readFileSync(stateFile, 'utf8')) as Partial<StackPorts>
   } catch {
     // First run on this machine, or an unreadable file: pick new ports.
   }

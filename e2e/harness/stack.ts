@@ -44,12 +44,30 @@ export function appEnv(ports: StackPorts, demoAccount: string): Record<string, s
   }
 }
 
+/** A server could not listen because its port was taken (the servers word this differently). */
+function isPortTaken(err: unknown): boolean {
+  const { code, message } = err as { code?: unknown; message?: unknown }
+  return code === 'EADDRINUSE' || (typeof message === 'string' && /EADDRINUSE|address already in use/i.test(message))
+}
+
 /**
  * Starts the back-end and the device stand-in in fresh data folders, builds (or reuses) the H5
  * app for their addresses and serves it. Everything listens on 127.0.0.1.
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const ports = await stackPorts()
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startStackOn(await stackPorts({ reuse: attempt === 1 }), options)
+    } catch (err) {
+      // A port found free may be taken before the server listens on it, for instance by another
+      // run on this machine that reuses the same remembered ports: start again on new ones.
+      if (attempt >= 3 || !isPortTaken(err)) throw err
+      console.warn(`stack start: a port was taken (${(err as Error).message}); trying new ports`)
+    }
+  }
+}
+
+async function startStackOn(ports: StackPorts, options: StackOptions): Promise<Stack> {
   const dataRoot = mkdtempSync(join(tmpdir(), 'quenvar-journey-'))
   const closers: (() => Promise<void>)[] = []
   const close = async () => {
