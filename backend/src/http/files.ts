@@ -67,6 +67,21 @@ export function storedFile(root: string, key: string): { path: string; size: num
   return file
 }
 
+/**
+ * The one byte range a `Range` header asks for in a body of `size` bytes, as video players
+ * and PDF readers send it ("bytes=a-b", "bytes=a-", "bytes=-n"). Undefined when there is
+ * none or the header is not a single byte range (the whole body is answered then);
+ * 'invalid' when the range lies outside the body (answered with 416).
+ */
+export function byteRangeOf(header: string | string[] | undefined, size: number): { start: number; end: number } | 'invalid' | undefined {
+  const text = Array.isArray(header) ? header[0] : header
+  const match = text ? /^bytes=(\d*)-(\d*)$/.exec(text.trim()) : null
+  if (!match || (match[1] === '' && match[2] === '')) return undefined
+  const start = match[1] === '' ? Math.max(0, size - Number(match[2])) : Number(match[1])
+  const end = match[1] === '' || match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1)
+  return start > end || start >= size ? 'invalid' : { start, end }
+}
+
 const STATIC_AREAS = ['exam', 'img', 'doc'] as const
 
 export function registerStaticFiles(app: FastifyInstance, ctx: BackendContext): void {

@@ -85,6 +85,17 @@ describe('PDF documents', () => {
     expect(part.body).toBe('%PDF-')
     expect(part.headers['content-range']).toMatch(/^bytes 0-4\/\d+$/)
     expect((await download(info.location, { range: 'bytes=99999999-' })).statusCode).toBe(416)
+    const whole = await download(info.location)
+    const size = Number(whole.headers['content-length'])
+    const tail = await download(info.location, { range: 'bytes=-6' })
+    expect(tail.statusCode).toBe(206)
+    expect(tail.headers['content-range']).toBe(`bytes ${size - 6}-${size - 1}/${size}`)
+    expect(tail.rawPayload.equals(whole.rawPayload.subarray(size - 6))).toBe(true)
+    // A header that is not one byte range is ignored: the whole file.
+    for (const range of ['bytes=-', 'items=0-4', 'bytes=0-1,4-5']) {
+      const answer = await download(info.location, { range })
+      expect([answer.statusCode, answer.rawPayload.length]).toEqual([200, size])
+    }
   })
 })
 

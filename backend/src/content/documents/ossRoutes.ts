@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fileLink, type BackendContext } from '../../context'
 import { requireUser, userOf } from '../../http/auth'
 import { ApiError, failure, ok } from '../../http/envelope'
+import { byteRangeOf } from '../../http/files'
 import { fieldsOf } from '../../http/validate'
 import { findStoredFile, keyProblem } from '../fileStore'
 import { hasCollected, hasDocReadOrder, requireDocument } from './access'
@@ -68,19 +69,17 @@ function fileHeaders(reply: FastifyReply, mime: string): void {
   reply.header('Content-Type', mime).header('Accept-Ranges', 'bytes').header('Cache-Control', 'public, max-age=3600')
 }
 
-function sendFile(ctx: BackendContext, key: unknown, range: string | undefined, reply: FastifyReply): FastifyReply {
+function sendFile(ctx: BackendContext, key: unknown, rangeHeader: string | string[] | undefined, reply: FastifyReply): FastifyReply {
   const problem = keyProblem(key)
   if (problem) return reply.code(400).send(failure('oss/down', problem))
   const file = findStoredFile(ctx, key as string)
   if (!file) return reply.code(404).send(failure('oss/down', '文件不存在'))
-  const match = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null
-  if (match && (match[1] !== '' || match[2] !== '')) {
-    // One byte range, as video players and PDF readers ask for.
-    const start = match[1] === '' ? Math.max(0, file.bytes - Number(match[2])) : Number(match[1])
-    const end = match[1] === '' || match[2] === '' ? file.bytes - 1 : Math.min(Number(match[2]), file.bytes - 1)
-    if (start > end || start >= file.bytes) {
-      return reply.code(416).header('Content-Range', `bytes */${file.bytes}`).send(failure('oss/down', '请求的范围不正确'))
-    }
+  const range = byteRangeOf(rangeHeader, file.bytes)
+  if (range === 'invalid') {
+    return reply.code(416).header('Content-Range', `bytes */${file.bytes}`).send(failure('oss/down', '请求的范围不正确'))
+  }
+  if (range) {
+    const { start, end } = range
     fileHeaders(reply, file.mime)
     reply.code(206).header('Content-Range', `bytes ${start}-${end}/${file.bytes}`).header('Content-Length', end - start + 1)
     return reply.send(createReadStream(file.absPath, { start, end }))
@@ -122,7 +121,6 @@ export function registerOssRoutes(app: FastifyInstance, ctx: BackendContext): vo
   // One stored file by its key. The downloader sends no session, so files are not tied to one.
   app.get('/oss/down', async (req, reply) => {
     const query = (req.query ?? {}) as Record<string, unknown>
-    const rangeHeader = req.headers.range
-    return sendFile(ctx, query.key, Array.isArray(rangeHeader) ? rangeHeader[0] : rangeHeader, reply)
+    return sendFile(ctx, query.key, req.headers.range, reply)
   })
 }
