@@ -104,32 +104,3 @@ export function priceFor(ctx: BackendContext, course: CourseRow, user: UserRow |
   }
   return { price: list, memberPrice: false }
 }
-
-/** Gives the user the course (or renews an expired one) and opens its first lesson. */
-export function grantCourse(ctx: BackendContext, userId: number, course: CourseRow): void {
-  const now = ctx.now()
-  const expiresAt = now + course.access_days * 86_400_000
-  const held = heldCourse(ctx, userId, course.course_id)
-  if (held) {
-    ctx.db
-      .prepare('UPDATE qvr_user_courses SET expires_at = MAX(expires_at, ?) WHERE user_id = ? AND course_id = ?')
-      .run(expiresAt, userId, course.course_id)
-  } else {
-    ctx.db
-      .prepare('INSERT INTO qvr_user_courses (user_id, course_id, expires_at, last_chapter_id, add_time) VALUES (?, ?, ?, 0, ?)')
-      .run(userId, course.course_id, expiresAt, now)
-    ctx.db.prepare('UPDATE qvr_courses SET study_count = study_count + 1 WHERE course_id = ?').run(course.course_id)
-  }
-  const first = ctx.db.prepare('SELECT chapter_id FROM qvr_chapters WHERE course_id = ? ORDER BY sort LIMIT 1').get(course.course_id) as
-    | { chapter_id: number }
-    | undefined
-  if (first) openLesson(ctx, userId, first.chapter_id)
-}
-
-export function openLesson(ctx: BackendContext, userId: number, chapterId: number): void {
-  ctx.db.prepare('INSERT OR IGNORE INTO qvr_user_chapters (user_id, chapter_id) VALUES (?, ?)').run(userId, chapterId)
-}
-
-export function openTest(ctx: BackendContext, userId: number, testId: number): void {
-  ctx.db.prepare('INSERT OR IGNORE INTO qvr_user_tests (user_id, test_id) VALUES (?, ?)').run(userId, testId)
-}

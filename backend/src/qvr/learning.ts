@@ -1,18 +1,9 @@
-// Study progress: the course detail as one learner sees it, and the lesson reports that
-// open the next lesson and tests in study order.
+// Study progress: the course detail as one learner sees it, granting a course, and the
+// lesson reports that open the next lesson and tests in study order.
 import type { BackendContext } from '../context'
 import type { UserRow } from '../accounts/users'
 import { ApiError } from '../http/envelope'
-import {
-  courseState,
-  courseSummary,
-  heldCourse,
-  mustFindCourse,
-  openLesson,
-  openTest,
-  type CourseRow,
-  type CourseState,
-} from './courses'
+import { courseState, courseSummary, heldCourse, mustFindCourse, type CourseRow, type CourseState } from './courses'
 
 export interface ChapterRow {
   chapter_id: number
@@ -269,4 +260,38 @@ function openAfterLesson(ctx: BackendContext, userId: number, courseId: number, 
     const final = courseTest(ctx, courseId, 0)
     if (final) openTest(ctx, userId, final.test_id)
   }
+}
+
+/**
+ * Gives the user the course (or renews an expired one) and opens its first lesson. A lesson
+ * watched to its end before the course was held (a trial lesson) opens what follows it, as
+ * it would have had the course been held then.
+ */
+export function grantCourse(ctx: BackendContext, userId: number, course: CourseRow): void {
+  const now = ctx.now()
+  const expiresAt = now + course.access_days * 86_400_000
+  const held = heldCourse(ctx, userId, course.course_id)
+  if (held) {
+    ctx.db
+      .prepare('UPDATE qvr_user_courses SET expires_at = MAX(expires_at, ?) WHERE user_id = ? AND course_id = ?')
+      .run(expiresAt, userId, course.course_id)
+  } else {
+    ctx.db
+      .prepare('INSERT INTO qvr_user_courses (user_id, course_id, expires_at, last_chapter_id, add_time) VALUES (?, ?, ?, 0, ?)')
+      .run(userId, course.course_id, expiresAt, now)
+    ctx.db.prepare('UPDATE qvr_courses SET study_count = study_count + 1 WHERE course_id = ?').run(course.course_id)
+  }
+  const lessons = lessonsOf(ctx, course.course_id)
+  if (lessons.length > 0) openLesson(ctx, userId, lessons[0].chapter_id)
+  for (const lesson of lessons) {
+    if (userChapter(ctx, userId, lesson.chapter_id)?.finished) openAfterLesson(ctx, userId, course.course_id, lesson)
+  }
+}
+
+export function openLesson(ctx: BackendContext, userId: number, chapterId: number): void {
+  ctx.db.prepare('INSERT OR IGNORE INTO qvr_user_chapters (user_id, chapter_id) VALUES (?, ?)').run(userId, chapterId)
+}
+
+export function openTest(ctx: BackendContext, userId: number, testId: number): void {
+  ctx.db.prepare('INSERT OR IGNORE INTO qvr_user_tests (user_id, test_id) VALUES (?, ?)').run(userId, testId)
 }

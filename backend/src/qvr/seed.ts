@@ -6,7 +6,8 @@
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { BackendContext } from '../context'
-import { grantCourse, mustFindCourse, openLesson, openTest } from './courses'
+import { mustFindCourse } from './courses'
+import { grantCourse, openLesson, openTest } from './learning'
 import { examRoot, imgRoot, writePicture, type Rgb } from './pictures'
 
 const DAY = 86_400_000

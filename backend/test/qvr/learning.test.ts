@@ -112,6 +112,18 @@ describe('trial lessons and play links', () => {
     expect(open(await detail(2, ordinary))).toEqual([201]) // watching a trial opens nothing
   })
 
+  it('a trial lesson watched to its end before the course is held counts once it is: its test and the next lesson open', async () => {
+    const ordinary = t.loginAs('ordinary')
+    // Course 1 is free and allows trial viewing; lesson 101 is its trial lesson.
+    expect((await finish(101, ordinary)).body.code).toBe(1)
+    const claim = await t.post('qvr/order/create', { courseId: 1, payType: 1, type: '1' }, ordinary)
+    expect(claim.body.code, String(claim.body.msg)).toBe(1)
+    const d = await detail(1, ordinary)
+    expect(d.userCourseState).toBe(1)
+    expect(open(d)).toEqual([101, 102])
+    expect(openTests(d)).toEqual([101])
+  })
+
   it('the play link plays the lesson with byte ranges, and a forged link is refused', async () => {
     const play = await t.post('qvr/common/vod/getPlayInfo', { alivideoid: 'vid-202' }, trainee)
     const url = new URL((play.body.data as { playInfoList: { playURL: string }[] }).playInfoList[0].playURL)
