@@ -4,6 +4,7 @@
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, isAbsolute, relative, resolve } from 'node:path'
 import type { BackendContext } from '../context'
+import { cachedStatement } from '../db'
 import { contentTypeOf, plainFileInside } from '../http/files'
 
 const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/
@@ -49,7 +50,7 @@ interface FileRow {
  * Null when there is none, or when it is not a plain file inside the root.
  */
 export function findStoredFile(ctx: BackendContext, key: string): StoredFile | null {
-  const row = (ctx.db.prepare('SELECT path, mime FROM oss_file WHERE key = ?').get(key) as FileRow | undefined) ?? { path: key, mime: contentTypeOf(key) }
+  const row = (cachedStatement(ctx.db, 'SELECT path, mime FROM oss_file WHERE key = ?').get(key) as FileRow | undefined) ?? { path: key, mime: contentTypeOf(key) }
   const candidate = insideRoot(ctx.filesDir, row.path)
   const file = candidate && plainFileInside(ctx.filesDir, candidate)
   return file ? { absPath: file.path, mime: row.mime, bytes: file.size } : null
