@@ -52,9 +52,13 @@ const cases: Case[] = [
   ['certificate detail of nobody', 'qvr/user/mycertdetail', { userCertId: 9999, userId: 1004 }, /证书不存在/],
 ]
 
+/** Rows the learner's calls could add: orders, answers, favourites. */
+const storedRows = () =>
+  t.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM qvr_orders) + (SELECT COUNT(*) FROM qvr_user_answers) + (SELECT COUNT(*) FROM qvr_favourites) AS n').get()
+
 describe('bad input gets a readable failure and changes nothing', () => {
   it.each(cases)('%s', async (_what, path, fields, message) => {
-    const before = t.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM qvr_orders) + (SELECT COUNT(*) FROM qvr_user_answers) + (SELECT COUNT(*) FROM qvr_favourites) AS n').get()
+    const before = storedRows()
     for (const send of [() => t.post(path, fields, trainee), () => t.get(path, fields, trainee)]) {
       const res = await send()
       expect(res.status).toBe(200)
@@ -62,30 +66,18 @@ describe('bad input gets a readable failure and changes nothing', () => {
       expect(String(res.body.msg)).toMatch(message)
       expect(JSON.stringify(res.body)).not.toMatch(/at .*\.ts:\d+|stack/i)
     }
-    expect(t.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM qvr_orders) + (SELECT COUNT(*) FROM qvr_user_answers) + (SELECT COUNT(*) FROM qvr_favourites) AS n').get()).toEqual(before)
+    expect(storedRows()).toEqual(before)
   })
 
-  it('a malformed form body is refused and the server keeps serving', async () => {
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/qvr/course/detail',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', token: trainee },
-      payload: '%%%=&courseId=%E0%A4%A',
-    })
+  it.each([
+    ['form body', '/qvr/course/detail', 'application/x-www-form-urlencoded', '%%%=&courseId=%E0%A4%A', '表单请求体格式不正确'],
+    ['JSON body on a dock path', '/qvr/dock/myIntegralOut', 'application/json', '{"token": ', '请求体不是有效的 JSON'],
+  ])('a malformed %s is refused with a message and the server keeps serving', async (_what, url, type, payload, msg) => {
+    const res = await t.app.inject({ method: 'POST', url, headers: { 'content-type': type, token: trainee }, payload })
     expect(res.statusCode).toBeLessThan(500)
+    expect(res.json()).toMatchObject({ code: 0, msg })
     const after = await t.post('qvr/course/detail', { courseId: 2 }, trainee)
     expect(after.body.code).toBe(1)
-  })
-
-  it('a malformed JSON body on a dock path is refused with a message', async () => {
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/qvr/dock/myIntegralOut',
-      headers: { 'content-type': 'application/json', token: trainee },
-      payload: '{"token": ',
-    })
-    expect(res.statusCode).toBeLessThan(500)
-    expect(res.json()).toMatchObject({ code: 0, msg: '请求体不是有效的 JSON' })
   })
 
   it.each([
