@@ -82,6 +82,7 @@ describe('npm start', () => {
     const start = npmStart(env)
     expect(await start.exited).toBe(1)
     expect(start.output()).toMatch(message)
+    expect(start.output()).toContain('npm start failed: ')
     expect(start.output()).not.toMatch(READY)
     for (const port of ports.filter((p) => Number.isInteger(p))) expect(await isPortFree(port)).toBe(true)
   })

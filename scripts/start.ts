@@ -47,12 +47,7 @@ async function waitForHttp(url: string, timeoutMs: number, alive: () => boolean)
 }
 
 async function main(): Promise<void> {
-  const appPort = portSetting('APP_PORT', 5173)
-  const devicePort = portSetting('DEVICE_PORT', 8030)
-  const deviceControlPort = portSetting('DEVICE_CONTROL_PORT', 8031)
   const demoAccount = process.env.VITE_DEMO_ACCOUNT || 'ordinary'
-  const appUrl = `http://127.0.0.1:${appPort}/`
-
   const stops: (() => Promise<void> | void)[] = []
   let stopping = false
   const stopAll = async (code: number) => {
@@ -71,6 +66,11 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stopAll(0))
 
   try {
+    const appPort = portSetting('APP_PORT', 5173)
+    const devicePort = portSetting('DEVICE_PORT', 8030)
+    const deviceControlPort = portSetting('DEVICE_CONTROL_PORT', 8031)
+    const appUrl = `http://127.0.0.1:${appPort}/`
+
     if (!existsSync(join(VIEWER_DIR, 'index.html'))) {
       console.log('Building the embedded viewer ...')
       await run('npm', ['run', 'build:viewer'], 'the viewer build')
@@ -135,8 +135,14 @@ async function main(): Promise<void> {
       () =>
         new Promise<void>((done) => {
           if (!appAlive || app.pid === undefined) return done()
-          app.once('exit', () => done())
-          process.kill(-app.pid, 'SIGTERM')
+          const group = -app.pid
+          // A dev server that ignores the polite request must still not outlive `npm start`.
+          const force = setTimeout(() => process.kill(group, 'SIGKILL'), 5000)
+          app.once('exit', () => {
+            clearTimeout(force)
+            done()
+          })
+          process.kill(group, 'SIGTERM')
         }),
     )
 
