@@ -83,8 +83,13 @@ export async function buildApp(env: Record<string, string>): Promise<string> {
   rmSync(workDir, { recursive: true, force: true })
   await runUniBuild(workDir, env)
   writeFileSync(join(workDir, '.built'), new Date().toISOString())
-  rmSync(outDir, { recursive: true, force: true })
-  renameSync(workDir, outDir)
+  if (existsSync(join(outDir, '.built'))) {
+    // Another run built the same key meanwhile and may be serving it: keep that one.
+    rmSync(workDir, { recursive: true, force: true })
+  } else {
+    rmSync(outDir, { recursive: true, force: true })
+    renameSync(workDir, outDir)
+  }
   pruneOldBuilds(key)
   return outDir
 }
