@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { onTestFailed } from 'vitest'
@@ -60,6 +60,8 @@ export async function openPhone(browser: Browser, testName: string): Promise<Pho
   await page.addLocatorHandler(page.locator('.gift'), async () => {
     await page.mouse.click(12, PHONE_VIEWPORT.height - 160)
   })
+  // A failure screenshot of an earlier run of this journey would tell of a failure that is gone.
+  rmSync(join(ARTIFACTS_DIR, `${fileSafe(`failed-${testName}`)}.png`), { force: true })
   onTestFailed(async () => {
     try {
       const path = await screenshot(page, `failed-${testName}`)
