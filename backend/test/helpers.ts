@@ -1,6 +1,7 @@
 // Shared pieces of the back-end tests: the modules of accounts, payments, stand-ins and
 // the training family that payments credit points through (without the document
 // catalogue, which is slower to seed), and small readers for answers.
+import { expect } from 'vitest'
 import { accountsModule } from '../src/accounts/index'
 import type { RouteModule } from '../src/context'
 import { paymentsModules } from '../src/payments/index'
@@ -21,11 +22,16 @@ export function dataOf<T = Record<string, unknown>>(answer: Answer): T {
   return answer.body.data as T
 }
 
-/** A failure envelope: a code other than the success and re-login codes, and a readable message. */
-export function expectFailure(answer: Answer): void {
-  const code = Number(answer.body.code)
-  if ([1, 200, 401, 1013, 110, 1000].includes(code)) throw new Error(`expected a failure code, got ${answer.body.code}: ${answer.raw.body}`)
-  if (typeof answer.body.msg !== 'string' || answer.body.msg.length === 0) throw new Error(`failure without msg: ${answer.raw.body}`)
-  if (answer.status >= 500) throw new Error(`HTTP ${answer.status}`)
-  if (/at \w+ \(|node_modules|\.ts:\d+/.test(answer.raw.body)) throw new Error(`answer leaks a stack: ${answer.raw.body}`)
+/**
+ * A failure envelope the app can show: a code other than the success and re-login codes,
+ * a readable message (matching `message` when given), no HTTP 5xx and no stack or SQL detail.
+ */
+export function expectFailure(answer: Answer, message?: RegExp): void {
+  expect(answer.status, answer.raw.body).toBeLessThan(500)
+  expect([1, 200, 401, 1013, 110, 1000], `expected a failure code: ${answer.raw.body}`).not.toContain(Number(answer.body.code))
+  expect(typeof answer.body.msg, `failure without msg: ${answer.raw.body}`).toBe('string')
+  expect(String(answer.body.msg).length, `failure without msg: ${answer.raw.body}`).toBeGreaterThan(1)
+  expect(answer.raw.body).not.toMatch(/at \w+ \(|node_modules|\.ts:\d+/)
+  expect(String(answer.body.msg)).not.toMatch(/Error:|SQLITE/)
+  if (message) expect(String(answer.body.msg)).toMatch(message)
 }

@@ -2,7 +2,7 @@
 // changes nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../src/testing'
-import { expectFailure } from './helpers'
+import { expectFailure } from '../helpers'
 
 let t: TestApp
 let token = ''
