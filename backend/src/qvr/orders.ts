@@ -110,13 +110,17 @@ export function settleOrder(ctx: BackendContext, order: OrderRow, method: PayMet
   return true
 }
 
-/** Pays an unpaid course order with points; the caller has checked the pay password. */
+/**
+ * Pays an unpaid course order with points; the caller has checked the pay password. The
+ * points are taken only when the order is still unpaid as it is settled, so an order row
+ * read before another payment or a cancel never takes them.
+ */
 export function payWithPoints(ctx: BackendContext, order: OrderRow): void {
   if (order.status !== 'unpaid') throw new ApiError(order.status === 'paid' ? '订单已支付' : '订单已取消，无法支付')
   if (order.kind !== 'course') throw new ApiError('该订单不支持积分支付')
   ctx.db.transaction(() => {
     debitPoints(ctx, order.user_id, order.amount, BILL.buyCourse, order.order_no)
-    settleOrder(ctx, order, 'points')
+    if (!settleOrder(ctx, order, 'points')) throw new ApiError('订单已支付或已取消')
   })()
 }
 

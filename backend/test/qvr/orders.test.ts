@@ -1,6 +1,7 @@
 // Course orders across calls: create, pay by WeChat or by points with the pay password,
 // cancel, list and count; points recharges; the pay password itself.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { payWithPoints, type OrderRow } from '../../src/qvr/orders'
 import { createTestApp, type TestApp } from '../../src/testing'
 
 let t: TestApp
@@ -97,6 +98,16 @@ describe('course orders', () => {
     const bills = (await t.get('qvr/user/myIntegraldetail', { pageno: 1, curpage: 1, pagesize: 20 }, token)).body
     expect(bills.totalCount).toBe(1)
     expect((bills.data as Record<string, unknown>[])[0]).toMatchObject({ billType: 0, category: 1, state: 2, price: 11900 })
+  })
+
+  it('a points payment of an order row read before the order was cancelled takes no points', async () => {
+    const user = t.ctx.db.prepare("SELECT id FROM users WHERE account = 'orders'").get() as { id: number }
+    t.ctx.db.prepare('UPDATE users SET points = 20000 WHERE id = ?').run(user.id)
+    const stale = t.ctx.db.prepare("SELECT * FROM qvr_orders WHERE user_id = ? AND kind = 'course' AND status = 'unpaid' AND item_id = 3").get(user.id) as OrderRow
+    t.ctx.db.prepare("UPDATE qvr_orders SET status = 'cancelled' WHERE id = ?").run(stale.id)
+    expect(() => payWithPoints(t.ctx, stale)).toThrow('订单已支付或已取消')
+    expect(t.ctx.db.prepare('SELECT points FROM users WHERE id = ?').get(user.id)).toEqual({ points: 20000 })
+    expect(t.ctx.db.prepare("SELECT status FROM qvr_orders WHERE id = ?").get(stale.id)).toEqual({ status: 'cancelled' })
   })
 
   it('a WeChat payment for an order paid meanwhile with points, or cancelled, is refused', async () => {
