@@ -2,10 +2,10 @@
 // under the files root. Keys and stored paths are checked so that no request can reach a
 // file outside that root.
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
-import { dirname, isAbsolute, relative, resolve } from 'node:path'
+import { dirname, isAbsolute } from 'node:path'
 import type { BackendContext } from '../context'
 import { cachedStatement } from '../db'
-import { contentTypeOf, plainFileInside } from '../http/files'
+import { contentTypeOf, plainFileInside, resolveKey } from '../http/files'
 
 const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/
 const MAX_KEY_LENGTH = 300
@@ -24,14 +24,14 @@ export function keyProblem(key: unknown): string | null {
   return null
 }
 
-/** The absolute path of a relative path when it stays inside the root; otherwise null. */
+/** The absolute path of a well-formed relative path under the root; otherwise null. */
 export function insideRoot(root: string, relPath: string): string | null {
   if (keyProblem(relPath) !== null) return null
-  const absRoot = resolve(root)
-  const target = resolve(absRoot, relPath)
-  const rel = relative(absRoot, target)
-  if (rel === '' || rel.startsWith('..') || isAbsolute(rel)) return null
-  return target
+  try {
+    return resolveKey(root, relPath)
+  } catch {
+    return null
+  }
 }
 
 export interface StoredFile {
