@@ -22,8 +22,7 @@ function trialDays(ctx: BackendContext): number {
   return Number.isInteger(days) && days > 0 && days <= 366 ? days : TRIAL_MEMBERSHIP_DAYS
 }
 
-function coverLink(ctx: BackendContext, courseId: number): string {
-  const course = mustFindCourse(ctx, courseId)
+function coverLink(ctx: BackendContext, course: CourseRow): string {
   return course.teacher_header ? publicLink(ctx, `static/exam/${course.teacher_header}`) : ''
 }
 
@@ -71,7 +70,7 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext
         videoId: lesson.video_id,
         title: lesson.chapter_name,
         duration: lesson.duration,
-        coverURL: coverLink(ctx, lesson.course_id),
+        coverURL: coverLink(ctx, mustFindCourse(ctx, lesson.course_id)),
         status: 'Normal',
       },
     })
@@ -95,7 +94,7 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext
           size: media.body.length,
         },
       ],
-      videoBase: { videoId, title: row.chapter_name, duration: row.duration, coverURL: coverLink(ctx, row.course_id) },
+      videoBase: { videoId, title: row.chapter_name, duration: row.duration, coverURL: coverLink(ctx, course) },
     })
   })
 
