@@ -1,10 +1,10 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { REPO_ROOT } from './harness/buildApp'
-import { freePort, isPortFree } from './harness/ports'
+import { freePorts, isPortFree } from './harness/ports'
 
 const READY = /Quenvar is running at (http:\/\/\S+)/
 
@@ -42,14 +42,18 @@ function npmStart(env: Record<string, string>): Started {
 async function settings(extra: Record<string, string> = {}) {
   const data = mkdtempSync(join(tmpdir(), 'quenvar-start-'))
   dataDirs.push(data)
-  const ports = { APP_PORT: await freePort(), BACKEND_PORT: await freePort(), DEVICE_PORT: await freePort(), DEVICE_CONTROL_PORT: await freePort() }
+  const ports = await freePorts(4)
+  const [APP_PORT, BACKEND_PORT, DEVICE_PORT, DEVICE_CONTROL_PORT] = ports.map(String)
   const env: Record<string, string> = {
     BACKEND_DATA_DIR: join(data, 'backend'),
     DEVICE_DATA_DIR: join(data, 'device'),
-    ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])),
+    APP_PORT,
+    BACKEND_PORT,
+    DEVICE_PORT,
+    DEVICE_CONTROL_PORT,
     ...extra,
   }
-  return { env, ports: Object.values(ports) }
+  return { env, ports }
 }
 
 describe('npm start', () => {
@@ -67,6 +71,13 @@ describe('npm start', () => {
     expect(await page.text()).toContain('<div id="app">')
     const backend = await fetch(`http://127.0.0.1:${env.BACKEND_PORT}/__dev/wechat/code?account=member&purpose=login`)
     expect(((await backend.json()) as { code?: unknown }).code).toEqual(expect.any(String))
+    // The app is served with the chosen demo account and the back-end's address, and both
+    // services keep their data in the chosen folders.
+    const config = await (await fetch(`${address!}src/config/index.ts`)).text()
+    expect(config).toContain('"VITE_DEMO_ACCOUNT": "member"')
+    expect(config).toContain(`"VITE_BASE_URL": "http://127.0.0.1:${env.BACKEND_PORT}/"`)
+    expect(existsSync(join(env.BACKEND_DATA_DIR, 'backend.sqlite'))).toBe(true)
+    expect(existsSync(join(env.DEVICE_DATA_DIR, '_downloads'))).toBe(true)
 
     start.child.kill('SIGINT')
     expect(await start.exited).toBe(0)
@@ -84,6 +95,6 @@ describe('npm start', () => {
     expect(start.output()).toMatch(message)
     expect(start.output()).toContain('npm start failed: ')
     expect(start.output()).not.toMatch(READY)
-    for (const port of ports.filter((p) => Number.isInteger(p))) expect(await isPortFree(port)).toBe(true)
+    for (const port of ports) expect(await isPortFree(port)).toBe(true)
   })
 })
