@@ -1,8 +1,9 @@
 // `npm start`: the whole local stack in one command. Builds the embedded viewer when it is
-// missing, starts the development back-end (it seeds an empty database), the device stand-in and
-// the H5 app on the uni dev server, prints the one address to open, and on Ctrl-C stops all of it.
+// missing or older than its sources, starts the development back-end (it seeds an empty
+// database), the device stand-in and the H5 app on the uni dev server, prints the one address
+// to open, and on Ctrl-C stops all of it.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { findUserByAccount } from '../backend/src/accounts/users'
 import { startBackend } from '../backend/src/start'
@@ -10,6 +11,7 @@ import { startDevice } from '../device/src/start'
 
 const ROOT = resolve(new URL('..', import.meta.url).pathname)
 const VIEWER_DIR = join(ROOT, 'src/static/app/viewer2')
+const VIEWER_SOURCES = ['viewer/src', 'viewer/index.html', 'viewer/vite.config.ts']
 
 function portSetting(name: string, fallback: number): number {
   const raw = process.env[name]
@@ -19,6 +21,21 @@ function portSetting(name: string, fallback: number): number {
     throw new Error(`${name} must be a port number from 1 to 65535, got "${raw}"`)
   }
   return port
+}
+
+/** Latest modification time of a file, or of any file below a folder (0 when there is none). */
+function latestChange(path: string): number {
+  const stats = statSync(path, { throwIfNoEntry: false })
+  if (!stats) return 0
+  if (!stats.isDirectory()) return stats.mtimeMs
+  return Math.max(0, ...readdirSync(path).map((name) => latestChange(join(path, name))))
+}
+
+/** The built viewer is missing, or one of its sources changed after it was built. */
+function viewerNeedsBuild(): boolean {
+  const built = statSync(join(VIEWER_DIR, 'index.html'), { throwIfNoEntry: false })
+  if (!built) return true
+  return VIEWER_SOURCES.some((source) => latestChange(join(ROOT, source)) > built.mtimeMs)
 }
 
 function run(command: string, args: string[], label: string): Promise<void> {
@@ -71,7 +88,7 @@ async function main(): Promise<void> {
     const deviceControlPort = portSetting('DEVICE_CONTROL_PORT', 8031)
     const appUrl = `http://127.0.0.1:${appPort}/`
 
-    if (!existsSync(join(VIEWER_DIR, 'index.html'))) {
+    if (viewerNeedsBuild()) {
       console.log('Building the embedded viewer ...')
       await run('npm', ['run', 'build:viewer'], 'the viewer build')
     }
