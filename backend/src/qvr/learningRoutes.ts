@@ -6,10 +6,11 @@ import { publicLink } from '../context'
 import { requireUser, userOf } from '../http/auth'
 import { isTrainingMember } from '../accounts/users'
 import { ApiError } from '../http/envelope'
+import { byteRangeOf } from '../http/files'
 import { id, int, oneOf, pageNo, text } from '../http/validate'
 import { courseSummary, mustFindCourse, type CourseRow } from './courses'
 import { courseDetail, lessonOfVideo, mayWatch, mustFindLesson, recordCourseView, reportLesson, studyShare } from './learning'
-import { lessonMedia, parseRange, playAuth, playLink, playLinkValid } from './media'
+import { lessonMedia, playAuth, playLink, playLinkValid } from './media'
 import { creditLevels, creditNameFor, examInfo, profileOf, renewalMarker } from './profile'
 import { answer, pagedAnswer, qvrRoute, type Answer } from './route'
 
@@ -109,7 +110,7 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext
     const media = lessonMedia(lesson.duration)
     const size = media.body.length
     reply.header('accept-ranges', 'bytes').header('content-type', media.mime).header('cache-control', 'private, max-age=3600')
-    const range = parseRange(req.headers.range, size)
+    const range = byteRangeOf(req.headers.range, size)
     if (range === 'invalid') return reply.code(416).header('content-range', `bytes */${size}`).send()
     if (!range) return reply.code(200).send(media.body)
     return reply

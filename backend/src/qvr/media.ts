@@ -79,25 +79,6 @@ export function playLinkValid(ctx: BackendContext, videoId: string, exp: string,
   return expected.length === given.length && timingSafeEqual(expected, given)
 }
 
-/** Parses a single "bytes=a-b" range against the body length; undefined when absent or unsatisfiable. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'invalid' | undefined {
-  if (!header) return undefined
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
-  if (!m || (m[1] === '' && m[2] === '')) return 'invalid'
-  let start: number
-  let end: number
-  if (m[1] === '') {
-    const suffix = Number(m[2])
-    start = Math.max(0, size - suffix)
-    end = size - 1
-  } else {
-    start = Number(m[1])
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
-  }
-  if (start > end || start >= size) return 'invalid'
-  return { start, end }
-}
-
 /** The play authorisation of a lesson for a viewer: a signed, expiring token naming both. */
 export function playAuth(ctx: BackendContext, userId: number, videoId: string): string {
   const expires = ctx.now() + PLAY_LINK_TTL_MS

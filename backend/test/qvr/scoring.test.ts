@@ -1,7 +1,7 @@
 // Scoring rules and byte ranges, without a server.
 import { describe, expect, it } from 'vitest'
 import { normaliseKeys, parseAnswerDetails, scoreTest } from '../../src/qvr/scoring'
-import { parseRange } from '../../src/qvr/media'
+import { byteRangeOf } from '../../src/http/files'
 
 describe('answers are compared as sets of option keys', () => {
   it.each([
@@ -46,8 +46,8 @@ describe('byte ranges of lesson media', () => {
     ['bytes=50-500', 100, { start: 50, end: 99 }],
     ['bytes=100-', 100, 'invalid'],
     ['bytes=9-3', 100, 'invalid'],
-    ['items=0-1', 100, 'invalid'],
+    ['items=0-1', 100, undefined],
   ])('range %s of %i bytes', (header, size, expected) => {
-    expect(parseRange(header, size)).toEqual(expected)
+    expect(byteRangeOf(header, size)).toEqual(expected)
   })
 })
