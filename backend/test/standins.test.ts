@@ -83,7 +83,7 @@ describe('verification gate', () => {
 })
 
 describe('monitoring stand-in', () => {
-  it.each([[''], ['monitor/']])('registers at %sproject/init and keeps uploaded records without tokens', async (prefix) => {
+  it.each([[''], ['monitor/']])('registers at %sproject/init and keeps uploaded records without tokens or passwords', async (prefix) => {
     const init = await t.get(`${prefix}project/init`, { id: 'proj-1', name: 'QuenvarAPP', leader: 'QuenvarAPP', desc: 'QuenvarAPP', ctime: '2026-1-2 3:4:5' })
     expect(init.body.code).toBe(0)
     const appId = (init.body.data as { id: string }).id
@@ -96,6 +96,20 @@ describe('monitoring stand-in', () => {
       type: 'api',
       data: JSON.stringify({ sub_type: 'xhr', url: 'http://127.0.0.1:8080/doc/users/info', data: { token: 'secret-token', id: 3 } }),
     }
+    // Request records carry the fields the screens sent: pay passwords, card passwords, SMS codes.
+    const sent = {
+      ...record,
+      session_id: 's-2',
+      data: JSON.stringify({
+        sub_type: 'xhr',
+        url: 'http://127.0.0.1:8080/qvr/order/integralPay?payPassword=secret-pay-1',
+        data: { orderId: 7, payPassword: 'secret-pay-2', yuanPayPassword: 'secret-pay-3', couponPWd: 'secret-card', yzCode: 'secret-sms', phone: '13800000001' },
+      }),
+    }
+    expect((await t.post(`${prefix}log/upload`, sent)).body.code).toBe(0)
+    const kept = dataOf<{ logs: Record<string, unknown>[] }>(await t.get('__dev/monitor/logs', { session_id: 's-2' })).logs
+    expect(JSON.stringify(kept)).not.toContain('secret-')
+    expect(JSON.parse(String(kept[0].data)).data).toMatchObject({ orderId: 7, phone: '13800000001' })
     expect((await t.post(`${prefix}log/upload`, record)).body.code).toBe(0)
     const logs = dataOf<{ logs: Record<string, unknown>[] }>(await t.get('__dev/monitor/logs', { session_id: 's-1' })).logs
     expect(logs).toHaveLength(1)

@@ -1,7 +1,8 @@
 // Monitoring stand-in: project registration (`/project/init`), log records
 // (`/log/upload`) and `GET __dev/monitor/logs` to read them back. Served at the root
-// and under `/monitor`, since the monitoring base URL may be either. Token values are
-// scrubbed before a record is stored.
+// and under `/monitor`, since the monitoring base URL may be either. Secret values (session
+// tokens, pay and card passwords, SMS codes) are scrubbed before a record is stored: request
+// records carry the fields the app sent.
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { BackendContext } from '../context'
@@ -32,25 +33,28 @@ CREATE INDEX IF NOT EXISTS monitor_logs_session ON monitor_logs(session_id);
 
 const MAX_KEPT = 5000
 
-/** Removes token values from URLs and nested records, so no session secret is kept. */
-export function scrubTokens(value: unknown, depth = 0): unknown {
+/** Field names whose values are secrets: session tokens, pay and card passwords, SMS codes. */
+const SECRET_FIELD = /^(token|yzcode|smscode)$|password|pwd/i
+const SECRET_QUERY_FIELD = /([?&](?:token|yzcode|smscode|[^=&#]*(?:password|pwd)[^=&#]*)=)[^&#]*/gi
+
+/** Removes secret values from URLs and nested records, so that no secret is kept. */
+export function scrubSecrets(value: unknown, depth = 0): unknown {
   if (depth > 8) return null
   if (typeof value === 'string') {
-    const scrubbed = value.replace(/([?&]token=)[^&#]*/gi, '$1***')
-    // Some fields hold JSON text (the record's `data`); scrub inside it too.
-    if (/^\s*[{[]/.test(scrubbed)) {
+    // Some fields hold JSON text (the record's `data`): scrub inside it, keeping it JSON.
+    if (/^\s*[{[]/.test(value)) {
       try {
-        return JSON.stringify(scrubTokens(JSON.parse(scrubbed), depth + 1))
+        return JSON.stringify(scrubSecrets(JSON.parse(value), depth + 1))
       } catch {
-        return scrubbed
+        // not JSON after all: scrubbed as plain text
       }
     }
-    return scrubbed
+    return value.replace(SECRET_QUERY_FIELD, '$1***')
   }
-  if (Array.isArray(value)) return value.map((v) => scrubTokens(v, depth + 1))
+  if (Array.isArray(value)) return value.map((v) => scrubSecrets(v, depth + 1))
   if (isRecord(value)) {
     const out: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(value)) out[k] = k.toLowerCase() === 'token' ? '***' : scrubTokens(v, depth + 1)
+    for (const [k, v] of Object.entries(value)) out[k] = SECRET_FIELD.test(k) ? '***' : scrubSecrets(v, depth + 1)
     return out
   }
   return value
@@ -78,7 +82,7 @@ export function registerMonitorRoutes(app: FastifyInstance, ctx: BackendContext)
       const appId = text(fields, 'app_id', { max: 64 })
       const known = ctx.db.prepare('SELECT 1 FROM monitor_projects WHERE app_id = ?').get(appId)
       if (!known) throw new ApiError('未注册的项目', 404)
-      const record = scrubTokens(fields) as Record<string, unknown>
+      const record = scrubSecrets(fields) as Record<string, unknown>
       ctx.db
         .prepare('INSERT INTO monitor_logs (app_id, session_id, type, record, received_at) VALUES (?, ?, ?, ?, ?)')
         .run(appId, optText(fields, 'session_id', { max: 64 }), optText(fields, 'type', { max: 20 }), JSON.stringify(record), ctx.now())
