@@ -6,10 +6,11 @@ import type { BackendContext } from '../context'
 import { formatDateTime } from '../accounts/format'
 import { isValidPayPassword, setPayPassword } from '../accounts/payPassword'
 import { requireUser } from '../http/auth'
-import { ApiError } from '../http/envelope'
+import { ApiError, ok } from '../http/envelope'
 import { pageNo, text, type Fields } from '../http/validate'
 import { grantMembershipDays } from '../accounts/membership'
 import { findOrder, markOrderPaid, mustFindOwnOrder } from '../payments/orders'
+import { registerDevRoutes } from '../standins/dev'
 import { checkPayPassword } from './payPasswordGuard'
 import { BILL, debitPoints, pointsOf } from './points'
 import { answer, pagedAnswer, qvrRoute } from './route'
@@ -144,12 +145,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
   })
 
   // Development stand-in for the phone: the last code sent to a number.
-  app.get<{ Querystring: { phone?: string } }>('/__dev/sms/code', async (req, reply) => {
-    if (!ctx.settings.devMode) return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
-    const phone = typeof req.query.phone === 'string' ? req.query.phone : ''
-    const code = devCodeBook(ctx).get(phone)
-    if (!code) return { code: 0, msg: '没有发送给该号码的验证码', data: null }
-    return { code: 200, msg: 'success', data: { phone, code } }
+  registerDevRoutes(app, ctx, (dev) => {
+    dev.get<{ Querystring: { phone?: string } }>('/sms/code', async (req) => {
+      const phone = typeof req.query.phone === 'string' ? req.query.phone : ''
+      const code = devCodeBook(ctx).get(phone)
+      if (!code) throw new ApiError('没有发送给该号码的验证码')
+      return ok({ phone, code })
+    })
   })
 }
 

@@ -218,6 +218,18 @@ describe('pay password', () => {
     expect((await t.post('qvr/user/updatePayPassword', { yuanPayPassword: '864200', payPassword: '123123' }, ordinary)).body.code).toBe(1)
   })
 
+  it('the sent code can be read back only in development mode', async () => {
+    const prod = await createTestApp({ settings: { devMode: false } })
+    try {
+      const token = prod.loginAs('ordinary')
+      expect((await prod.get('qvr/common/sms/send', { phone: '13800000001', type: 1, imgcode: '' }, token)).body.code).toBe(1)
+      expect((await prod.get('__dev/sms/code', { phone: '13800000001' })).status).toBe(404)
+    } finally {
+      await prod.close()
+    }
+    expect((await t.get('__dev/sms/code', { phone: '13800000001' })).body.code).not.toBe(200) // nothing sent yet
+  })
+
   it('sends codes only to the bound phone', async () => {
     const res = await t.get('qvr/common/sms/send', { phone: '13900000000', type: 1, imgcode: '' }, ordinary)
     expect(res.body).toMatchObject({ code: 0, msg: '手机号与账号绑定的手机号不一致' })
