@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { currentRoute, ENTRY_ROUTE, expiredTokenOf, openRoute, preloadStorage, readStorage } from './harness/app'
+import { currentRoute, ENTRY_ROUTE, expiredTokenOf, openRoute, preloadStorage, readStorage, userLoaded } from './harness/app'
 import { useJourney } from './harness/journey'
 
 const journey = useJourney()
@@ -44,7 +44,8 @@ describe('a technician opens Quenvar for the first time', () => {
     await expect.poll(() => wechat.isVisible()).toBe(false)
     // The login returns to the page that was on top when the session was found missing.
     await expect.poll(() => currentRoute(page)).toMatch(ENTRY_ROUTE)
-    await page.waitForLoadState('networkidle')
+    // The tile asks for a login again until the app has taken the signed-in user.
+    await userLoaded(page)
 
     await page.getByText('维修系统').click()
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index?referer=entry')
