@@ -10,8 +10,4 @@ export function formatDateTime(ms: number | null | undefined): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
-export function formatDate(ms: number | null | undefined): string {
-  return formatDateTime(ms).slice(0, 10)
-}
-
 export const DAY_MS = 86_400_000

@@ -33,10 +33,6 @@ export function setPayPassword(ctx: BackendContext, userId: number, plain: strin
   ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPayPassword(plain), userId)
 }
 
-export function hasPayPassword(user: UserRow): boolean {
-  return !!user.pay_password_hash
-}
-
 export function verifyPayPassword(_ctx: BackendContext, user: UserRow, plain: string): boolean {
   return payPasswordMatches(user.pay_password_hash, String(plain ?? ''))
 }

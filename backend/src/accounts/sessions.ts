@@ -38,7 +38,3 @@ export function userIdOfToken(ctx: BackendContext, token: string): number | unde
   if (!row || row.expires_at <= ctx.now()) return undefined
   return row.user_id
 }
-
-export function revokeToken(ctx: BackendContext, token: string): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
-}

@@ -75,9 +75,3 @@ export function writeStoredFile(ctx: BackendContext, key: string, content: Uint8
   }
   registerStoredFile(ctx, key, path, content.byteLength)
 }
-
-/** Whether a file is stored at `path` under the root already (the seed reuses it then). */
-export function hasStoredPath(ctx: BackendContext, path: string): boolean {
-  const target = insideRoot(ctx.filesDir, path)
-  return target !== null && existsSync(target)
-}
