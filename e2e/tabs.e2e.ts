@@ -20,7 +20,8 @@ describe('the main tab screen', () => {
     await page.getByText('维修系统').click()
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index?referer=entry')
     await expect.poll(() => titleOf(page)).toBe('Quenvar')
-    await page.waitForLoadState('networkidle')
+    // The move to the tabs is in-app, without a page load to wait for; the tab icons are a font.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined))
     await screenshot(page, 'main-tab-screen')
 
     for (const [label, title] of [
