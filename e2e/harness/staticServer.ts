@@ -74,7 +74,8 @@ export function serveStatic(root: string, port = 0): Promise<StaticServer> {
       'cache-control': 'no-store',
     })
     if (req.method === 'HEAD') res.end()
-    else createReadStream(file).pipe(res)
+    // A file that vanishes while it is read ends this answer, not the test process.
+    else createReadStream(file).once('error', () => res.destroy()).pipe(res)
   })
   return new Promise((resolveServer, reject) => {
     server.once('error', reject)
