@@ -24,8 +24,12 @@ export function useJourney(options: StackOptions = {}): Journey {
     browser = await launchBrowser()
   })
   afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
+    try {
+      await browser?.close()
+    } finally {
+      // Also after a browser that crashed or will not close: the servers must stop.
+      await stack?.close()
+    }
   })
 
   const running = () => {
