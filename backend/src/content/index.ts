@@ -48,5 +48,5 @@ export const termsModule: RouteModule = {
 /** Route modules of the content family: documents, files, fault codes and lights, terms. */
 export const contentModules: RouteModule[] = [documentsModule, faultLightsModule, termsModule]
 
-export { docFavouriteRecords, docHistoryRecords, docRecordsBySortIds } from './documents/lists'
+export { docFavouriteCount, docFavouriteRecords, docHistoryRecords, docRecordsBySortIds } from './documents/lists'
 export { registerStoredFile, writeStoredFile } from './fileStore'

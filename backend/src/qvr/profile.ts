@@ -3,7 +3,7 @@ import type { BackendContext } from '../context'
 import { formatDateTime } from '../accounts/format'
 import { isTrainingMember, type UserRow } from '../accounts/users'
 import { realNameOf } from '../accounts/realname'
-import { docFavouriteRecords } from '../content/index'
+import { docFavouriteCount } from '../content/index'
 
 export interface ProfileRow {
   user_id: number
@@ -54,7 +54,7 @@ export function renewalMarker(ctx: BackendContext, user: UserRow): '0' | '1' {
 /** Favourite courses and documents together: the favourites screen lists both. */
 export function favouriteCount(ctx: BackendContext, userId: number): number {
   const courses = (ctx.db.prepare('SELECT COUNT(*) AS n FROM qvr_favourites WHERE user_id = ?').get(userId) as { n: number }).n
-  return courses + docFavouriteRecords(ctx, userId).length
+  return courses + docFavouriteCount(ctx, userId)
 }
 
 /** Membership end as the app's `isVip` reads it; lifelong members get a far date. */

@@ -1,6 +1,7 @@
 // Every training endpoint, called with the fields its screen sends, answers code 1 and the
 // fields that screen reads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { findUserByAccount } from '../../src/accounts/users'
 import { createTestApp, type TestApp } from '../../src/testing'
 
 let t: TestApp
@@ -95,6 +96,19 @@ describe('session rules', () => {
       expect(typeof res.body.msg).toBe('string')
     },
   )
+
+  it('the profile counts every favourite document, however many there are', async () => {
+    const user = findUserByAccount(t.ctx, 'nophone')!
+    const collection = async () => ((await t.get('qvr/user/getInfo', {}, t.loginAs('nophone'))).body.data as { collection: number }).collection
+    const before = await collection()
+    const docs = t.ctx.db
+      .prepare('SELECT id FROM doc_document WHERE id NOT IN (SELECT doc_id FROM doc_favourite WHERE user_id = ?) LIMIT 230')
+      .all(user.id) as { id: number }[]
+    expect(docs.length).toBe(230)
+    const add = t.ctx.db.prepare('INSERT INTO doc_favourite (user_id, doc_id, created_at) VALUES (?, ?, ?)')
+    for (const doc of docs) add.run(user.id, doc.id, t.ctx.now())
+    expect(await collection()).toBe(before + 230)
+  })
 
   it('the profile carries the renewal marker as the envelope msg', async () => {
     const trainee = await t.get('qvr/user/getInfo', {}, tokens.trainee)

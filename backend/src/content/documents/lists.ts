@@ -10,6 +10,14 @@ export function docFavouriteRecords(ctx: BackendContext, userId: number, limit =
   return rows.map(docRecord)
 }
 
+/** How many documents the user keeps as favourites (documents still in the catalogue). */
+export function docFavouriteCount(ctx: BackendContext, userId: number): number {
+  const row = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM doc_favourite f JOIN doc_document d ON d.id = f.doc_id WHERE f.user_id = ?')
+    .get(userId) as { n: number }
+  return row.n
+}
+
 export function docHistoryRecords(ctx: BackendContext, userId: number, limit = 200): DocumentRecord[] {
   const rows = ctx.db
     .prepare(`SELECT ${DOC_COLUMNS} FROM ${DOC_FROM} JOIN doc_history h ON h.doc_id = d.id WHERE h.user_id = ? ORDER BY h.last_at DESC, d.id DESC LIMIT ?`)
