@@ -2,6 +2,7 @@
 // document orders (a document bought for reading). Course and recharge orders live
 // with the training family; both are paid through the WeChat payment stand-in.
 import { randomBytes } from 'node:crypto'
+import { grantMembershipDays } from '../accounts/membership'
 import type { BackendContext } from '../context'
 import { ApiError } from '../http/envelope'
 
@@ -106,6 +107,18 @@ export function markOrderPaid(ctx: BackendContext, orderId: number, method: stri
     .prepare("UPDATE orders SET status = 'paid', pay_method = ?, paid_at = ? WHERE id = ? AND status = 'unpaid'")
     .run(method, ctx.now(), orderId)
   return info.changes === 1
+}
+
+/**
+ * Confirms an unpaid order as paid by `method`: grants a membership order's days and tells
+ * the other families ('order:paid'). Answers false, changing nothing, when the order was
+ * paid or closed meanwhile, so no order is ever paid twice.
+ */
+export function settleOrder(ctx: BackendContext, order: OrderRow, method: string): boolean {
+  if (!markOrderPaid(ctx, order.id, method)) return false
+  if (order.kind === 'membership') grantMembershipDays(ctx, order.user_id, order.days)
+  ctx.events.emit('order:paid', { order: findOrder(ctx, order.id) })
+  return true
 }
 
 export function closeOrder(ctx: BackendContext, orderId: number, status: 'cancelled' | 'failed'): boolean {

@@ -2,14 +2,13 @@
 // payment parameters, and the payment confirmation the screen asks for.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { BackendContext } from '../context'
-import { grantMembershipDays } from '../accounts/membership'
 import type { UserRow } from '../accounts/users'
 import { requireUser } from '../http/auth'
 import { ApiError, ok } from '../http/envelope'
 import { fieldsOf, int, optText, text } from '../http/validate'
 import { createWechatPayment, type PaymentEvent, type WechatPayment } from '../standins/wechatPay'
 import { findLevel, levelRecord, listLevels, type LevelRow } from './levels'
-import { closeOrder, createOrder, findOrder, findOrderByNo, markOrderPaid, mustFindOwnOrder, ORDER_REF_PREFIX, setOrderPrepay, type OrderRow } from './orders'
+import { closeOrder, createOrder, findOrderByNo, mustFindOwnOrder, ORDER_REF_PREFIX, setOrderPrepay, settleOrder, type OrderRow } from './orders'
 
 /**
  * The screen sends price and duration, not the level id; the order is accepted only
@@ -67,9 +66,7 @@ export function listenForOrderPayments(ctx: BackendContext): void {
     const order = findOrderByNo(ctx, event.ref.slice(ORDER_REF_PREFIX.length))
     if (!order || order.amount !== event.amount) throw new ApiError('支付单与订单不符')
     // An order paid meanwhile (with points) or closed must not take the money a second time.
-    if (!markOrderPaid(ctx, order.id, 'wechat')) throw new ApiError(order.status === 'paid' ? '订单已支付' : '订单已关闭')
-    if (order.kind === 'membership') grantMembershipDays(ctx, order.user_id, order.days)
-    ctx.events.emit('order:paid', { order: findOrder(ctx, order.id) })
+    if (!settleOrder(ctx, order, 'wechat')) throw new ApiError(order.status === 'paid' ? '订单已支付' : '订单已关闭')
   })
   ctx.events.on('payment:closed', (event: PaymentEvent) => {
     if (!event.ref.startsWith(ORDER_REF_PREFIX)) return

@@ -8,8 +8,7 @@ import { isValidPayPassword, setPayPassword } from '../accounts/payPassword'
 import { requireUser } from '../http/auth'
 import { ApiError, ok } from '../http/envelope'
 import { pageNo, text, type Fields } from '../http/validate'
-import { grantMembershipDays } from '../accounts/membership'
-import { findOrder, markOrderPaid, mustFindOwnOrder } from '../payments/orders'
+import { mustFindOwnOrder, settleOrder } from '../payments/orders'
 import { registerDevRoutes } from '../standins/dev'
 import { checkPayPassword } from './payPasswordGuard'
 import { BILL, debitPoints, pointsOf } from './points'
@@ -169,9 +168,7 @@ export function registerDockPayment(app: FastifyInstance, ctx: BackendContext): 
     checkPayPassword(ctx, user, password)
     ctx.db.transaction(() => {
       if (order.amount > 0) debitPoints(ctx, user.id, order.amount, order.kind === 'membership' ? BILL.membershipOrder : BILL.documentOrder, order.order_no)
-      if (!markOrderPaid(ctx, order.id, 'points')) throw new ApiError('订单已支付')
-      if (order.kind === 'membership') grantMembershipDays(ctx, user.id, order.days)
-      ctx.events.emit('order:paid', { order: findOrder(ctx, order.id) })
+      if (!settleOrder(ctx, order, 'points')) throw new ApiError('订单已支付')
     })()
     return answer({ orderId: order.id, orderNum: order.order_no, integral: pointsOf(ctx, user.id) })
   })
