@@ -26,6 +26,9 @@ export default defineConfig({
         test: { name: 'backend', include: ['backend/**/*.test.ts'], environment: 'node', pool: 'forks' },
       },
       {
+        test: { name: 'contracts', include: ['contracts/**/*.test.ts'], environment: 'node' },
+      },
+      {
         test: { name: 'device', include: ['device/**/*.test.ts'], environment: 'node', pool: 'forks' },
       },
     ],

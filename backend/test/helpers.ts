@@ -2,6 +2,7 @@
 // the training family that payments credit points through (without the document
 // catalogue, which is slower to seed), and small readers for answers.
 import { expect } from 'vitest'
+import { RELOGIN_CODES, SUCCESS_CODES } from '../../contracts/envelope'
 import { accountsModule } from '../src/accounts/index'
 import type { RouteModule } from '../src/context'
 import { paymentsModules } from '../src/payments/index'
@@ -28,7 +29,7 @@ export function dataOf<T = Record<string, unknown>>(answer: Answer): T {
  */
 export function expectFailure(answer: Answer, message?: RegExp): void {
   expect(answer.status, answer.raw.body).toBeLessThan(500)
-  expect([1, 200, 401, 1013, 110, 1000], `expected a failure code: ${answer.raw.body}`).not.toContain(Number(answer.body.code))
+  expect([...SUCCESS_CODES, ...RELOGIN_CODES], `expected a failure code: ${answer.raw.body}`).not.toContain(Number(answer.body.code))
   expect(typeof answer.body.msg, `failure without msg: ${answer.raw.body}`).toBe('string')
   expect(String(answer.body.msg).length, `failure without msg: ${answer.raw.body}`).toBeGreaterThan(1)
   expect(answer.raw.body).not.toMatch(/at \w+ \(|node_modules|\.ts:\d+/)

@@ -1,6 +1,7 @@
 // The request client: the one way screens call the back-end service. It adds the session token,
 // picks the body encoding by path, reports every answered call to the monitor, judges the answer
 // envelope, shows the standard failure toasts and starts a new login when the session is gone.
+import { codeValue, isReloginCode, isSuccessCode, type Envelope as SharedEnvelope } from '../../contracts/envelope'
 import config from '../config'
 import { useSessionStore } from '../store'
 import { monitorRequest } from './monitor'
@@ -24,20 +25,14 @@ export interface RequestOptions {
 export type AnyPayload = any
 
 /** The answer envelope of the back-end service. */
-export interface Envelope<T = AnyPayload> {
-  code: number | string
-  msg?: string
-  data: T
-  success?: boolean
-  [field: string]: unknown
-}
+export type Envelope<T = AnyPayload> = SharedEnvelope<T>
+
+export { codeValue, isReloginCode, isSuccessCode }
 
 /** What a call fails with: the whole HTTP answer for a failure by code, else the transport error. */
 export type RequestFailure = UniApp.RequestSuccessCallbackResult | UniApp.GeneralCallbackResult
 
 const REQUEST_TIMEOUT = 200000
-const RELOGIN_CODES = [401, 1013, 110, 1000]
-const SUCCESS_CODES = [1, 200]
 /** The search log is written on every keystroke; aborting its earlier calls would lose entries. */
 const NEVER_ABORTED = '/log/search/create'
 /** Fault light mini-program codes: the caller reads the body itself, whatever its code. */
@@ -54,21 +49,6 @@ const loginTrigger = debounce(() => {
     console.log('login could not start', err)
   }
 }, 1000)
-
-/** The code as a number when it is a number or a numeric text; NaN otherwise. */
-export function codeValue(code: unknown): number {
-  if (typeof code === 'number') return code
-  if (typeof code === 'string' && code.trim() !== '') return Number(code)
-  return Number.NaN
-}
-
-export function isSuccessCode(code: unknown): boolean {
-  return SUCCESS_CODES.includes(codeValue(code))
-}
-
-export function isReloginCode(code: unknown): boolean {
-  return RELOGIN_CODES.includes(codeValue(code))
-}
 
 function bodyOf(res: UniApp.RequestSuccessCallbackResult): Partial<Envelope> {
   return isRecord(res.data) ? (res.data as Partial<Envelope>) : {}
