@@ -3,7 +3,7 @@
 // It performs the WeChat login, loads the user and the profile, and runs the verification gate.
 import { defineStore } from 'pinia'
 import apis from '../common/apis'
-import request, { codeValue } from '../common/request'
+import request, { codeValue, quietly } from '../common/request'
 import { isRecord, readStoredRecord } from '../common/utils'
 import { getLoginCode } from '../platform/wechat'
 
@@ -68,15 +68,6 @@ export interface SessionState {
 
 /** How often `login` asks WeChat again when it answers without a code, before giving up. */
 const CODE_ATTEMPTS = 3
-
-/** Runs a call; a failure has already been shown by the request client, so it ends quietly. */
-async function quietly<T>(call: Promise<T>): Promise<T | null> {
-  try {
-    return await call
-  } catch {
-    return null
-  }
-}
 
 export const useSessionStore = defineStore('session', {
   state: (): SessionState => ({
