@@ -3,6 +3,7 @@
 // catalogue, which is slower to seed), and small readers for answers.
 import { expect } from 'vitest'
 import { RELOGIN_CODES, SUCCESS_CODES } from '../../contracts/envelope'
+import apis from '../../src/common/apis'
 import { accountsModule } from '../src/accounts/index'
 import type { RouteModule } from '../src/context'
 import { paymentsModules } from '../src/payments/index'
@@ -17,6 +18,18 @@ export async function wechatLogin(t: TestApp, account: string): Promise<string> 
   const { body } = await t.get('__dev/wechat/code', { account })
   const login = await t.post('doc/weixin/mp/loginApp', { code: body.code })
   return (login.body.data as { token: string }).token
+}
+
+/**
+ * The path the app's endpoint catalogue gives for a contract row, which is named after its
+ * endpoint ("getRealInfo (verified)" is `getRealInfo`). The rows are sent to this path, so a
+ * path the catalogue misspells fails its contract test.
+ */
+export function catalogPath(rowName: string): string {
+  const name = rowName.split(' ')[0]
+  const path: unknown = (apis as Record<string, unknown>)[name]
+  if (typeof path !== 'string') throw new Error(`"${name}" is not an endpoint of the app's catalogue`)
+  return path
 }
 
 export function dataOf<T = Record<string, unknown>>(answer: Answer): T {
