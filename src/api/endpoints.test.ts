@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import apis from '@/common/apis'
+import apis, { type ApiName } from '@/common/apis'
 import config from '@/config'
 import { RequestError } from '@/common/request'
 import { fakeUni } from '@/test/fakeUni'
@@ -9,7 +9,7 @@ import * as payments from './payments'
 import * as training from './training'
 
 /** [function, call, catalogue name, method, fields sent besides the token] */
-type Row = [string, () => Promise<unknown>, keyof typeof apis, 'GET' | 'POST', Record<string, unknown>]
+type Row = [string, () => Promise<unknown>, ApiName, 'GET' | 'POST', Record<string, unknown>]
 
 const rows: Row[] = [
   ['accounts.login', () => accounts.login('wx-code'), 'login', 'POST', { code: 'wx-code' }],

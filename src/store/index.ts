@@ -4,6 +4,7 @@
 import { defineStore } from 'pinia'
 import { geetestCheck, getUserInfoByToken, login as exchangeLoginCode, type UserInfo } from '../api/accounts'
 import { getExamInfo, type UserExamInfo } from '../api/training'
+import { STORAGE_KEYS } from '../../contracts/storageKeys'
 import { codeValue, quietly } from '../common/request'
 import { isRecord, readStoredRecord } from '../common/utils'
 import { getLoginCode } from '../platform/wechat'
@@ -37,7 +38,7 @@ export const useSessionStore = defineStore('session', {
   state: (): SessionState => ({
     hasLogin: false,
     // The last user's record shows until the service confirms it; missing or malformed gives an empty record.
-    userInfo: readStoredRecord('userInfo') as UserInfo,
+    userInfo: readStoredRecord(STORAGE_KEYS.userInfo) as UserInfo,
     userExamInfo: {},
     isLoginVis: false,
     geetest_api_id: null,
@@ -63,11 +64,11 @@ export const useSessionStore = defineStore('session', {
       const record = isRecord(user) ? user : {}
       this.hasLogin = true
       this.userInfo = record
-      const backUrl: unknown = uni.getStorageSync('backUrl')
+      const backUrl: unknown = uni.getStorageSync(STORAGE_KEYS.backUrl)
       if (typeof backUrl === 'string' && backUrl.startsWith('/')) {
         uni.redirectTo({ url: backUrl, fail: (err) => console.log('return to', backUrl, 'failed', err) })
       }
-      uni.setStorageSync('userInfo', record)
+      uni.setStorageSync(STORAGE_KEYS.userInfo, record)
     },
 
     SET_GEETEST({ id, cb }: { id: string | null; cb: GeetestCallback | null }) {
@@ -94,7 +95,7 @@ export const useSessionStore = defineStore('session', {
     async login(): Promise<void> {
       for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
         if (this.hasLogin) return
-        if (String(uni.getStorageSync('isAggree')) !== '1') {
+        if (String(uni.getStorageSync(STORAGE_KEYS.isAggree)) !== '1') {
           this.isLoginVis = true
           return
         }
@@ -112,7 +113,7 @@ export const useSessionStore = defineStore('session', {
           if (res) console.log('login answer without token or user')
           return
         }
-        uni.setStorageSync('token', data.token)
+        uni.setStorageSync(STORAGE_KEYS.token, data.token)
         this.setLogin({ ...(data.user as UserInfo) })
         return
       }
@@ -124,7 +125,7 @@ export const useSessionStore = defineStore('session', {
       const res = await quietly(getUserInfoByToken())
       if (!res || codeValue(res.code) !== 200 || !isRecord(res.data)) return
       void this.getExamUserInfo(fn)
-      uni.setStorageSync('userInfo', res.data)
+      uni.setStorageSync(STORAGE_KEYS.userInfo, res.data)
       this.userInfo = res.data
       this.hasLogin = true
     },
@@ -133,7 +134,7 @@ export const useSessionStore = defineStore('session', {
     async getExamUserInfo(fn?: () => void): Promise<void> {
       const res = await quietly(getExamInfo())
       if (!res || codeValue(res.code) !== 1 || !isRecord(res.data)) return
-      uni.setStorageSync('userExamInfo', res.data)
+      uni.setStorageSync(STORAGE_KEYS.userExamInfo, res.data)
       this.userExamInfo = { ...res.data, msg: res.msg }
       this.hasLogin = true
       if (typeof fn === 'function') fn()
