@@ -258,4 +258,21 @@ describe('control API: local server and zip', () => {
       expect(existsSync(join(tree.base, 'escaped.txt'))).toBe(false)
     },
   )
+
+  const good = { name: 'doc/91/0', data: Buffer.from('good') }
+  it.each([
+    ['a file and a folder entry of one name', [good, { name: 'FD_x', data: Buffer.from('file') }, { name: 'FD_x/', data: Buffer.alloc(0) }]],
+    ['a file beside a file inside a folder of its name', [good, { name: 'FD_x', data: Buffer.from('file') }, { name: 'FD_x/y', data: Buffer.from('inner') }]],
+    ['the same, folder first', [good, { name: 'FD_x/y', data: Buffer.from('inner') }, { name: 'FD_x', data: Buffer.from('file') }]],
+    ['an entry that inflates past its declared size', [good, { name: 'FD_x', data: Buffer.alloc(64 * 1024, 7), declaredSize: 16 }]],
+    ['an entry that inflates short of its declared size', [good, { name: 'FD_x', data: Buffer.from('short'), declaredSize: 4096 }]],
+  ])('refuses an archive with %s and writes nothing', async (_label, entries) => {
+    for (const left of ['FD_x', 'doc/91']) await rm(join(downloadsRoot(), left), { recursive: true, force: true })
+    await writeFile(join(downloadsRoot(), 'archive.zip'), makeZip(entries))
+    const res = await call('POST', 'zip/extract', { zipfile: '_downloads/archive.zip', target: '_downloads/' })
+    expect(res.status).toBe(400)
+    expect(typeof res.body.error).toBe('string')
+    expect(existsSync(join(downloadsRoot(), 'FD_x'))).toBe(false)
+    expect(existsSync(join(downloadsRoot(), 'doc', '91'))).toBe(false)
+  })
 })
