@@ -4,7 +4,7 @@ import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { connect } from 'node:net'
 import { join } from 'node:path'
 import { startDevice, type Device } from './start'
-import type { DownloadEvent } from './downloadEvent'
+import type { DownloadEvent } from '../../contracts/downloadEvent'
 import { fileSource, makeTree, makeZip, OTHER_BYTES, rawGet, type Tree } from './testSupport'
 
 let tree: Tree
