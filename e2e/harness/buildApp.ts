@@ -148,27 +148,23 @@ function tryLock(lockFile: string): boolean {
 const BUILD_WAIT_MS = 10 * 60 * 1000
 
 /**
- * The H5 app built with the given VITE_* settings. A build of the same sources with the same
- * settings is reused, and while one process builds a key, the others (parallel journey files,
- * another run) wait for it instead of building it again.
+ * The folder `outDir`, made by `build` (into a work folder given to it) unless it was made
+ * before. While one process builds, the others (parallel journey files, another run) wait for
+ * it instead of building the same again; a failed build leaves the next caller to try anew.
  */
-export async function buildApp(env: Record<string, string>): Promise<string> {
-  const key = buildKey(env)
-  const outDir = join(E2E_CACHE_DIR, `h5-${key}`)
+export async function buildOnce(outDir: string, build: (workDir: string) => Promise<void>): Promise<string> {
   const lockFile = `${outDir}.lock`
-  mkdirSync(E2E_CACHE_DIR, { recursive: true })
   const giveUp = Date.now() + BUILD_WAIT_MS
   while (!isBuilt(outDir)) {
     if (tryLock(lockFile)) {
       try {
-        if (!isBuilt(outDir)) await buildInto(outDir, env)
+        if (!isBuilt(outDir)) await buildInto(outDir, build)
       } finally {
         rmSync(lockFile, { force: true })
       }
-      pruneOldBuilds(key)
       break
     }
-    if (Date.now() > giveUp) throw new Error(`gave up waiting for the app build ${outDir} that another process makes`)
+    if (Date.now() > giveUp) throw new Error(`gave up waiting for ${outDir}, which another process builds`)
     await new Promise((resolve) => setTimeout(resolve, 250))
   }
   // Marks the build as in use, so that pruning by another run leaves it alone.
@@ -177,12 +173,11 @@ export async function buildApp(env: Record<string, string>): Promise<string> {
   return outDir
 }
 
-async function buildInto(outDir: string, env: Record<string, string>): Promise<void> {
+async function buildInto(outDir: string, build: (workDir: string) => Promise<void>): Promise<void> {
   const workDir = `${outDir}.tmp-${process.pid}`
   rmSync(workDir, { recursive: true, force: true })
   try {
-    await runUniBuild(workDir, env)
-    checkPlaceholders(workDir, env)
+    await build(workDir)
     writeFileSync(join(workDir, '.built'), new Date().toISOString())
     // A run of an older harness, which takes no lock, may have built the key meanwhile and be
     // serving it: keep that one.
@@ -192,6 +187,21 @@ async function buildInto(outDir: string, env: Record<string, string>): Promise<v
   } finally {
     rmSync(workDir, { recursive: true, force: true })
   }
+}
+
+/**
+ * The H5 app built with the given VITE_* settings. A build of the same sources with the same
+ * settings is reused, so the journey files of a run, also in parallel, build the app once.
+ */
+export async function buildApp(env: Record<string, string>): Promise<string> {
+  const key = buildKey(env)
+  mkdirSync(E2E_CACHE_DIR, { recursive: true })
+  const outDir = await buildOnce(join(E2E_CACHE_DIR, `h5-${key}`), async (workDir) => {
+    await runUniBuild(workDir, env)
+    checkPlaceholders(workDir, env)
+  })
+  pruneOldBuilds(key)
+  return outDir
 }
 
 /** Builds not used for this long are removed; younger ones may belong to a run still going. */
