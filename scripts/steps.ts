@@ -75,7 +75,7 @@ export async function runSteps(steps: readonly Step[], options: RunOptions): Pro
         }
         const took = seconds(options.now() - from)
         const passed = outcome.code === 0
-        options.print(`\n=== ${step.name} ${passed ? 'passed' : `FAILED (exit ${outcome.code})`} in ${took} s\n${outcome.output}`)
+        options.print(`\n=== ${step.name} ${passed ? 'passed' : `FAILED (exit ${outcome.code})`} in ${took.toFixed(1)} s\n${outcome.output}`)
         return passed ? { name: step.name, status: 'passed', seconds: took } : { name: step.name, status: 'failed', code: outcome.code, seconds: took }
       })()
       results.set(step.name, result)

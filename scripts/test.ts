@@ -25,10 +25,11 @@ const running = new Set<ChildProcess>()
 
 function runScript(step: Step): Promise<Outcome> {
   return new Promise((done) => {
-    // Colours stay on although the output goes through a pipe.
+    // On a terminal the colours stay on although the step's output goes through a pipe.
+    const colour = process.stdout.isTTY && process.env.FORCE_COLOR === undefined && process.env.NO_COLOR === undefined
     const child = spawn('npm', ['run', '--silent', step.name], {
       cwd: ROOT,
-      env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? (process.stdout.isTTY ? '1' : '0') },
+      env: colour ? { ...process.env, FORCE_COLOR: '1' } : process.env,
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     running.add(child)
