@@ -7,7 +7,7 @@ import { startStack as startServices, type AppEnv } from '../../scripts/stack'
 import { closePhones } from './browser'
 import { buildApp, PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT } from './buildApp'
 import { portOf, type StackPorts } from './ports'
-import { serveStatic } from './staticServer'
+import { serveStatic, type StaticServer } from './staticServer'
 
 export interface StackOptions {
   /** Back-end settings for this journey file (verification policy, activity, ...). */
@@ -35,7 +35,7 @@ export interface Stack {
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dataRoot = mkdtempSync(join(tmpdir(), 'quenvar-journey-'))
   const removeData = () => rmSync(dataRoot, { recursive: true, force: true })
-  let appServer: Awaited<ReturnType<typeof serveStatic>> | undefined
+  let appServer: StaticServer | undefined
   try {
     const appDir = await buildApp({ ...PLACEHOLDER_ENV })
     // The app server listens first: the device stand-in answers only the app's origin.
