@@ -76,6 +76,20 @@ describe('running the steps', () => {
     expect(printed).toMatch(/npm test took \d+\.\d s in all; not passed: build, e2e, pack\n$/)
   })
 
+  it('starts a step that waits for another once that one has ended, also when it failed', async () => {
+    const run = controlledRun()
+    const done = runSteps([{ name: 'unit' }, { name: 'lint', after: ['unit'] }, { name: 'e2e', needs: ['unit'] }], run.options)
+    await settle()
+    expect([run.started('unit'), run.started('lint')]).toEqual([true, false])
+    run.finish('unit', 1)
+    await settle()
+    expect([run.started('lint'), run.started('e2e')]).toEqual([true, false])
+    run.finish('lint')
+    const { results, code } = await done
+    expect(results.map((r) => r.status)).toEqual(['failed', 'passed', 'skipped'])
+    expect(code).toBe(1)
+  })
+
   it('counts a run function that rejects as a failed step', async () => {
     let printed = ''
     const { results, code } = await runSteps([{ name: 'lint' }], {
@@ -100,13 +114,14 @@ describe('running the steps', () => {
 
 describe('checking the steps', () => {
   it.each([
-    [[{ name: 'a', needs: ['b'] }], /"a" needs "b", which is not a step/],
+    [[{ name: 'a', needs: ['b'] }], /"a" waits for "b", which is not a step/],
+    [[{ name: 'a', after: ['b'] }], /"a" waits for "b", which is not a step/],
     [[{ name: 'a' }, { name: 'a' }], /same name/],
     [
       [
         { name: 'a', needs: ['c'] },
         { name: 'b', needs: ['a'] },
-        { name: 'c', needs: ['b'] },
+        { name: 'c', after: ['b'] },
       ],
       /circle: a -> c -> b -> a/,
     ],

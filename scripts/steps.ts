@@ -1,12 +1,15 @@
-// Runs a set of steps where each one starts as soon as the steps it needs have passed, so that
-// independent steps (lint, type check, unit tests, builds) run side by side. Each step's output
+// Runs a set of steps where each one starts as soon as the steps it needs have passed and the
+// steps it waits for have ended, so that independent steps (lint, type check, builds, browser
+// tests) run side by side. Each step's output
 // is kept and shown as one block when it ends, and the end of the run lists every step with its
 // duration and the duration of the whole run.
 
 export interface Step {
   name: string
-  /** Steps that must pass before this one starts. */
+  /** Steps that must pass before this one starts; when one does not, this one is skipped. */
   needs?: readonly string[]
+  /** Steps that must have ended, passed or not, before this one starts (to keep them apart). */
+  after?: readonly string[]
 }
 
 export interface StepResult {
@@ -32,13 +35,15 @@ export interface RunOptions {
   now(): number
 }
 
-/** Steps whose `needs` name an unknown step or lead round in a circle cannot run. */
+const before = (step: Step): readonly string[] => [...(step.needs ?? []), ...(step.after ?? [])]
+
+/** Steps whose `needs` or `after` name an unknown step or lead round in a circle cannot run. */
 export function checkSteps(steps: readonly Step[]): void {
   const names = new Set(steps.map((step) => step.name))
   if (names.size !== steps.length) throw new Error('two steps have the same name')
   for (const step of steps) {
-    for (const need of step.needs ?? []) {
-      if (!names.has(need)) throw new Error(`step "${step.name}" needs "${need}", which is not a step`)
+    for (const other of before(step)) {
+      if (!names.has(other)) throw new Error(`step "${step.name}" waits for "${other}", which is not a step`)
     }
   }
   const state = new Map<string, 'visiting' | 'done'>()
@@ -47,7 +52,8 @@ export function checkSteps(steps: readonly Step[]): void {
     if (state.get(name) === 'done') return
     if (state.get(name) === 'visiting') throw new Error(`steps need each other in a circle: ${[...path, name].join(' -> ')}`)
     state.set(name, 'visiting')
-    for (const need of byName.get(name)?.needs ?? []) visit(need, [...path, name])
+    const step = byName.get(name)
+    for (const other of step ? before(step) : []) visit(other, [...path, name])
     state.set(name, 'done')
   }
   for (const step of steps) visit(step.name, [])
@@ -64,7 +70,8 @@ export async function runSteps(steps: readonly Step[], options: RunOptions): Pro
     let result = results.get(step.name)
     if (!result) {
       result = (async (): Promise<StepResult> => {
-        const needed = await Promise.all((step.needs ?? []).map((name) => resultOf(steps.find((s) => s.name === name)!)))
+        const byName = (name: string) => resultOf(steps.find((s) => s.name === name)!)
+        const [needed] = await Promise.all([Promise.all((step.needs ?? []).map(byName)), Promise.all((step.after ?? []).map(byName))])
         if (needed.some((need) => need.status !== 'passed')) return { name: step.name, status: 'skipped', seconds: 0 }
         const from = options.now()
         let outcome: Outcome

@@ -1,6 +1,6 @@
 // `npm test`: every check of the repository. Steps that do not depend on each other run side by
-// side; the browser suite waits for the viewer build it serves. The last line tells how long
-// the whole run took.
+// side; the browser suite waits for the viewer build it serves. The last line tells how long the
+// whole run took.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
@@ -8,17 +8,21 @@ import { runSteps, type Outcome, type Step } from './steps'
 
 const ROOT = resolve(new URL('..', import.meta.url).pathname)
 
-/** The npm scripts of the run and what each of them needs first. */
+/**
+ * The npm scripts of the run and what each of them needs first. The unit tests keep every core
+ * busy and some of them wait on real servers with short time limits, so they run with nothing
+ * but the short viewer build beside them; everything else starts once they have ended.
+ */
 const STEPS: Step[] = [
-  { name: 'lint' },
-  { name: 'typecheck' },
   { name: 'test:unit' },
   { name: 'build:viewer' },
+  { name: 'lint', after: ['test:unit'] },
+  { name: 'typecheck', after: ['test:unit'] },
   // The app packages carry the built viewer.
-  { name: 'build:h5', needs: ['build:viewer'] },
-  { name: 'build:app', needs: ['build:viewer'] },
+  { name: 'build:h5', needs: ['build:viewer'], after: ['test:unit'] },
+  { name: 'build:app', needs: ['build:viewer'], after: ['test:unit'] },
   // The device stand-in of the journeys serves the built viewer.
-  { name: 'test:e2e', needs: ['build:viewer'] },
+  { name: 'test:e2e', needs: ['build:viewer'], after: ['test:unit'] },
 ]
 
 const running = new Set<ChildProcess>()
