@@ -35,7 +35,10 @@ export function placeholderReplacements(env: AppEnv): Record<string, string> {
   return replacements
 }
 
-/** Files outside src/ that shape the H5 build. */
+/** Folders whose modules go into the H5 build: the app and the contracts it shares with the other parts. */
+const SOURCE_DIRS = ['src', 'contracts']
+
+/** Files outside the source folders that shape the H5 build. */
 const BUILD_INPUTS = ['index.html', 'vite.config.ts', 'tsconfig.json', 'tsconfig.base.json', 'package.json', 'package-lock.json']
 
 /** Path and content of every file under `dir`: any edit, also one that keeps size and time, gives a new key. */
@@ -68,7 +71,10 @@ export function buildKey(env: Record<string, string>): string {
   const hash = createHash('sha256')
   const settings = buildEnv(env)
   for (const key of Object.keys(settings).sort()) hash.update(`${key}=${settings[key]}\n`)
-  hashTree(hash, join(REPO_ROOT, 'src'))
+  for (const dir of SOURCE_DIRS) {
+    const path = join(REPO_ROOT, dir)
+    if (existsSync(path)) hashTree(hash, path)
+  }
   for (const file of BUILD_INPUTS) {
     const path = join(REPO_ROOT, file)
     if (existsSync(path)) hashFile(hash, path)
