@@ -5,10 +5,19 @@ import { findUserByAccount } from '../backend/src/accounts/users'
 import { currentRoute, openRoute } from './harness/app'
 import { screenshot } from './harness/browser'
 import { useJourney } from './harness/journey'
-import { aboutScreens, improveScreen, myScreen, pushRoute, pwdScreen, realnameScreen, toast } from './harness/screens/accounts'
+import { aboutScreens, improveScreen, myScreen, pwdScreen, realnameScreen, toast } from './harness/screens/accounts'
 
 const journey = useJourney()
-const { signedIn } = journey
+
+/** The route an account screen opened by a link leads to once its change is saved. */
+const USER_CENTRE_ROUTE = '/pages/index/index?cur=user'
+
+/** A demo account that took its gift earlier, so that no gift offer covers its screens. */
+async function signedIn(testName: string, account = 'ordinary'): Promise<Page> {
+  const user = findUserByAccount(journey.stack.backend.ctx, account)
+  if (user) journey.stack.backend.ctx.db.prepare('INSERT OR IGNORE INTO member_gifts (user_id, days, created_at) VALUES (?, 7, ?)').run(user.id, Date.now())
+  return journey.signedIn(testName, account)
+}
 
 const fontsReady = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => undefined))
 
@@ -23,12 +32,9 @@ describe('the pay password', () => {
     const matches = storedPayPassword('ordinary')
     const my = myScreen(page)
     const pwd = pwdScreen(page)
-    await openRoute(page, journey.stack.appUrl, 'pages/user/my')
-    await expect.poll(() => my.row('realname').isVisible(), { timeout: 15_000 }).toBe(true)
-
-    // A first password, from the screen below.
-    await pushRoute(page, '/pages/user/pwd?type=1')
-    await expect.poll(() => pwd.title.innerText()).toBe('设置积分支付密码')
+    // A first password, on a screen opened by a link: once saved it leads to the user centre.
+    await openRoute(page, journey.stack.appUrl, 'pages/user/pwd?type=1')
+    await expect.poll(() => pwd.title.innerText(), { timeout: 15_000 }).toBe('设置积分支付密码')
     await pwd.password.fill('2468')
     await pwd.confirm.fill('2468')
     await pwd.submit()
@@ -38,9 +44,11 @@ describe('the pay password', () => {
     await fontsReady(page)
     await screenshot(page, 'user-pwd-set')
     await pwd.submit()
-    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/user/my')
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe(USER_CENTRE_ROUTE)
     expect(await matches('246810')).toBe(true)
 
+    await openRoute(page, journey.stack.appUrl, 'pages/user/my')
+    await expect.poll(() => my.row('pwd').isVisible(), { timeout: 15_000 }).toBe(true)
     // Changing it: a wrong old password is refused and the form keeps what was typed.
     await my.row('pwd').click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/user/pwd?type=2')
@@ -137,11 +145,15 @@ describe('profile completion', () => {
     expect(await improve.button('phone').innerText()).toBe('授权')
 
     await improve.button('phone').click()
+    await expect.poll(() => improve.sheetChoice('允许').isVisible()).toBe(true)
+    // The sheet slides in; the picture is taken once it stands still.
+    await page.locator('.uni-actionsheet').evaluate((sheet) => Promise.all(sheet.getAnimations({ subtree: true }).map((a) => a.finished)))
     await screenshot(page, 'user-improve-sheet')
     await improve.sheetChoice('允许').click()
     await expect.poll(() => toast(page, '授权成功').isVisible(), { timeout: 15_000 }).toBe(true)
     await expect.poll(() => improve.button('phone').innerText(), { timeout: 15_000 }).toBe('已授权')
     expect(await improve.note('phone').count()).toBe(0)
+    await screenshot(page, 'user-improve-bound')
     expect(findUserByAccount(journey.stack.backend.ctx, 'nophone')?.phone).toMatch(/^1\d{10}$/)
     await improve.button('realname').click()
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/user/realname')

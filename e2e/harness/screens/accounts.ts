@@ -5,13 +5,6 @@ const title = (page: Page) => page.locator('.title-bar__title').first()
 /** A message the screen shows as a toast. */
 export const toast = (page: Page, text: string) => page.locator('uni-toast').getByText(text)
 
-/** Opens a route on top of the current screen, the way a tap on an entry does. */
-export async function pushRoute(page: Page, url: string): Promise<void> {
-  await page.evaluate((to) => {
-    ;(window as unknown as { uni: { navigateTo(o: { url: string }): void } }).uni.navigateTo({ url: to })
-  }, url)
-}
-
 /** The pay password screen (pages/user/pwd) in its three modes. */
 export function pwdScreen(page: Page) {
   const field = (cls: string) => page.locator(`.${cls} input`)

@@ -148,6 +148,20 @@ describe('"确定" in each mode', () => {
     expect(fakeUni.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
+  it('opened with nothing below, it opens the user centre once saved', async () => {
+    vi.useFakeTimers()
+    signedIn()
+    answerProfile()
+    fakeUni.answerJson('qvr/user/setPayPassword', { code: 1, msg: 'success', data: null })
+    fakeUni.setPages(['pages/user/pwd?type=1'])
+    const screen = usePwd()
+    screen.onLoad({ type: '1' })
+    Object.assign(screen.formData, { password: '123456', rePassword: '123456' })
+    await screen.submit()
+    await vi.runAllTimersAsync()
+    expect(fakeUni.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/index/index?cur=user' }])
+  })
+
   it('a failed check sends nothing', async () => {
     signedIn()
     const screen = usePwd()

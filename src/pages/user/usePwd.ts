@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { smsSend, setPayPassword, updatePayPassword, updatePayPasswordByPhone } from '@/api/accounts'
-import { goBack } from '@/common/pageApi'
+import { leaveScreen } from './leaveScreen'
 import { quietly } from '@/common/request'
 import { useSessionStore } from '@/store'
 import { useSmsCountdown } from './useSmsCountdown'
@@ -119,7 +119,7 @@ export function usePwd() {
       clearSecrets()
       toast('设置成功')
       // The profile's `payPassword` must be fresh before the screen below reloads from it.
-      await store.getUserInfo(goBack)
+      await store.getUserInfo(leaveScreen)
     } finally {
       submitting.value = false
     }

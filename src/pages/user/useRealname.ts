@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { getRealInfo, saveRealName, type RealNameForm } from '@/api/accounts'
-import { goBack } from '@/common/pageApi'
+import { leaveScreen } from './leaveScreen'
 import { quietly } from '@/common/request'
 import { isRecord } from '@/common/utils'
 import { launchMiniProgram } from '@/platform/wechat'
@@ -76,7 +76,7 @@ export function useRealname() {
         // Hand the user back to the companion mini program that opened the app.
         await launchMiniProgram({ path: '', extraData: { foo: 'bar' } }).catch((err: unknown) => console.log('return to the mini program failed', err))
       }
-      await store.getUserInfo(goBack)
+      await store.getUserInfo(leaveScreen)
     } finally {
       submitting.value = false
     }
