@@ -5,7 +5,7 @@ import config from '@/config'
 import { MINI_PROGRAM_RECORD_KEY } from '@/platform/wechat'
 import { useSessionStore } from '@/store'
 import { fakeUni } from '@/test/fakeUni'
-import { bannerLayout, bannerTarget, useHome, withPictures, type HomeBanner } from './useHome'
+import { bannerLayout, bannerTarget, quickAction, useHome, withPictures, type HomeBanner, type QuickEntry } from './useHome'
 
 /** The viewer route and the decoded query of a web content screen address, or null for another page. */
 function viewerOf(url: string): { route: string; query: Record<string, string> } | null {
@@ -65,6 +65,17 @@ describe('home screen entries', () => {
       const viewer = viewerOf(url)
       expect(viewer).toEqual({ route: expected[0], query: { id: expected[1], version: '1', token: 'tok-1' } })
     } else expect(url).toBe(expected)
+  })
+
+  it.each([
+    [3, false, 'pay'],
+    [3, true, 'articleList'],
+    [5, false, 'articleList'],
+  ])('a quick entry of viewer list %i for a member %s opens %s', (articleListIdx, member, expected) => {
+    const entry: QuickEntry = { title: 't', bg: { icon: 'info', color: '#000' }, articleListIdx }
+    const action = quickAction(entry, member)
+    const url = action.kind === 'open' ? action.url : ''
+    expect(url === '/pages/pay/index' ? 'pay' : viewerOf(url)?.route).toBe(expected)
   })
 
   it('reads the membership at the moment of the tap', () => {

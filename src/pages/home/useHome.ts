@@ -34,16 +34,16 @@ export interface MenuEntry {
   miniProgram?: boolean
 }
 
-export interface QuickEntry {
+interface QuickEntryFace {
   title: string
   /** icon style: the uni-icons type and the colour of its disc */
   bg: { icon: string; color: string }
-  url?: string
-  articleListIdx?: number
-  articleIdx?: number
   /** "hy": the membership entry, never offered on iOS */
   key?: string
 }
+
+/** A quick entry opens a page, an article list of the viewer or an article of the viewer. */
+export type QuickEntry = QuickEntryFace & ({ url: string } | { articleListIdx: number } | { articleIdx: number })
 
 /** A banner with its full picture address. */
 export interface HomeBanner extends Banner {
@@ -105,13 +105,12 @@ export function menuAction(entry: MenuEntry, member: boolean): EntryAction {
 }
 
 export function quickAction(entry: QuickEntry, member: boolean): EntryAction {
-  if (entry.url) return { kind: 'open', url: entry.url }
-  if (entry.articleListIdx !== undefined) {
+  if ('url' in entry) return { kind: 'open', url: entry.url }
+  if ('articleListIdx' in entry) {
     if (MEMBERS_ONLY_LISTS.has(entry.articleListIdx) && !member) return { kind: 'open', url: PAY_ROUTE }
     return { kind: 'open', url: viewerPage('articleList', entry.articleListIdx) }
   }
-  if (entry.articleIdx !== undefined) return { kind: 'open', url: viewerPage('article', entry.articleIdx) }
-  return { kind: 'open', url: PAY_ROUTE }
+  return { kind: 'open', url: viewerPage('article', entry.articleIdx) }
 }
 
 /** The page a banner leads to; null when it has no target. */
