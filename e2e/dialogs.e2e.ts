@@ -37,7 +37,7 @@ async function faded(page: Page): Promise<void> {
   // drawn has reached it.
   const opaque = () =>
     page.evaluate(() => {
-      const fading = [...document.querySelectorAll<HTMLElement>('.uni-popup *')].filter((el) => el.style.opacity !== '')
+      const fading = Array.from(document.querySelectorAll<HTMLElement>('.uni-popup *')).filter((el) => el.style.opacity !== '')
       return fading.length > 0 && fading.every((el) => getComputedStyle(el).opacity === '1')
     })
   await expect.poll(opaque).toBe(true)
