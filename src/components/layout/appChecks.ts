@@ -1,6 +1,7 @@
 import { computed, effectScope, readonly, ref, watch } from 'vue'
 import apis from '@/common/apis'
 import request from '@/common/request'
+import { checkHasGiftRecord, giftMemberDays, type GiftRecord, type UserId } from '@/api/payments'
 import { useSessionStore, type SessionStore } from '@/store'
 import { countdown, type FreeTime } from './useCountdown'
 
@@ -13,17 +14,12 @@ interface ActivityInfo {
   actEndDate?: unknown
 }
 
-interface GiftRecord {
-  hadGiftRecord?: unknown
-  giftDays?: unknown
-}
-
 /** The service's activity flag: true, 1, "1" or "true". */
 function isOn(status: unknown): boolean {
   return status === true || status === 1 || status === '1' || status === 'true'
 }
 
-function hasId(id: unknown): boolean {
+function hasId(id: UserId | null | undefined): id is UserId {
   return id !== undefined && id !== null && id !== ''
 }
 
@@ -126,15 +122,15 @@ function createGiftCheck(store: SessionStore) {
 
   const showGift = computed(() => !hadGiftRecord.value && giftDays.value > 0 && !store.hasShowGift)
 
-  function userId(): unknown {
-    return (store.userInfo as { id?: unknown } | undefined)?.id
+  function userId(): UserId | undefined {
+    return store.userInfo?.id
   }
 
-  async function check(id: unknown): Promise<void> {
+  async function check(id: UserId): Promise<void> {
     const ticket = ++latest
     let res: { data?: unknown }
     try {
-      res = await request<GiftRecord>({ url: apis.checkHasGiftRecord, type: 'POST', data: { userId: id } })
+      res = await checkHasGiftRecord(id)
     } catch {
       return
     }
@@ -159,7 +155,7 @@ function createGiftCheck(store: SessionStore) {
     if (claiming.value || !hasId(id)) return
     claiming.value = true
     try {
-      const res = await request<{ success?: unknown }>({ url: apis.giftMemberDays, type: 'POST', data: { userId: id } })
+      const res = await giftMemberDays(id)
       if (res.data?.success === true) {
         uni.showToast({ title: '领取成功', icon: 'success', duration: 2000 })
         store.SET_HAS_SHOW_GIFT({ hasShowGift: true })
