@@ -6,6 +6,9 @@ import { decrypt } from '../contracts/encode'
 import { screenshot } from './harness/browser'
 import { currentRoute, openRoute, readStorage, userLoaded } from './harness/app'
 import { useJourney } from './harness/journey'
+import { homeScreen, kefuDialog, popupShown, titleBars } from './harness/screens/home'
+import { loginPopup } from './harness/screens/login'
+import { closedApp, userCentre } from './harness/screens/user'
 
 const journey = useJourney()
 
@@ -25,26 +28,12 @@ async function phoneOf(testName: string, account: string, iphone = false): Promi
   return { page, log }
 }
 
-/** Waits until the popup holding `selector` has faded and zoomed in completely. */
-async function shownInFull(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction((sel) => {
-    const opaque = (el: Element | null): boolean => {
-      if (!el) return true
-      const style = getComputedStyle(el)
-      const still = style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)'
-      return style.opacity === '1' && still && opaque(el.parentElement)
-    }
-    const el = document.querySelector(sel)
-    return el !== null && opaque(el)
-  }, selector)
-}
-
 async function openTab(page: Page, cur: 'home' | 'user'): Promise<void> {
   await openRoute(page, journey.stack.appUrl, `pages/index/index?cur=${cur}`)
   await userLoaded(page)
-  await page.locator(cur === 'home' ? '.home__menu' : '.user__card').waitFor()
+  await (cur === 'home' ? homeScreen(page).menu : userCentre(page).card).waitFor()
   // Embedded as a tab, the screen lives in the tab screen's page frame, not in one of its own.
-  expect(await page.locator('.title-bar__title').count()).toBe(1)
+  expect(await titleBars(page).count()).toBe(1)
   // Tab and entry icons are a font: wait for it before looking.
   await page.evaluate(() => document.fonts.ready.then(() => undefined))
 }
@@ -98,17 +87,20 @@ describe('the home screen', () => {
     ['member', 2],
   ] as const)('leads a(n) %s user from each entry to its screen', async (account, column) => {
     const { page, log } = await phoneOf(`home-entries-${account}`, account)
+    const home = homeScreen(page)
     await openTab(page, 'home')
     const token = (await readStorage(page, 'token')) ?? ''
-    await expect.poll(() => page.locator('.home__banner-img').count(), { timeout: 15_000 }).toBe(4)
+    await expect.poll(() => home.banners.count(), { timeout: 15_000 }).toBe(4)
     if (account === 'ordinary') await screenshot(page, 'home-screen')
 
+    const backHome = async () => {
+      if (!currentRoute(page).startsWith('/pages/index/index?cur=home')) await openTab(page, 'home')
+    }
     for (const row of ENTRIES) {
       const [title] = row
       const leads = row[column]
-      if (!currentRoute(page).startsWith('/pages/index/index?cur=home')) await openTab(page, 'home')
-      const entry = page.locator('.home__menu-item, .home__quick-item', { hasText: title }).first()
-      const url = await destinationOf(page, log, () => entry.click())
+      await backHome()
+      const url = await destinationOf(page, log, () => home.entry(title).click())
       if (leads === 'pay') expect(url, title).toBe('/pages/pay/index')
       else if (Array.isArray(leads)) {
         expect(viewerOf(url), title).toEqual({ route: leads[0], query: { id: String(leads[1]), version: '1', token } })
@@ -116,8 +108,8 @@ describe('the home screen', () => {
     }
 
     // "合作伙伴" hands over to the companion mini program; the browser build records the hand-over.
-    if (!currentRoute(page).startsWith('/pages/index/index?cur=home')) await openTab(page, 'home')
-    await page.locator('.home__menu-item', { hasText: '合作伙伴' }).click()
+    await backHome()
+    await home.entry('合作伙伴').click()
     await expect.poll(() => readStorage(page, '__devMiniProgramLaunch')).toBeTruthy()
     const record = JSON.parse((await readStorage(page, '__devMiniProgramLaunch')) ?? '{}') as { data?: unknown }
     expect(record.data ?? record).toMatchObject({ extraData: {}, envVersion: 'release' })
@@ -125,103 +117,112 @@ describe('the home screen', () => {
 
   it('opens a course banner at its course and the search and offline entries at their screens', async () => {
     const { page, log } = await phoneOf('home-banners', 'ordinary')
+    const home = homeScreen(page)
     await openTab(page, 'home')
-    const course = page.locator('.home__banner--left .home__banner-img')
-    await course.waitFor({ timeout: 15_000 })
-    expect(await destinationOf(page, log, () => course.click())).toBe('/packages/exam/pages/course/detail?courseId=1')
+    await home.leftBanner.waitFor({ timeout: 15_000 })
+    expect(await destinationOf(page, log, () => home.leftBanner.click())).toBe('/packages/exam/pages/course/detail?courseId=1')
     await openTab(page, 'home')
-    expect(await destinationOf(page, log, () => page.locator('.home__search').click())).toBe('/packages/other/pages/englishSearch')
+    expect(await destinationOf(page, log, () => home.search.click())).toBe('/packages/other/pages/englishSearch')
     await openTab(page, 'home')
-    expect(await destinationOf(page, log, () => page.locator('.home__offline').click())).toBe('/packages/exam/pages/pdfListOffline/index')
+    expect(await destinationOf(page, log, () => home.offline.click())).toBe('/packages/exam/pages/pdfListOffline/index')
   })
 
   it('is also a page of its own, in its own page frame, with the floating ball', async () => {
     const { page } = await phoneOf('home-page', 'member')
+    const home = homeScreen(page)
+    const kefu = kefuDialog(page)
     await openRoute(page, journey.stack.appUrl, 'pages/home/index')
-    await page.locator('.home__menu').waitFor()
-    expect(await page.locator('.title-bar__title').innerText()).toBe('Quenvar')
-    expect(await page.locator('.home__menu-item').count()).toBe(9)
-    await expect.poll(() => page.locator('.home__banner-img').count(), { timeout: 15_000 }).toBe(4)
+    await home.menu.waitFor()
+    expect(await titleBars(page).allInnerTexts()).toEqual(['Quenvar'])
+    expect(await home.menuEntries.count()).toBe(9)
+    await expect.poll(() => home.banners.count(), { timeout: 15_000 }).toBe(4)
     await page.evaluate(() => document.fonts.ready.then(() => undefined))
     await screenshot(page, 'home-page')
     // The ball's face is the customer service: tapping it opens the contact dialog, "确定" closes it.
-    await page.locator('.ball__face').click()
-    await page.locator('.kefu').waitFor()
-    await page.locator('.kefu__ok').click()
-    await expect.poll(() => page.locator('.kefu').count()).toBe(0)
+    await home.ball.click()
+    await kefu.confirm.waitFor()
+    await kefu.confirm.click()
+    await expect.poll(() => kefu.card.count()).toBe(0)
   })
 })
 
 describe('the user centre', () => {
   it('shows an ordinary user the offer, the counters and every service', async () => {
     const { page } = await phoneOf('user-ordinary', 'ordinary')
+    const user = userCentre(page)
     await openTab(page, 'user')
-    await page.getByText('会员专享特权升级').waitFor()
-    expect(await page.locator('.user__panel-button').innerText()).toBe('立即开通')
-    expect(await page.locator('.user__no').innerText()).toContain('会员号：')
-    const titles = await page.locator('.user__entry-title').allInnerTexts()
-    expect(titles).toEqual([
+    await expect.poll(() => user.panelText(), { timeout: 15_000 }).toBe('会员专享特权升级')
+    expect(await user.panelButton.innerText()).toBe('立即开通')
+    expect(await user.memberNo()).toBe('会员号：00001001')
+    expect(await user.entryTitles()).toEqual([
       '视频订单', '文档订单', '我的证书', '学习进度', '我的试题', '设置支付密码', '伙伴卡', '浏览历史', '咨询客服', '关于我们', '注销用户',
     ])
-    expect(await page.locator('.user__entry-badge').count()).toBe(0)
+    expect(await user.anyBadge.count()).toBe(0)
     await screenshot(page, 'user-centre')
   })
 
   it('is also a page of its own, in its own page frame', async () => {
     const { page } = await phoneOf('user-page', 'member')
+    const user = userCentre(page)
+    const kefu = kefuDialog(page)
     await openRoute(page, journey.stack.appUrl, 'pages/user/index')
     await userLoaded(page)
-    await page.locator('.user__card').waitFor()
-    expect(await page.locator('.title-bar__title').innerText()).toBe('个人中心')
-    await expect.poll(() => page.locator('.user__name').innerText(), { timeout: 15_000 }).toBe('资料会员')
+    await user.card.waitFor()
+    expect(await titleBars(page).allInnerTexts()).toEqual(['个人中心'])
+    await expect.poll(() => user.name(), { timeout: 15_000 }).toBe('资料会员')
     // "咨询客服" opens the contact dialog, which "确定" closes.
-    await page.locator('.user__entry', { hasText: '咨询客服' }).click()
-    await shownInFull(page, '.kefu')
+    await user.entry('咨询客服').click()
+    await kefu.confirm.waitFor()
+    await popupShown(page)
     await screenshot(page, 'user-page-kefu')
-    await page.locator('.kefu__ok').click()
-    await expect.poll(() => page.locator('.kefu').count()).toBe(0)
+    await kefu.confirm.click()
+    await expect.poll(() => kefu.card.count()).toBe(0)
   })
 
   it('shows a trial member the end date and the trial badge, and a user with unpaid orders the badge', async () => {
     const trial = await phoneOf('user-trial', 'trial')
+    const trialCentre = userCentre(trial.page)
     await openTab(trial.page, 'user')
-    await trial.page.locator('.user__badge--trial').waitFor()
-    expect(await trial.page.locator('.user__panel-text').innerText()).toMatch(/^会员将于\d{4}-\d{2}-\d{2}到期$/)
-    expect(await trial.page.locator('.user__panel-button').innerText()).toBe('点击续费')
+    await trialCentre.trialBadge.waitFor()
+    expect(await trialCentre.panelText()).toMatch(/^会员将于\d{4}-\d{2}-\d{2}到期$/)
+    expect(await trialCentre.panelButton.innerText()).toBe('点击续费')
     await screenshot(trial.page, 'user-centre-trial')
 
     const orders = await phoneOf('user-orders', 'orders')
+    const badge = userCentre(orders.page).badgeOf('视频订单')
     await openTab(orders.page, 'user')
-    const badge = orders.page.locator('.user__entry', { hasText: '视频订单' }).locator('.user__entry-badge')
     await expect.poll(() => badge.isVisible(), { timeout: 15_000 }).toBe(true)
     expect(Number(await badge.innerText())).toBeGreaterThan(0)
   })
 
   it('reads "修改支付密码" once a pay password is set', async () => {
     const { page } = await phoneOf('user-pay-password', 'trainee')
+    const user = userCentre(page)
     await openTab(page, 'user')
-    await page.getByText('设置支付密码').waitFor()
-    const user = findUserByAccount(journey.stack.backend.ctx, 'trainee')
-    if (!user) throw new Error('no trainee account')
-    setPayPassword(journey.stack.backend.ctx, user.id, '246810')
+    await user.text('设置支付密码').waitFor()
+    const trainee = findUserByAccount(journey.stack.backend.ctx, 'trainee')
+    if (!trainee) throw new Error('no trainee account')
+    setPayPassword(journey.stack.backend.ctx, trainee.id, '246810')
     await openTab(page, 'user')
-    await page.getByText('修改支付密码').waitFor({ timeout: 15_000 })
-    expect(await page.getByText('设置支付密码').count()).toBe(0)
+    await user.text('修改支付密码').waitFor({ timeout: 15_000 })
+    expect(await user.text('设置支付密码').count()).toBe(0)
   })
 
   it('signs out: the app ends, and the next launch asks for agreement again', async () => {
     const { page } = await phoneOf('sign-out', 'member')
+    const closed = closedApp(page)
+    const login = loginPopup(page)
     await openTab(page, 'user')
-    await page.locator('.user__entry', { hasText: '注销用户' }).click()
-    await page.getByText('注销账户无法继续使用').waitFor()
-    await page.locator('.uni-modal__btn_primary').click()
-    await page.getByText('Quenvar 已退出').waitFor()
+    await userCentre(page).signOut()
+    await closed.notice.waitFor()
     expect(await readStorage(page, 'isAggree')).toBe('2')
     expect(await readStorage(page, 'token')).toBe('')
+    expect(await readStorage(page, 'userInfo')).toBeNull()
 
-    await page.getByText('重新打开').click()
-    await page.locator('.login').waitFor({ timeout: 20_000 })
-    expect(await page.locator('.login__radio').getAttribute('class')).not.toContain('login__radio--on')
+    await closed.relaunch()
+    await login.wechat.waitFor({ timeout: 20_000 })
+    expect(await login.termsMarked()).toBe(false)
+    await popupShown(page)
     await screenshot(page, 'sign-out-next-launch')
   })
 })
@@ -230,19 +231,19 @@ describe('on an iPhone', () => {
   it('the home screen offers no membership entry', async () => {
     const { page } = await phoneOf('home-ios', 'ordinary', true)
     await openTab(page, 'home')
-    expect(await page.locator('.home__quick-title').allInnerTexts()).toEqual(['故障灯', '挖机仪表', '电脑登录'])
+    expect(await homeScreen(page).quickTitles()).toEqual(['故障灯', '挖机仪表', '电脑登录'])
     await screenshot(page, 'home-screen-ios')
   })
 
   it('the user centre offers no membership button and no order entries', async () => {
     const { page } = await phoneOf('user-ios', 'trial', true)
+    const user = userCentre(page)
     await openTab(page, 'user')
-    await page.locator('.user__badge--trial').waitFor()
-    expect(await page.locator('.user__panel-button').count()).toBe(0)
-    const titles = await page.locator('.user__entry-title').allInnerTexts()
-    expect(titles).not.toContain('视频订单')
-    expect(titles).not.toContain('文档订单')
-    expect(titles).toEqual(expect.arrayContaining(['我的证书', '学习进度', '我的试题', '设置支付密码', '伙伴卡', '咨询客服', '注销用户']))
+    await user.trialBadge.waitFor()
+    expect(await user.panelButton.count()).toBe(0)
+    expect(await user.entryTitles()).toEqual([
+      '我的证书', '学习进度', '我的试题', '设置支付密码', '伙伴卡', '浏览历史', '咨询客服', '关于我们', '注销用户',
+    ])
     await screenshot(page, 'user-centre-ios')
   })
 })
