@@ -22,9 +22,11 @@ function lastOpened(): string | undefined {
   return fakeUni.navigations.filter((n) => n.kind === 'navigateTo').at(-1)?.url
 }
 
+/** A signed-in user of the given rank; `undefined`: nobody is signed in. */
 function signIn(rankId: string | undefined) {
+  if (rankId === undefined) return
   fakeUni.storage.set('token', 'tok-1')
-  useSessionStore().userInfo = rankId === undefined ? {} : { id: 1001, rankId }
+  useSessionStore().userInfo = { id: 1001, rankId }
 }
 
 afterEach(() => {
@@ -63,7 +65,8 @@ describe('home screen entries', () => {
     if (expected === 'pay') expect(url).toBe('/pages/pay/index')
     else if (Array.isArray(expected)) {
       const viewer = viewerOf(url)
-      expect(viewer).toEqual({ route: expected[0], query: { id: expected[1], version: '1', token: 'tok-1' } })
+      const token = rankId === undefined ? '' : 'tok-1'
+      expect(viewer).toEqual({ route: expected[0], query: { id: expected[1], version: '1', token } })
     } else expect(url).toBe(expected)
   })
 
