@@ -5,6 +5,7 @@ import { findUserByAccount } from '../backend/src/accounts/users'
 import { currentRoute, openRoute } from './harness/app'
 import { screenshot } from './harness/browser'
 import { useJourney } from './harness/journey'
+import { userCentre } from './harness/screens/user'
 import { aboutScreens, improveScreen, myScreen, pwdScreen, realnameScreen, toast } from './harness/screens/accounts'
 
 const journey = useJourney()
@@ -27,13 +28,16 @@ function storedPayPassword(account: string): (plain: string) => Promise<boolean>
 }
 
 describe('the pay password', () => {
-  it('is set, changed with the old one and recovered with the SMS code', async () => {
+  it('is set from the user centre, changed with the old one and recovered with the SMS code', async () => {
     const page = await signedIn('pay-password')
     const matches = storedPayPassword('ordinary')
-    const my = myScreen(page)
+    const user = userCentre(page)
     const pwd = pwdScreen(page)
-    // A first password, on a screen opened by a link: once saved it leads to the user centre.
-    await openRoute(page, journey.stack.appUrl, 'pages/user/pwd?type=1')
+    await openRoute(page, journey.stack.appUrl, 'pages/user/index')
+    await expect.poll(() => user.entry('设置支付密码').isVisible(), { timeout: 15_000 }).toBe(true)
+
+    // A first password: a short one is refused before anything is sent.
+    await user.entry('设置支付密码').click()
     await expect.poll(() => pwd.title.innerText(), { timeout: 15_000 }).toBe('设置积分支付密码')
     await pwd.password.fill('2468')
     await pwd.confirm.fill('2468')
@@ -44,14 +48,14 @@ describe('the pay password', () => {
     await fontsReady(page)
     await screenshot(page, 'user-pwd-set')
     await pwd.submit()
-    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe(USER_CENTRE_ROUTE)
+    // Back in the user centre, which reads the reloaded profile.
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/user/index')
+    await expect.poll(() => user.entry('修改支付密码').isVisible(), { timeout: 15_000 }).toBe(true)
     expect(await matches('246810')).toBe(true)
 
-    await openRoute(page, journey.stack.appUrl, 'pages/user/my')
-    await expect.poll(() => my.row('pwd').isVisible(), { timeout: 15_000 }).toBe(true)
     // Changing it: a wrong old password is refused and the form keeps what was typed.
-    await my.row('pwd').click()
-    await expect.poll(() => currentRoute(page)).toBe('/pages/user/pwd?type=2')
+    await user.entry('修改支付密码').click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/user/pwd?type=2')
     await expect.poll(() => pwd.title.innerText()).toBe('修改积分支付密码')
     await pwd.old.fill('111111')
     await pwd.password.fill('135790')
@@ -63,11 +67,11 @@ describe('the pay password', () => {
     await pwd.old.fill('246810')
     await screenshot(page, 'user-pwd-change')
     await pwd.submit()
-    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/user/my')
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/user/index')
     expect(await matches('135790')).toBe(true)
 
     // Recovering it: "忘记密码？" switches to the SMS form in place.
-    await my.row('pwd').click()
+    await user.entry('修改支付密码').click()
     await expect.poll(() => pwd.forgot.isVisible(), { timeout: 15_000 }).toBe(true)
     await pwd.forgot.click()
     await expect.poll(() => pwd.old.count()).toBe(0)
@@ -86,8 +90,20 @@ describe('the pay password', () => {
     await fontsReady(page)
     await screenshot(page, 'user-pwd-recover')
     await pwd.submit()
-    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/user/my')
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/user/index')
     expect(await matches('975310')).toBe(true)
+  })
+
+  it('opened by a link, it leads to the user centre once the password is set', async () => {
+    const page = await signedIn('pay-password-link', 'trial')
+    const pwd = pwdScreen(page)
+    await openRoute(page, journey.stack.appUrl, 'pages/user/pwd?type=1')
+    await expect.poll(() => pwd.title.innerText(), { timeout: 15_000 }).toBe('设置积分支付密码')
+    await pwd.password.fill('112233')
+    await pwd.confirm.fill('112233')
+    await pwd.submit()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe(USER_CENTRE_ROUTE)
+    expect(await storedPayPassword('trial')('112233')).toBe(true)
   })
 })
 
@@ -96,7 +112,10 @@ describe('real-name verification', () => {
     const page = await signedIn('realname')
     const my = myScreen(page)
     const form = realnameScreen(page)
-    await openRoute(page, journey.stack.appUrl, 'pages/user/my')
+    // The user card of the user centre opens the personal information.
+    await openRoute(page, journey.stack.appUrl, 'pages/user/index')
+    await userCentre(page).card.click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/user/my')
     await expect.poll(() => my.valueOf('realname'), { timeout: 15_000 }).toBe('未认证')
     await fontsReady(page)
     await screenshot(page, 'user-my')
@@ -153,6 +172,8 @@ describe('profile completion', () => {
     await expect.poll(() => toast(page, '授权成功').isVisible(), { timeout: 15_000 }).toBe(true)
     await expect.poll(() => improve.button('phone').innerText(), { timeout: 15_000 }).toBe('已授权')
     expect(await improve.note('phone').count()).toBe(0)
+    await expect.poll(() => improve.sheetChoice('允许').isVisible()).toBe(false)
+    await expect.poll(() => page.locator('uni-actionsheet .uni-mask').isVisible()).toBe(false)
     await screenshot(page, 'user-improve-bound')
     expect(findUserByAccount(journey.stack.backend.ctx, 'nophone')?.phone).toMatch(/^1\d{10}$/)
     await improve.button('realname').click()
