@@ -5,6 +5,7 @@ import { STORAGE_KEYS } from '../../../contracts/storageKeys'
 import { getPhone, updateUserPhoneByUnionId } from '@/api/accounts'
 import { quietly } from '@/common/request'
 import { readStoredRecord } from '@/common/utils'
+import { confirmed } from './confirmed'
 import type { PhoneNumberAnswer } from '@/platform/phoneNumber'
 
 /** The message shown when the service answers without the number it should have sent. */
@@ -27,5 +28,5 @@ export async function phoneOfAnswer(answer: PhoneNumberAnswer): Promise<string> 
 /** Binds the number to the stored user's account; true only when the service confirmed it. */
 export async function bindPhoneNumber(phone: string): Promise<boolean> {
   const unionId = readStoredRecord(STORAGE_KEYS.userInfo).unionId
-  return (await quietly(updateUserPhoneByUnionId(typeof unionId === 'string' ? unionId : '', phone))) !== null
+  return confirmed(await quietly(updateUserPhoneByUnionId(typeof unionId === 'string' ? unionId : '', phone)))
 }

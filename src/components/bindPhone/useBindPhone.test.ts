@@ -59,14 +59,19 @@ describe('the phone binding card', () => {
     expect(fakeUni.requestsTo('updateUserPhoneByUnionId')).toHaveLength(0)
   })
 
-  it('a refused binding keeps the card open', async () => {
+  it.each([
+    ['a refusal', { code: 500, msg: '只能绑定自己的账号' }, '只能绑定自己的账号'],
+    ['a success code that says it was not done', { code: 200, success: false, msg: '绑定失败' }, '绑定失败'],
+    ['the same without a message', { code: 200, success: false }, '保存失败，请重试'],
+  ])('after %s the card stays open and says why', async (_label, answer, message) => {
     signedIn()
-    fakeUni.answerJson('doc/users/updateUserPhoneByUnionId', { code: 500, msg: '只能绑定自己的账号' })
+    fakeUni.answerJson('doc/users/updateUserPhoneByUnionId', answer)
     const close = vi.fn()
     const card = useBindPhone(close)
     card.phoneNumber.value = '13900001007'
     await card.submit()
-    expect(fakeUni.lastToast()?.title).toBe('只能绑定自己的账号')
+    expect(fakeUni.lastToast()?.title).toBe(message)
+    expect(fakeUni.requestsTo('doc/users/info')).toHaveLength(0)
     expect(close).not.toHaveBeenCalled()
   })
 

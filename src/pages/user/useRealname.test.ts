@@ -85,15 +85,18 @@ describe('"提交审核"', () => {
     expect(fakeUni.requestsTo('realname/save')).toHaveLength(0)
   })
 
-  it('a refused submission keeps the form as typed', async () => {
+  it.each([
+    ['refused', { code: 500, msg: '身份证号码格式不正确' }, '身份证号码格式不正确'],
+    ['answered as not done', { code: 200, success: false, msg: '身份证号码格式不正确' }, '身份证号码格式不正确'],
+  ])('a submission %s keeps the form as typed', async (_label, answer, message) => {
     answerInfo(null)
-    fakeUni.answerJson('fusion/common/realname/save', { code: 500, msg: '身份证号码格式不正确' })
+    fakeUni.answerJson('fusion/common/realname/save', answer)
     const screen = useRealname()
     screen.onLoad({})
     await flush()
     Object.assign(screen.formData, COMPLETE)
     await screen.submit()
-    expect(fakeUni.lastToast()?.title).toBe('身份证号码格式不正确')
+    expect(fakeUni.lastToast()?.title).toBe(message)
     expect({ ...screen.formData }).toEqual(COMPLETE)
     expect(fakeUni.requestsTo('fusion/common/realname/info')).toHaveLength(1)
     expect(fakeUni.requestsTo('doc/users/info')).toHaveLength(0)

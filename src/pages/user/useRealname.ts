@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { getRealInfo, saveRealName, type RealNameForm } from '@/api/accounts'
+import { confirmed } from '@/components/bindPhone/confirmed'
 import { leaveScreen } from './leaveScreen'
 import { quietly } from '@/common/request'
 import { isRecord } from '@/common/utils'
@@ -70,7 +71,7 @@ export function useRealname() {
     try {
       const form = { name: formData.name.trim(), idcard: formData.idcard.trim(), phone: formData.phone.trim() }
       // A refused or failed submission has shown its message; the form stays as typed.
-      if (!(await quietly(saveRealName(form)))) return
+      if (!confirmed(await quietly(saveRealName(form)))) return
       await loadInfo()
       if (referer === 'partner') {
         // Hand the user back to the companion mini program that opened the app.
