@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { isProxy, reactive } from 'vue'
 import { HOST_CALL_CHANNEL, webInvokeEnvelope, type ViewerMessage } from '@/common/bridge'
 import { createFrameChannel, originOf, type FrameLike } from './webview'
 
@@ -48,10 +49,15 @@ describe('H5 viewer channel', () => {
     expect(t.heard).toEqual([])
   })
 
-  it('posts host calls to the frame, addressed to the viewer origin only', () => {
+  it('posts host calls to the frame as plain data, addressed to the viewer origin only', () => {
     const { channel, frameWindow, dropFrame } = setup()
     expect(channel.call('downloadProgress', 0.5)).toBe(true)
     expect(frameWindow.posted).toEqual([[{ channel: HOST_CALL_CHANNEL, name: 'downloadProgress', arg: 0.5 }, VIEWER]])
+    const params = reactive({ id: 'S1', userInfo: { id: 7 } })
+    channel.call('webviewGetMessage', { params, cache: '' })
+    const sent = frameWindow.posted[1][0] as { arg: unknown }
+    expect(isProxy(sent.arg)).toBe(false)
+    expect(sent.arg).toEqual({ params: { id: 'S1', userInfo: { id: 7 } }, cache: '' })
     dropFrame()
     expect(channel.call('downloadProgress', 1)).toBe(false)
   })

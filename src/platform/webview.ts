@@ -86,7 +86,10 @@ export function createFrameChannel(win: Pick<Window, 'addEventListener' | 'remov
     call(name, arg) {
       const target = frame()?.contentWindow
       if (closed || !target || !viewerOrigin) return false
-      target.postMessage(hostCallEnvelope(name, arg), viewerOrigin)
+      // The argument goes as JSON data, as in the App's script text: reactive proxies and
+      // functions cannot cross a window boundary.
+      const data = JSON.parse(JSON.stringify(arg ?? null)) as HostCallArgs[typeof name]
+      target.postMessage(hostCallEnvelope(name, data), viewerOrigin)
       return true
     },
     onMessage(listener) {

@@ -396,6 +396,7 @@ describe('offline collection', () => {
     expect(fakeUni.storage.has('docoffline:S1')).toBe(false)
     expect(removed).toEqual(['_downloads/doc/S1', '_downloads/doc/S1'])
     expect(channel.progress()).not.toContain(1)
+    expect(channel.progress().at(-1)).toBe(0)
 
     channel.post(downloadMessage(list))
     await settle()

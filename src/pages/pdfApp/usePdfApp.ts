@@ -309,6 +309,8 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
     uni.removeStorageSync(offlineRecordKey(id))
     collecting.value = false
     uni.hideLoading()
+    // 0 puts the viewer's button back to its plain text.
+    channel?.call('downloadProgress', 0)
     notice(message)
   }
 
