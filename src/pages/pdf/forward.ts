@@ -1,5 +1,5 @@
 // Routes that no screen opens, kept registered: each hands over to the real screen it stands for.
-import { getAuthCryptoUrl, isRecord, objectToQuery } from '@/common/utils'
+import { getAuthCryptoUrl, isRecord, objectToQuery, safeCurrentPages } from '@/common/utils'
 import { isWholeNumber } from '@/common/bridge'
 import config from '@/config'
 
@@ -23,4 +23,10 @@ export function articleListUrl(query: unknown): string {
 /** Replaces the current screen; when that fails the app goes to its main screen. */
 export function forwardTo(url: string): void {
   uni.redirectTo({ url, fail: () => uni.reLaunch({ url: MAIN_ROUTE }) })
+}
+
+/** Back one screen; a screen opened straight from a launch has none below and goes to the main screen. */
+export function backOrMain(): void {
+  if (safeCurrentPages().length > 1) uni.navigateBack({ delta: 1, fail: () => uni.reLaunch({ url: MAIN_ROUTE }) })
+  else uni.reLaunch({ url: MAIN_ROUTE })
 }

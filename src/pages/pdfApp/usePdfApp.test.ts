@@ -426,6 +426,9 @@ describe('opening without network', () => {
     expect(host.loading.value).toBe(false)
     expect(channel.urls).toHaveLength(0)
     host.goBack()
+    expect(fakeUni.navigations.at(-1)).toMatchObject({ kind: 'reLaunch', url: '/pages/index/index' })
+    fakeUni.setPages(['packages/exam/pages/pdfListOffline/index', 'pages/pdfApp/index?id=S1'])
+    host.goBack()
     expect(fakeUni.navigations.at(-1)).toMatchObject({ kind: 'navigateBack', delta: 1 })
   })
 

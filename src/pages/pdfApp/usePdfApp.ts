@@ -12,6 +12,7 @@ import { isRecord, objectToQuery, storedToken } from '@/common/utils'
 import config from '@/config'
 import { useSessionStore } from '@/store'
 import { createViewerChannel, makeScreenZoomable, type ViewerChannel } from '@/platform/webview'
+import { backOrMain } from '@/pages/pdf/forward'
 import { collectFiles, FILE_ATTEMPTS } from './collect'
 
 /** The most documents a user keeps offline. */
@@ -418,9 +419,6 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
     channel?.componentMessage(event)
   }
 
-  function goBack(): void {
-    uni.navigateBack({ delta: 1, fail: () => uni.reLaunch({ url: '/pages/index/index' }) })
-  }
 
   return {
     query,
@@ -444,6 +442,6 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
     onLoad,
     onUnload,
     onWebviewMessage,
-    goBack,
+    goBack: backOrMain,
   }
 }

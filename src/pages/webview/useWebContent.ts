@@ -1,5 +1,6 @@
 // The web content screens: show one page, given by URL in the query, in an embedded web view.
 import { ref } from 'vue'
+import { backOrMain } from '@/pages/pdf/forward'
 import { makeEmbeddedViewZoomable, makeScreenZoomable } from '@/platform/webview'
 
 /** Delay between setting the source and making the embedded view zoomable. */
@@ -53,9 +54,6 @@ export function useWebContent(options: { zoomable: boolean }) {
     if (timer !== undefined) clearTimeout(timer)
   }
 
-  function goBack(): void {
-    uni.navigateBack({ delta: 1, fail: () => uni.reLaunch({ url: '/pages/index/index' }) })
-  }
 
-  return { src, refused, onLoad, onUnload, goBack }
+  return { src, refused, onLoad, onUnload, goBack: backOrMain }
 }
