@@ -147,7 +147,7 @@ async function recordProgress(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: string[] = ((window as unknown as { indicatorTexts: string[] }).indicatorTexts = [])
     new MutationObserver(() => {
-      for (const node of document.querySelectorAll('.uni-toast__content')) {
+      for (const node of Array.from(document.querySelectorAll('.uni-toast__content'))) {
         const text = (node.textContent ?? '').trim()
         if (text && seen[seen.length - 1] !== text) seen.push(text)
       }
@@ -326,6 +326,7 @@ describe('the offline collection of the document host', () => {
       await openRoute(page, journey.stack.appUrl, hostRoute(doc, userId))
       await collectHere(page)
       await expect.poll(() => page.getByText('最多离线收藏50个文档').isVisible()).toBe(true)
+      await page.waitForTimeout(400)
       await screenshot(page, 'document-host-limit')
       expect(await page.evaluate((key) => localStorage.getItem(key), `docoffline:${doc.sort_id}`)).toBe(null)
       expect(offlineRows(ctx, userId)).toHaveLength(50)
@@ -351,6 +352,8 @@ describe('the offline collection of the document host', () => {
     rmSync(lost.absPath)
     await collectHere(page)
     await expect.poll(() => page.getByText('离线收藏失败，有文件未能下载，请检查网络后重试').isVisible(), { timeout: 30_000 }).toBe(true)
+    await expect.poll(() => page.locator('.uni-toast').isVisible()).toBe(false)
+    await page.waitForTimeout(400)
     await screenshot(page, 'document-host-failed-file')
     await page.locator('.uni-modal__btn_primary').click()
     expect(await viewerOf(page).locator('[data-action="download"]').innerText()).toBe('离线收藏')
