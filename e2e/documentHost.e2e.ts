@@ -362,3 +362,53 @@ describe('the offline collection of the document host', () => {
     expect(await localFileStatus(journey.stack.deviceUrl, drawing.sort_id, 0)).toBe(404)
   })
 })
+
+describe('the web content screens', () => {
+  const journey = useJourney()
+
+  it('opens the registered article-list route as the viewer article list inside the web content screen', async () => {
+    const page = await phoneOf(journey, 'web-content-article-list', 'ordinary')
+    await openRoute(page, journey.stack.appUrl, 'pages/home/articleList?id=5')
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/webview\/index\?url=/)
+    const brands = viewerOf(page).locator('.article-group__brand')
+    await expect.poll(() => brands.allInnerTexts(), { timeout: 20_000 }).toEqual(['川崎', '力士乐', '派克'])
+    expect(await page.locator('.web-content__title').innerText()).toBe('内容')
+    await screenshot(page, 'web-content-article-list')
+  })
+
+  it('shows course slides in the article viewer screen', async () => {
+    const { ctx } = journey.stack.backend
+    const keys = (ctx.db.prepare('SELECT url FROM qvr_slides ORDER BY chapter_id, sort LIMIT 3').all() as { url: string }[]).map((r) => r.url)
+    expect(keys.length).toBeGreaterThan(0)
+    const slidesUrl = `http://127.0.0.1:${journey.stack.ports.device}/#/img?imgs=${encodeURIComponent(keys.join(','))}`
+    const page = await phoneOf(journey, 'article-viewer-slides', 'ordinary')
+    await openRoute(page, journey.stack.appUrl, `pages/viewer/index?url=${encodeURIComponent(slidesUrl)}`)
+    const slides = viewerOf(page).locator('.slide')
+    await expect.poll(() => slides.count(), { timeout: 20_000 }).toBe(keys.length)
+    await expect
+      .poll(() => slides.evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length), { timeout: 20_000 })
+      .toBe(keys.length)
+    expect(await page.locator('iframe').getAttribute('src')).toMatch(/\/#\/img\?imgs=/)
+    await screenshot(page, 'article-viewer-slides')
+  })
+
+  it('refuses an address that is not a web page', async () => {
+    const page = await phoneOf(journey, 'web-content-refused', 'ordinary')
+    await openRoute(page, journey.stack.appUrl, `pages/webview/index?url=${encodeURIComponent('javascript:alert(1)')}`)
+    await expect.poll(() => page.getByText('页面地址无效，无法打开').isVisible(), { timeout: 15_000 }).toBe(true)
+    expect(await page.locator('iframe').count()).toBe(0)
+  })
+
+  it('hands the registered document route over to the host screen with the same query', async () => {
+    const { ctx } = journey.stack.backend
+    const doc = documentOfType(ctx, '1')
+    const page = await phoneOf(journey, 'pdf-route-forward', 'member')
+    const route = hostRoute(doc, userIdOf(ctx, 'member'))
+    await openRoute(page, journey.stack.appUrl, route.replace('pages/pdfApp/index', 'pages/pdf/index'))
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/pdfApp\/index\?id=/)
+    await firstPdfPageDrawn(viewerOf(page))
+    // The names arrive whole: the viewer titles the document with them.
+    const viewerTitle = () => page.frames().find((f) => f !== page.mainFrame())?.title() ?? ''
+    await expect.poll(viewerTitle, { timeout: 10_000 }).toBe(`${doc.brand_name},${doc.doc_name.replace('.pdf', '')}`)
+  })
+})

@@ -15,6 +15,11 @@ describe('web content screen', () => {
       'https://partner.test/page?a=1&b=2#part',
     ],
     [
+      'an address the platform has decoded already, with an encoded part of its own',
+      `http://localhost:8030/#/img?imgs=${encodeURIComponent('a.png,b.png')}`,
+      `http://localhost:8030/#/img?imgs=${encodeURIComponent('a.png,b.png')}`,
+    ],
+    [
       'slides whose list was encoded once more inside the address',
       encodeURIComponent(`http://localhost:8030/#/img?imgs=${encodeURIComponent('a.png,b.png')}`),
       `http://localhost:8030/#/img?imgs=${encodeURIComponent('a.png,b.png')}`,
@@ -40,7 +45,7 @@ describe('web content screen', () => {
   })
 
   it('takes a value that is not valid encoding as it stands', () => {
-    expect(decodeOnce('https://a.test/?p=100%')).toBe('https://a.test/?p=100%')
+    expect(decodeOnce('https%3A%2F%2Fa.test%2F%3Fp%3D100%')).toBe('https%3A%2F%2Fa.test%2F%3Fp%3D100%')
   })
 
   it('stops its zoom timer when the screen closes early', () => {

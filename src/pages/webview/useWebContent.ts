@@ -8,9 +8,15 @@ export const ZOOM_DELAY_MS = 500
 
 export const BAD_ADDRESS = '页面地址无效'
 
-/** The query value decoded once; a value that is not valid URI encoding is taken as it stands. */
+/**
+ * The page address from the query value: decoded once. A value that already reads as an address
+ * ("http://", "https://") is taken as it stands: the home screen passes its authorised viewer
+ * addresses unencoded, and the browser build's router hands query values over decoded already.
+ * A value that is not valid URI encoding is taken as it stands too.
+ */
 export function decodeOnce(value: unknown): string {
   const text = typeof value === 'string' ? value : ''
+  if (/^https?:\/\//i.test(text)) return text
   try {
     return decodeURIComponent(text)
   } catch {
