@@ -186,6 +186,21 @@ describe('reading gate', () => {
     expect(fakeUni.requestsTo('checkUserAction')).toHaveLength(0)
   })
 
+  it.each([
+    ['a gated user', '0', true],
+    ['a user who may read', '1', false],
+  ])('on iOS raises the customer-service dialog for %s only', async (_name, status, raised) => {
+    const store = signIn()
+    answerService({ status })
+    const channel = fakeChannel()
+    const host = usePdfApp({ channel: channel.factory, screen: () => ({ isIos: true, statusBar: 20, windowHeight: 844, titleBar: 65 }) })
+    host.onLoad(QUERY)
+    await settle()
+    expect(store.showKefuDialog).toBe(raised)
+    // No purchase control on iOS.
+    expect(host.showPayContent.value).toBe(false)
+  })
+
   it('stays loading when the document answer reports no success', async () => {
     signIn()
     answerService()
