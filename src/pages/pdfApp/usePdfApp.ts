@@ -7,7 +7,7 @@ import type { DocSimple, OfflineEntry, UserActionVerdict } from '@/api/documents
 import { isPlainId, isWholeNumber, type DownloadMessage, type OfflineRecord, type ViewerMessage, type ViewerParams, type WebviewMessage } from '@/common/bridge'
 import { DownloadManager, documentFolder, offlineListKey, offlineRecordKey, remove } from '@/common/io'
 import { prePage } from '@/common/pageApi'
-import type { Envelope } from '@/common/request'
+import { isRequestError, type Envelope } from '@/common/request'
 import { isRecord, objectToQuery, storedToken } from '@/common/utils'
 import config from '@/config'
 import { useSessionStore } from '@/store'
@@ -142,10 +142,9 @@ function reloadPreviousList(): void {
   }
 }
 
-/** The message text of a failed call: the service's `msg` of the answer, when there is one. */
+/** The service's message of a refused call, when it gave one. */
 function failureText(err: unknown): string {
-  const data = isRecord(err) ? err.data : undefined
-  return isRecord(data) && typeof data.msg === 'string' ? data.msg : ''
+  return isRequestError(err) && err.kind === 'refused' && err.msg ? err.msg : ''
 }
 
 function toast(title: string, duration = 2000): void {
