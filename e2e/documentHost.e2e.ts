@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs'
-import type { FrameLocator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { findUserByAccount } from '../backend/src/accounts/users'
 import type { BackendContext } from '../backend/src/context'
@@ -8,6 +8,7 @@ import { DOC_COLUMNS, DOC_FROM, formatSize, type DocRow } from '../backend/src/c
 import { currentRoute, openRoute } from './harness/app'
 import { PHONE_VIEWPORT, screenshot } from './harness/browser'
 import { useJourney } from './harness/journey'
+import { documentHost, viewerPage, webContent } from './harness/screens/documentHost'
 
 /** A seeded document of a type, the n-th of that type. */
 function documentOfType(ctx: BackendContext, docType: string, n = 0): DocRow {
@@ -84,40 +85,39 @@ async function viewerReadsStackDevice(page: Page, deviceUrl: string): Promise<vo
 }
 
 /** A signed-in phone whose viewer reaches the journey's back-end. */
-async function phoneOf(journey: ReturnType<typeof useJourney>, name: string, account: string): Promise<Page> {
+async function phoneOf(name: string, account: string): Promise<Page> {
   const page = await journey.signedIn(name, account)
   const backendUrl = `http://127.0.0.1:${journey.stack.ports.backend}/`
   if (backendUrl !== VIEWER_BACKEND) await viewerTalksToStack(page, backendUrl)
   return page
 }
 
-const viewerOf = (page: Page): FrameLocator => page.frameLocator('iframe')
-
-async function firstPdfPageDrawn(viewer: FrameLocator): Promise<void> {
-  await viewer.locator('.pdf-page canvas').first().waitFor({ state: 'visible', timeout: 30_000 })
+async function firstPdfPageDrawn(page: Page): Promise<void> {
+  await viewerPage(page).pdfPages.first().waitFor({ state: 'visible', timeout: 30_000 })
 }
 
 /** Taps the viewer's offline button once it offers collecting; `before` runs just before the tap. */
 async function collectHere(page: Page, before?: () => Promise<void>): Promise<void> {
-  const button = viewerOf(page).locator('[data-action="download"]')
+  const button = viewerPage(page).offlineButton
   await expect.poll(() => button.innerText(), { timeout: 20_000 }).toBe('离线收藏')
   await before?.()
   await button.click()
 }
 
+const journey = useJourney()
+
 describe('the document host screen', () => {
-  const journey = useJourney()
 
   it('shows the first page of a PDF in the viewer for a member, with a readable title bar', async () => {
     const { ctx } = journey.stack.backend
     const doc = documentOfType(ctx, '1')
-    const page = await phoneOf(journey, 'host-member-reads', 'member')
+    const page = await phoneOf('host-member-reads', 'member')
     await openRoute(page, journey.stack.appUrl, hostRoute(doc, userIdOf(ctx, 'member')))
-    await firstPdfPageDrawn(viewerOf(page))
-    const title = page.locator('.pdf-app__title')
+    await firstPdfPageDrawn(page)
+    const title = documentHost(page).title
     await expect.poll(() => title.innerText()).toBe(`${doc.brand_name},${doc.machine_model},${doc.doc_name.replace('.pdf', '')}`)
-    expect(await page.getByText('立即开通 >').count()).toBe(0)
-    await expect.poll(() => viewerOf(page).locator('.doc-bar__hint').isVisible()).toBe(true)
+    expect(await documentHost(page).payNow.count()).toBe(0)
+    await expect.poll(() => viewerPage(page).hint.isVisible()).toBe(true)
     await screenshot(page, 'document-host-reading')
   })
 
@@ -126,12 +126,12 @@ describe('the document host screen', () => {
     const userId = userIdOf(ctx, 'ordinary')
     useUpFreeReads(ctx, userId)
     const doc = documentOfType(ctx, '1', 1)
-    const page = await phoneOf(journey, 'host-gate', 'ordinary')
+    const page = await phoneOf('host-gate', 'ordinary')
     await openRoute(page, journey.stack.appUrl, hostRoute(doc, userId))
-    await expect.poll(() => page.getByText('立即开通 >').isVisible(), { timeout: 20_000 }).toBe(true)
-    expect(await page.locator('iframe').count()).toBe(0)
+    await expect.poll(() => documentHost(page).payNow.isVisible(), { timeout: 20_000 }).toBe(true)
+    expect(await documentHost(page).frames.count()).toBe(0)
     // The gift offer that a new user gets is waved away first.
-    const gift = page.locator('.gift')
+    const gift = documentHost(page).gift
     await gift
       .waitFor({ state: 'visible', timeout: 5_000 })
       .then(() => page.mouse.click(12, PHONE_VIEWPORT.height - 160))
@@ -193,7 +193,6 @@ async function setAppOnline(page: Page, online: boolean): Promise<void> {
 }
 
 describe('the offline collection of the document host', () => {
-  const journey = useJourney()
   let backendReachable = true
 
   /** A member's phone whose requests to the back-end fail while the back-end is "unreachable". */
@@ -237,8 +236,8 @@ describe('the offline collection of the document host', () => {
     for (const doc of [pdf, drawing]) {
       await openRoute(page, journey.stack.appUrl, hostRoute(doc, userId))
       await collectHere(page, () => recordProgress(page))
-      await expect.poll(() => viewerOf(page).locator('[data-action="download"]').innerText(), { timeout: 30_000 }).toBe('已离线收藏')
-      await expect.poll(() => page.getByText('离线收藏成功').isVisible()).toBe(true)
+      await expect.poll(() => viewerPage(page).offlineButton.innerText(), { timeout: 30_000 }).toBe('已离线收藏')
+      await expect.poll(() => documentHost(page).message('离线收藏成功').isVisible()).toBe(true)
       const { indicator, button } = await recorded(page)
       const percents = indicator.map(percentOf).filter(Number.isFinite)
       expect(percents.at(-1)).toBe(100)
@@ -264,13 +263,13 @@ describe('the offline collection of the document host', () => {
     await setAppOnline(page, false)
     try {
       await openRoute(page, journey.stack.appUrl, hostRoute(pdf, userId, '0', '1'))
-      await firstPdfPageDrawn(viewerOf(page))
-      expect(await viewerOf(page).locator('[data-action="download"]').innerText()).toBe('已离线收藏')
-      expect(await viewerOf(page).locator('[data-action="favor"]').count()).toBe(0)
+      await firstPdfPageDrawn(page)
+      expect(await viewerPage(page).offlineButton.innerText()).toBe('已离线收藏')
+      expect(await viewerPage(page).favourButton.count()).toBe(0)
       await screenshot(page, 'document-host-offline-pdf')
 
       await openRoute(page, journey.stack.appUrl, hostRoute(drawing, userId, '0', '1'))
-      const tilesShown = viewerOf(page).locator('.picture-tile')
+      const tilesShown = viewerPage(page).tiles
       await expect.poll(() => tilesShown.count(), { timeout: 20_000 }).toBe(tiles.length)
       await expect
         .poll(() => tilesShown.evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0).length), {
@@ -280,9 +279,9 @@ describe('the offline collection of the document host', () => {
       await screenshot(page, 'document-host-offline-drawing')
 
       // Taking it out needs the network: refused with a message, nothing changes.
-      await viewerOf(page).locator('[data-action="download"]').click()
-      await expect.poll(() => page.getByText('无网络请稍后再试').isVisible()).toBe(true)
-      await page.locator('.uni-modal__btn_primary').click()
+      await viewerPage(page).offlineButton.click()
+      await expect.poll(() => documentHost(page).message('无网络请稍后再试').isVisible()).toBe(true)
+      await documentHost(page).confirmDialog()
       expect(await page.evaluate((key) => localStorage.getItem(key) !== null, `docoffline:${drawing.sort_id}`)).toBe(true)
     } finally {
       backendReachable = true
@@ -291,10 +290,10 @@ describe('the offline collection of the document host', () => {
 
     // Back online, the PDF is taken out of the collection.
     await openRoute(page, journey.stack.appUrl, hostRoute(pdf, userId))
-    const button = viewerOf(page).locator('[data-action="download"]')
+    const button = viewerPage(page).offlineButton
     await expect.poll(() => button.innerText(), { timeout: 20_000 }).toBe('已离线收藏')
     await button.click()
-    await expect.poll(() => page.getByText('取消收藏成功').isVisible()).toBe(true)
+    await expect.poll(() => documentHost(page).message('取消收藏成功').isVisible()).toBe(true)
     await expect.poll(() => offlineRows(ctx, userId).includes(pdf.sort_id)).toBe(false)
     expect(offlineRows(ctx, userId)).toContain(drawing.sort_id)
     expect(await page.evaluate((key) => localStorage.getItem(key), `docoffline:${pdf.sort_id}`)).toBe(null)
@@ -305,10 +304,10 @@ describe('the offline collection of the document host', () => {
     const { ctx } = journey.stack.backend
     const page = await memberPhone('host-offline-missing')
     await openRoute(page, journey.stack.appUrl, hostRoute(documentOfType(ctx, '1', 3), userIdOf(ctx, 'member'), '0', '1'))
-    await expect.poll(() => page.getByText('该文档没有离线副本，请连接网络后重新打开').isVisible(), { timeout: 20_000 }).toBe(true)
+    await expect.poll(() => documentHost(page).missingCopy.isVisible(), { timeout: 20_000 }).toBe(true)
     await screenshot(page, 'document-host-offline-missing')
     // Opened straight from a launch there is no screen below: the way back leads to the main screen.
-    await page.locator('.pdf-app__missing-back').click()
+    await documentHost(page).missingBack.click()
     await expect.poll(() => currentRoute(page)).toMatch(/^\/pages\/index\/index/)
   })
 
@@ -325,7 +324,7 @@ describe('the offline collection of the document host', () => {
       const page = await memberPhone('host-limit')
       await openRoute(page, journey.stack.appUrl, hostRoute(doc, userId))
       await collectHere(page)
-      await expect.poll(() => page.getByText('最多离线收藏50个文档').isVisible()).toBe(true)
+      await expect.poll(() => documentHost(page).message('最多离线收藏50个文档').isVisible()).toBe(true)
       await page.waitForTimeout(400)
       await screenshot(page, 'document-host-limit')
       expect(await page.evaluate((key) => localStorage.getItem(key), `docoffline:${doc.sort_id}`)).toBe(null)
@@ -345,18 +344,18 @@ describe('the offline collection of the document host', () => {
     )
     const page = await memberPhone('host-failed-file')
     await openRoute(page, journey.stack.appUrl, hostRoute(drawing, userId))
-    await expect.poll(() => viewerOf(page).locator('.picture-tile').count(), { timeout: 20_000 }).toBe(keys.length)
+    await expect.poll(() => viewerPage(page).tiles.count(), { timeout: 20_000 }).toBe(keys.length)
     // One tile disappears from the server's store after the drawing was shown.
     const lost = findStoredFile(ctx, keys[keys.length - 1])
     if (!lost) throw new Error('the tile is not stored')
     rmSync(lost.absPath)
     await collectHere(page)
-    await expect.poll(() => page.getByText('离线收藏失败，有文件未能下载，请检查网络后重试').isVisible(), { timeout: 30_000 }).toBe(true)
-    await expect.poll(() => page.locator('.uni-toast').isVisible()).toBe(false)
+    await expect.poll(() => documentHost(page).message('离线收藏失败，有文件未能下载，请检查网络后重试').isVisible(), { timeout: 30_000 }).toBe(true)
+    await expect.poll(() => documentHost(page).indicator.isVisible()).toBe(false)
     await page.waitForTimeout(400)
     await screenshot(page, 'document-host-failed-file')
-    await page.locator('.uni-modal__btn_primary').click()
-    expect(await viewerOf(page).locator('[data-action="download"]').innerText()).toBe('离线收藏')
+    await documentHost(page).confirmDialog()
+    expect(await viewerPage(page).offlineButton.innerText()).toBe('离线收藏')
     expect(await page.evaluate((key) => localStorage.getItem(key), `docoffline:${drawing.sort_id}`)).toBe(null)
     expect(offlineRows(ctx, userId)).not.toContain(drawing.sort_id)
     expect(await localFileStatus(journey.stack.deviceUrl, drawing.sort_id, 0)).toBe(404)
@@ -364,15 +363,14 @@ describe('the offline collection of the document host', () => {
 })
 
 describe('the web content screens', () => {
-  const journey = useJourney()
 
   it('opens the registered article-list route as the viewer article list inside the web content screen', async () => {
-    const page = await phoneOf(journey, 'web-content-article-list', 'ordinary')
+    const page = await phoneOf('web-content-article-list', 'ordinary')
     await openRoute(page, journey.stack.appUrl, 'pages/home/articleList?id=5')
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/webview\/index\?url=/)
-    const brands = viewerOf(page).locator('.article-group__brand')
+    const brands = viewerPage(page).articleBrands
     await expect.poll(() => brands.allInnerTexts(), { timeout: 20_000 }).toEqual(['川崎', '力士乐', '派克'])
-    expect(await page.locator('.web-content__title').innerText()).toBe('内容')
+    expect(await webContent(page).title.innerText()).toBe('内容')
     await screenshot(page, 'web-content-article-list')
   })
 
@@ -381,34 +379,33 @@ describe('the web content screens', () => {
     const keys = (ctx.db.prepare('SELECT url FROM qvr_slides ORDER BY chapter_id, sort LIMIT 3').all() as { url: string }[]).map((r) => r.url)
     expect(keys.length).toBeGreaterThan(0)
     const slidesUrl = `http://127.0.0.1:${journey.stack.ports.device}/#/img?imgs=${encodeURIComponent(keys.join(','))}`
-    const page = await phoneOf(journey, 'article-viewer-slides', 'ordinary')
+    const page = await phoneOf('article-viewer-slides', 'ordinary')
     await openRoute(page, journey.stack.appUrl, `pages/viewer/index?url=${encodeURIComponent(slidesUrl)}`)
-    const slides = viewerOf(page).locator('.slide')
+    const slides = viewerPage(page).slides
     await expect.poll(() => slides.count(), { timeout: 20_000 }).toBe(keys.length)
     await expect
       .poll(() => slides.evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length), { timeout: 20_000 })
       .toBe(keys.length)
-    expect(await page.locator('iframe').getAttribute('src')).toMatch(/\/#\/img\?imgs=/)
+    expect(await webContent(page).frames.getAttribute('src')).toMatch(/\/#\/img\?imgs=/)
     await screenshot(page, 'article-viewer-slides')
   })
 
   it('refuses an address that is not a web page', async () => {
-    const page = await phoneOf(journey, 'web-content-refused', 'ordinary')
+    const page = await phoneOf('web-content-refused', 'ordinary')
     await openRoute(page, journey.stack.appUrl, `pages/webview/index?url=${encodeURIComponent('javascript:alert(1)')}`)
-    await expect.poll(() => page.getByText('页面地址无效，无法打开').isVisible(), { timeout: 15_000 }).toBe(true)
-    expect(await page.locator('iframe').count()).toBe(0)
+    await expect.poll(() => webContent(page).refused.isVisible(), { timeout: 15_000 }).toBe(true)
+    expect(await documentHost(page).frames.count()).toBe(0)
   })
 
   it('hands the registered document route over to the host screen with the same query', async () => {
     const { ctx } = journey.stack.backend
     const doc = documentOfType(ctx, '1')
-    const page = await phoneOf(journey, 'pdf-route-forward', 'member')
+    const page = await phoneOf('pdf-route-forward', 'member')
     const route = hostRoute(doc, userIdOf(ctx, 'member'))
     await openRoute(page, journey.stack.appUrl, route.replace('pages/pdfApp/index', 'pages/pdf/index'))
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/pdfApp\/index\?id=/)
-    await firstPdfPageDrawn(viewerOf(page))
+    await firstPdfPageDrawn(page)
     // The names arrive whole: the viewer titles the document with them.
-    const viewerTitle = () => page.frames().find((f) => f !== page.mainFrame())?.title() ?? ''
-    await expect.poll(viewerTitle, { timeout: 10_000 }).toBe(`${doc.brand_name},${doc.doc_name.replace('.pdf', '')}`)
+    await expect.poll(() => viewerPage(page).title(), { timeout: 10_000 }).toBe(`${doc.brand_name},${doc.doc_name.replace('.pdf', '')}`)
   })
 })
