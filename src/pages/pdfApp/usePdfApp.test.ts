@@ -377,6 +377,21 @@ describe('offline collection', () => {
     expect(fakeUni.lastToast()).toMatchObject({ title: TEXT.removed, duration: 1000 })
   })
 
+  it('reloads the screen in front when the user left the host before the collection ended', async () => {
+    let reloads = 0
+    const list = { route: 'packages/exam/pages/pdfListOffline/index', options: {}, $vm: { getList: () => reloads++ } }
+    fakeUni.setPages([list, 'pages/pdfApp/index?id=S1'])
+    const { host, channel, downloads } = await readingHost()
+    channel.post(downloadMessage([{ key: 'docs/s1.pdf', index: 0 }]))
+    await settle()
+    host.onUnload()
+    fakeUni.setPages([list])
+    downloads.tasks[0].end(200)
+    await settle()
+    expect(fakeUni.requestsTo('offlineDoc/create')).toHaveLength(1)
+    expect(reloads).toBe(1)
+  })
+
   it('tries a failed file again and registers once it is in place', async () => {
     const { channel, downloads } = await readingHost()
     channel.post(downloadMessage([0, 1].map((index) => ({ key: `k${index}`, index }))))

@@ -8,7 +8,7 @@ import { isPlainId, isWholeNumber, type DownloadMessage, type OfflineRecord, typ
 import { DownloadManager, documentFolder, offlineListKey, offlineRecordKey, remove } from '@/common/io'
 import { prePage } from '@/common/pageApi'
 import { isRequestError, type Envelope } from '@/common/request'
-import { isRecord, objectToQuery, storedToken } from '@/common/utils'
+import { isRecord, objectToQuery, safeCurrentPages, storedToken } from '@/common/utils'
 import config from '@/config'
 import { useSessionStore } from '@/store'
 import { createViewerChannel, makeScreenZoomable, type ViewerChannel } from '@/platform/webview'
@@ -132,8 +132,13 @@ export function getListOf(page: unknown): (() => unknown) | null {
   return (found as (() => unknown) | undefined) ?? null
 }
 
-function reloadPreviousList(): void {
-  const getList = getListOf(prePage())
+/**
+ * Reloads the list of the screen below the host. When the host has been left meanwhile (a
+ * collection ends after the user went back), that screen is the one in front.
+ */
+function reloadPreviousList(hostClosed = false): void {
+  const pages = safeCurrentPages()
+  const getList = getListOf(hostClosed ? pages[pages.length - 1] : prePage())
   if (!getList) return
   try {
     void Promise.resolve(getList()).catch((err: unknown) => console.log('getList of the previous page failed', err))
@@ -361,7 +366,7 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
     channel?.call('downloadProgress', 1)
     toast(TEXT.added, 1000)
     await reloadOfflineList()
-    reloadPreviousList()
+    reloadPreviousList(closed)
   }
 
   async function onDownload(data: DownloadMessage['data']): Promise<void> {
