@@ -5,6 +5,7 @@ import { RequestError } from '@/common/request'
 import { fakeUni } from '@/test/fakeUni'
 import * as accounts from './accounts'
 import * as app from './app'
+import * as documents from './documents'
 import * as payments from './payments'
 import * as training from './training'
 
@@ -33,6 +34,17 @@ const rows: Row[] = [
   ['training.getConfigVal', () => training.getConfigVal('new_image'), 'getConfigVal', 'POST', { key: 'new_image' }],
   ['payments.checkHasGiftRecord', () => payments.checkHasGiftRecord(1001), 'checkHasGiftRecord', 'POST', { userId: 1001 }],
   ['payments.giftMemberDays', () => payments.giftMemberDays('1001'), 'giftMemberDays', 'POST', { userId: '1001' }],
+  ['documents.getDocSimple', () => documents.getDocSimple('d1'), 'getDocSimple', 'POST', { sortId: 'd1' }],
+  ['documents.checkUserAction', () => documents.checkUserAction('freeRead'), 'checkUserAction', 'POST', { operType: 'freeRead' }],
+  ['documents.getOfflineCollection', () => documents.getOfflineCollection(), 'getOfflineCollection', 'GET', {}],
+  [
+    'documents.createOfflineDoc',
+    () => documents.createOfflineDoc({ sortId: 'd1', docName: '液压图', brandName: '三一', machineModel: 'SY75C', size: '2.1MB', userId: '1002' }),
+    'createOfflineDoc',
+    'POST',
+    { sortId: 'd1', docName: '液压图', brandName: '三一', machineModel: 'SY75C', size: '2.1MB', userId: '1002' },
+  ],
+  ['documents.delOfflineDoc', () => documents.delOfflineDoc('d1'), 'delOfflineDoc', 'POST', { sortId: 'd1' }],
 ]
 
 describe('endpoint functions', () => {
