@@ -125,6 +125,16 @@ describe('real-name verification', () => {
     await form.idcard.fill('11010119900307123X')
     await form.phone.fill('13912345678')
     await screenshot(page, 'user-realname')
+
+    // The agreement opens as a published page; coming back, the form still holds what was typed.
+    await form.agreement('《用户协议》').click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/webview\/index\?url=http/)
+    const agreement = page.frameLocator('iframe').first()
+    await expect.poll(() => agreement.getByText('欢迎使用Quenvar').isVisible(), { timeout: 15_000 }).toBe(true)
+    await page.goBack()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/user/realname')
+    expect(await form.idcard.inputValue()).toBe('11010119900307123X')
+
     await form.submit.click()
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/user/my')
     await expect.poll(() => my.valueOf('realname'), { timeout: 15_000 }).toBe('待审核')

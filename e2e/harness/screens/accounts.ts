@@ -29,6 +29,8 @@ export function realnameScreen(page: Page) {
     idcard: page.locator('.realname__idcard input'),
     phone: page.locator('.realname__phone input'),
     submit: page.locator('.realname__submit'),
+    /** "《用户协议》" or "《隐私政策》" of the agreement line. */
+    agreement: (label: string) => page.locator('.realname__link', { hasText: label }),
   }
 }
 
