@@ -68,6 +68,7 @@ export function useFaultCode() {
     const brandId = selectedBrand.value.brandId
     uni.navigateTo({
       url: RESULT_ROUTE + objectToQuery({ keyWord: value.value, brandId: brandId == null ? '' : String(brandId) }),
+      fail: (err) => console.log('fault code results not opened', err),
     })
   }
 

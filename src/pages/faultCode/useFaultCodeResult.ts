@@ -245,7 +245,8 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
         isApp: 1,
         network: 1,
       })
-      uni.navigateTo({ url: DOCUMENT_HOST_ROUTE + query })
+      const url = DOCUMENT_HOST_ROUTE + query
+      uni.navigateTo({ url, fail: (err: { errMsg?: string }) => console.log('document host not opened:', url, err?.errMsg) })
     })
   }
 

@@ -1,6 +1,7 @@
 import { computed, nextTick, ref, shallowRef, watch } from 'vue'
 import { getCollectList, getFaultLightList, getFaultWxCode, type FaultLightCategory, type FaultLightListData } from '@/api/faults'
 import { isRecord } from '@/common/utils'
+import { whileLoading } from './loadingIndicator'
 import { favouritesOf, groupLights, spiedCategory, type Favourite, type LightGroup, type ShownLight } from './lightGroups'
 
 /** The favourites grid shows this many until it is expanded. */
@@ -54,9 +55,8 @@ export function useFaultLight(platform: FaultLightPlatform) {
   async function loadLights(): Promise<void> {
     faultLightList.value = []
     leftData.value = []
-    uni.showLoading({ title: '加载中' })
     try {
-      const res = await getFaultLightList()
+      const res = await whileLoading('加载中', getFaultLightList)
       const data: FaultLightListData = isRecord(res.data) ? res.data : {}
       const dictionary = data.dict?.sys_gzd
       const categories = Array.isArray(dictionary) ? dictionary : []
@@ -66,20 +66,15 @@ export function useFaultLight(platform: FaultLightPlatform) {
       await measureGroups()
     } catch {
       // Shown by the request client; the columns stay empty.
-    } finally {
-      uni.hideLoading()
     }
   }
 
   async function loadFavourites(): Promise<void> {
-    uni.showLoading({ title: '加载中' })
     try {
-      const res = await getCollectList()
+      const res = await whileLoading('加载中', getCollectList)
       collectData.value = favouritesOf(res.data)
     } catch {
       // Shown by the request client; the favourites block stays as it was.
-    } finally {
-      uni.hideLoading()
     }
   }
 

@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { creatCollect, delCollect, getFaultLightInfo, type FaultLight } from '@/api/faults'
 import { isRecord } from '@/common/utils'
 import type { PosterLayer, PosterSurface } from '@/platform/poster'
+import { whileLoading } from './loadingIndicator'
 import { firstImageUrl, secureImageUrl, type Favourite } from './lightGroups'
 import { LIGHT_PICTURE_BOX, SHARE_CODE_BOX, dataAddressPayload, posterLayers } from './posterLayout'
 
@@ -79,14 +80,11 @@ export function useFaultLightDetail(props: FaultLightDetailProps, events: FaultL
   }
 
   async function load(): Promise<void> {
-    uni.showLoading({ title: '加载中' })
     let data: unknown
     try {
-      data = (await getFaultLightInfo(props.codeId)).data
+      data = (await whileLoading('加载中', () => getFaultLightInfo(props.codeId))).data
     } catch {
       return
-    } finally {
-      uni.hideLoading()
     }
     const refusal = refusalOf(data)
     if (refusal === 1) {
@@ -110,16 +108,13 @@ export function useFaultLightDetail(props: FaultLightDetailProps, events: FaultL
     if (busy) return
     busy = true
     const adding = !isCollect.value
-    uni.showLoading({ title: '加载中' })
     try {
-      await (adding ? creatCollect(props.codeId) : delCollect(props.codeId))
-      uni.hideLoading()
+      await whileLoading('加载中', () => (adding ? creatCollect(props.codeId) : delCollect(props.codeId)))
       uni.showToast({ title: adding ? '收藏成功' : '取消收藏', icon: 'success', duration: 2000, mask: false })
       isCollect.value = adding
       events.reFreshCollectData()
     } catch {
       // Shown by the request client; the toggle keeps its state.
-      uni.hideLoading()
     } finally {
       busy = false
     }

@@ -83,8 +83,8 @@ export function useEnglishSearch(platform: EnglishSearchPlatform) {
   function openLink(link: PromotionLink): void {
     const url = link.url == null ? '' : String(link.url)
     if (!url) return
-    if (String(link.channel) === '2') uni.navigateTo({ url: COURSE_ROUTE + encodeURIComponent(url) })
-    else uni.navigateTo({ url: WEB_ROUTE + encodeURIComponent(url) })
+    const target = String(link.channel) === '2' ? COURSE_ROUTE + encodeURIComponent(url) : WEB_ROUTE + encodeURIComponent(url)
+    uni.navigateTo({ url: target, fail: (err) => console.log('promotion link not opened', err) })
   }
 
   function onLoad(): void {
