@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hostCallEnvelope } from '../../src/common/bridge'
-import { decrypt, encrypt } from '../../src/common/encode'
-import { encodeTileKey } from '../../src/common/tileKey'
-import { PHONE, launchChromium } from './browser'
+import { hostCallEnvelope } from '../../contracts/bridge'
+import { decrypt, encrypt } from '../../contracts/encode'
+import { encodeTileKey } from '../../contracts/tileKey'
+import { PHONE, sharedBrowser } from './browser'
 import { buildViewer } from './buildViewer'
 import { makeManualPdf, makeTilePng } from './fixtures'
 import { startTestServer, type TestServer } from './server'
@@ -110,7 +110,7 @@ beforeAll(async () => {
     VITE_LOCAL_SERVER_URL: base,
     VITE_APP_ORIGINS: hostOrigin,
   })
-  browser = await launchChromium()
+  browser = await sharedBrowser()
 })
 
 afterAll(async () => {

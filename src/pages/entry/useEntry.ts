@@ -1,19 +1,12 @@
 import { ref } from 'vue'
-import apis from '@/common/apis'
+import { checkForUpdate as askForUpdate, type UpdateInfo } from '@/api/app'
 import config from '@/config'
-import request from '@/common/request'
 import { getNewWork, isInUniBaseApp } from '@/common/utils'
 import { installer, type DownloadedPackage } from '@/platform/installer'
 import { privacy } from '@/platform/privacy'
 import { useSessionStore } from '@/store'
 
-/** `data` of the update answer. */
-export interface UpdateInfo {
-  version?: string
-  update?: boolean
-  url?: string
-  mandatoryUpdate?: boolean
-}
+export type { UpdateInfo }
 
 export const MAIN_TABS_ROUTE = '/pages/index/index?referer=entry'
 
@@ -86,7 +79,7 @@ export async function checkForUpdate(): Promise<void> {
   const version = uni.getSystemInfoSync().appVersion ?? ''
   let info: UpdateInfo | undefined
   try {
-    const answer = await request<UpdateInfo | null>({ url: `${apis.checkForUpdate}?version=${version}` })
+    const answer = await askForUpdate(version)
     info = answer.data ?? undefined
   } catch {
     return // the request client has shown what there is to show
@@ -112,13 +105,24 @@ export function useEntry() {
   const store = useSessionStore()
   const isAgreePolicy = ref(false)
   const isAgreePolicyVis = ref(false)
+  /** The update check of this load, held back until the user has agreed to the privacy terms. */
+  let updateCheckPending = false
+
+  /** An update dialog over the consent dialog would let the user act before agreeing. */
+  function runUpdateCheckOnceAgreed(): void {
+    if (!updateCheckPending || !privacy.isAgreed()) return
+    updateCheckPending = false
+    void checkForUpdate()
+  }
 
   function onLoad(): void {
-    if (!isInUniBaseApp()) void checkForUpdate()
+    updateCheckPending = !isInUniBaseApp()
+    runUpdateCheckOnceAgreed()
   }
 
   function onShow(): void {
     if (privacy.isAgreed()) {
+      runUpdateCheckOnceAgreed()
       void store.getUserInfo()
       return
     }
@@ -130,6 +134,7 @@ export function useEntry() {
     isAgreePolicyVis.value = false
     privacy.agree()
     isAgreePolicy.value = true
+    runUpdateCheckOnceAgreed()
     void store.getUserInfo()
   }
 

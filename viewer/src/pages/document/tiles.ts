@@ -1,7 +1,7 @@
 // Picture documents: each group's tile keys become tiles in reading order, cut into rows, and
 // the offline download list numbers every tile in that same order.
-import type { DownloadListEntry } from '../../../../src/common/bridge'
-import { decodeTileKey } from '../../../../src/common/tileKey'
+import type { DownloadListEntry } from '../../../../contracts/bridge'
+import { decodeTileKey } from '../../../../contracts/tileKey'
 import type { DocInfo, PictureGroup, PictureGroupSource, Tile } from './documentTypes'
 
 /** Finds the local address of a tile kept offline, or undefined. */
@@ -33,8 +33,11 @@ export function cutIntoRows(tiles: Tile[]): Tile[][] {
   return rows
 }
 
-export function buildPictureGroups(picsList: PictureGroupSource[], localUrlOf: LocalUrlOf): PictureGroup[] {
-  return picsList.map((group) => {
+const isGroup = (value: unknown): value is PictureGroupSource => !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** Picture groups in tiles and rows; list entries that are not group records are skipped. */
+export function buildPictureGroups(picsList: readonly unknown[], localUrlOf: LocalUrlOf): PictureGroup[] {
+  return picsList.filter(isGroup).map((group) => {
     const keys = Array.isArray(group.location) ? group.location.filter((key) => typeof key === 'string') : []
     return { ...group, location: cutIntoRows(keys.map((key) => toTile(key, localUrlOf))) }
   })
