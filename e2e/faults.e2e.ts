@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core'
 import { PNG } from 'pngjs'
-import { readFile } from 'node:fs/promises'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { findUserByAccount } from '../backend/src/accounts/users'
 import { FREE_SEARCHES_PER_DAY } from '../backend/src/content/limits'
@@ -164,8 +166,11 @@ describe('fault lights', () => {
     await screenshot(page, 'fault-light-poster')
     const download = page.waitForEvent('download')
     await page.locator('.poster-sheet__save').click()
-    const file = await (await download).path()
+    const folder = await mkdtemp(join(tmpdir(), 'quenvar-poster-'))
+    const file = join(folder, 'poster.png')
+    await (await download).saveAs(file)
     const png = PNG.sync.read(await readFile(file))
+    await rm(folder, { recursive: true, force: true })
     expect([png.width, png.height]).toEqual([300, 500])
     // The light orange background, and the white card on it.
     const at = (x: number, y: number) => Array.from(png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3))

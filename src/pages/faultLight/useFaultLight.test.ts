@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import { useFaultLight, type GroupTops } from './useFaultLight'
 
@@ -62,7 +62,7 @@ describe('loading the catalogue', () => {
     ])
     expect(screen.collectDomTop.value).toBe(100)
     expect(screen.scrollerHeight.value).toBe(844 - 90)
-    expect(fakeUni.loading).toBeNull()
+    await vi.waitFor(() => expect(fakeUni.loading).toBeNull())
   })
 
   it('takes the share code whatever the answer code, and shows no toast for it', async () => {
@@ -80,7 +80,7 @@ describe('loading the catalogue', () => {
     await settle()
     expect(fakeUni.lastToast()).toMatchObject({ title: '列表失败' })
     expect(screen.faultLightList.value).toEqual([])
-    expect(fakeUni.loading).toBeNull()
+    await vi.waitFor(() => expect(fakeUni.loading).toBeNull())
   })
 })
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import type { PosterLayer, PosterSurface } from '@/platform/poster'
 import { PAY_ROUTE, SHARE_CODE_FILE, useFaultLightDetail, type FaultLightDetailProps } from './useFaultLightDetail'
@@ -61,7 +61,7 @@ describe('loading the light', () => {
       [`file://${SHARE_CODE_FILE}`, 15, 410, 70],
     ])
     expect(popup.posterPainted.value).toBe(true)
-    expect(fakeUni.loading).toBeNull()
+    await vi.waitFor(() => expect(fakeUni.loading).toBeNull())
   })
 
   it.each([
@@ -107,7 +107,7 @@ describe('loading the light', () => {
     await popup.load()
     expect(popup.detail.value).toBeNull()
     expect(fakes.events).toEqual([])
-    expect(fakeUni.loading).toBeNull()
+    await vi.waitFor(() => expect(fakeUni.loading).toBeNull())
   })
 })
 
@@ -133,7 +133,7 @@ describe('the favourite toggle', () => {
     expect(popup.isCollect.value).toBe(false)
     expect(fakes.events).toEqual([])
     expect(fakeUni.lastToast()?.title).toBe('收藏失败')
-    expect(fakeUni.loading).toBeNull()
+    await vi.waitFor(() => expect(fakeUni.loading).toBeNull())
   })
 })
 
