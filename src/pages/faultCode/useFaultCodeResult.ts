@@ -20,6 +20,8 @@ export const PAGE_ROWS = 15
 /** The back-to-top button shows once the list is scrolled further than this. */
 export const BACK_TOP_OFFSET = 50
 const DEFAULT_SCROLLER_HEIGHT = 600
+/** Entries rendered per task when a page is appended. */
+export const APPEND_SLICE = 3
 
 export interface FaultCodeResultPlatform {
   /** Top of the result list in px from the top of the window. */
@@ -140,6 +142,18 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
     }
   }
 
+  /**
+   * Appends a page a few entries per task: each slice renders on its own, so that a page of
+   * results never blocks the phone for long, also with many pages above it.
+   */
+  async function appendInSlices(entries: ShownEntry[], round: number): Promise<void> {
+    for (let at = 0; at < entries.length; at += APPEND_SLICE) {
+      if (round !== searchRound) return
+      faultCodeResult.value = [...faultCodeResult.value, ...entries.slice(at, at + APPEND_SLICE)]
+      if (at + APPEND_SLICE < entries.length) await new Promise((resolve) => setTimeout(resolve, 0))
+    }
+  }
+
   /** One page of the current search; `withIndicator` for the first search of the screen. */
   async function searchPage(withIndicator: boolean): Promise<void> {
     const round = searchRound
@@ -153,15 +167,19 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
         const data = isRecord(res.data) ? res.data : {}
         const entries = Array.isArray(data.result) ? (data.result as FaultEntry[]).map(toShownEntry) : []
         const pages = numberOrZero(data.pages)
-        if (request.page <= pages) faultCodeResult.value = [...faultCodeResult.value, ...entries]
+        if (request.page <= pages) await appendInSlices(entries, round)
         else hasMore.value = false
+        if (round !== searchRound) return
         if (pages === 1) hasMore.value = false
         extendResult.value = Array.isArray(data.extendResult) ? data.extendResult : []
         total.value = numberOrZero(data.total)
         answeredKeyWord.value = request.keyWord
         if (total.value === 0) searchNoDataImg.value = getImgDomain(false) + textOf(data.errorInfo)
-        await nextTick()
-        await measureList()
+        // The header above the list changes with a new search only; further pages keep its top.
+        if (request.page === 1) {
+          await nextTick()
+          await measureList()
+        }
       } catch {
         // Shown by the request client; header and list stay as they were, and the next end of
         // the list asks for the same page again instead of skipping it.
