@@ -6,6 +6,7 @@ import { fakeUni } from '@/test/fakeUni'
 import * as accounts from './accounts'
 import * as app from './app'
 import * as faults from './faults'
+import * as documents from './documents'
 import * as payments from './payments'
 import * as training from './training'
 
@@ -17,6 +18,8 @@ const rows: Row[] = [
   ['accounts.getUserInfoByToken', () => accounts.getUserInfoByToken(), 'getUserInfoByToken', 'POST', {}],
   ['accounts.geetestCheck', () => accounts.geetestCheck('/oss/getDoc'), 'geetestCheck', 'POST', { path: '/oss/getDoc' }],
   ['accounts.getone', () => accounts.getone(), 'getone', 'GET', {}],
+  ['accounts.banner', () => accounts.banner(11), 'banner', 'POST', { imageType: 11, channel: 1 }],
+  ['accounts.getUnPayOrderNum', () => accounts.getUnPayOrderNum(), 'getUnPayOrderNum', 'GET', {}],
   ['training.getExamInfo', () => training.getExamInfo(), 'getExamInfo', 'GET', {}],
   ['training.delUserShows', () => training.delUserShows(), 'delUserShows', 'GET', {}],
   ['training.experienceVip', () => training.experienceVip(), 'experienceVip', 'GET', {}],
@@ -40,6 +43,17 @@ const rows: Row[] = [
   ['faults.delCollect', () => faults.delCollect('5'), 'delCollect', 'POST', { id: '5' }],
   ['faults.trans', () => faults.trans('pump valve'), 'trans', 'GET', { keyword: 'pump valve' }],
   ['faults.getTermLinks', () => faults.getTermLinks(), 'banner', 'POST', { imageType: 21, channel: 1 }],
+  ['documents.getDocSimple', () => documents.getDocSimple('d1'), 'getDocSimple', 'POST', { sortId: 'd1' }],
+  ['documents.checkUserAction', () => documents.checkUserAction('freeRead'), 'checkUserAction', 'POST', { operType: 'freeRead' }],
+  ['documents.getOfflineCollection', () => documents.getOfflineCollection(), 'getOfflineCollection', 'GET', {}],
+  [
+    'documents.createOfflineDoc',
+    () => documents.createOfflineDoc({ sortId: 'd1', docName: '液压图', brandName: '三一', machineModel: 'SY75C', size: '2.1MB', userId: '1002' }),
+    'createOfflineDoc',
+    'POST',
+    { sortId: 'd1', docName: '液压图', brandName: '三一', machineModel: 'SY75C', size: '2.1MB', userId: '1002' },
+  ],
+  ['documents.delOfflineDoc', () => documents.delOfflineDoc('d1'), 'delOfflineDoc', 'POST', { sortId: 'd1' }],
 ]
 
 describe('endpoint functions', () => {
