@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { findUserByAccount } from '../backend/src/accounts/users'
-import { FREE_SEARCHES_PER_DAY } from '../backend/src/content/limits'
+import { FREE_LIGHT_VIEWS_PER_DAY, FREE_SEARCHES_PER_DAY, dayNumber } from '../backend/src/content/limits'
 import { screenshot } from './harness/browser'
 import { currentRoute, openRoute } from './harness/app'
 import { useJourney } from './harness/journey'
@@ -176,6 +176,23 @@ describe('fault lights', () => {
     const at = (x: number, y: number) => Array.from(png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3))
     expect(at(2, 2)).toEqual([0xfa, 0xe6, 0xcc])
     expect(at(200, 300)).toEqual([255, 255, 255])
+  })
+
+  it('an ordinary user past the free lights of the day is sent to the payment screen', async () => {
+    const { ctx } = journey.stack.backend
+    const user = findUserByAccount(ctx, 'ordinary')
+    if (!user) throw new Error('no ordinary account')
+    const day = dayNumber(ctx.now())
+    const seen = ctx.db.prepare('INSERT OR IGNORE INTO fault_light_view (user_id, light_id, day) VALUES (?, ?, ?)')
+    for (let id = 1; id <= FREE_LIGHT_VIEWS_PER_DAY; id++) seen.run(user.id, id, day)
+    const page = await journey.signedIn('fault-light-refused', 'ordinary')
+    await openRoute(page, journey.stack.appUrl, 'pages/faultLight/index')
+    await expect.poll(() => page.locator('#fault_10 .lights__cell').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    const navigations = recordNavigations(page)
+    // The first light of that group (8) is none of the three seen today.
+    await page.locator('#fault_10 .lights__cell').first().click()
+    await expect.poll(navigations, { timeout: 15_000 }).toEqual(['/pages/pay/index'])
+    await expect.poll(() => page.locator('.light-detail').count()).toBe(0)
   })
 })
 

@@ -89,7 +89,7 @@ export function useFaultLightDetail(props: FaultLightDetailProps, events: FaultL
     const refusal = refusalOf(data)
     if (refusal === 1) {
       events.close()
-      uni.navigateTo({ url: PAY_ROUTE })
+      uni.navigateTo({ url: PAY_ROUTE, fail: (err: { errMsg?: string }) => console.log('payment screen not opened:', PAY_ROUTE, err?.errMsg) })
       return
     }
     if (refusal === 2) {
