@@ -52,6 +52,8 @@ export function useDocList(platform: DocListPlatform) {
   /** A search restarts the list; answers of the list before it are dropped. */
   let generation = 0
   let loading = false
+  /** The page in `params` has been appended; a scroll then asks for the next one. */
+  let pageLoaded = false
 
   const isFaultCases = computed(() => queryData.value.belongId === FAULT_CASES)
   const totalText = computed(() => (total.value === null ? '--' : String(total.value)))
@@ -70,6 +72,7 @@ export function useDocList(platform: DocListPlatform) {
       const res = await getDocsListByBrand({ ...params.value })
       if (mine !== generation) return
       failed.value = false
+      pageLoaded = true
       const data = res.data ?? {}
       const count = Number(data.total)
       total.value = Number.isFinite(count) ? count : 0
@@ -131,14 +134,18 @@ export function useDocList(platform: DocListPlatform) {
 
   function onReachBottom(): Promise<void> {
     if (!hasMore.value || loading) return Promise.resolve()
-    // After a failed load the same page is asked for again instead of being skipped.
-    if (!failed.value) params.value = { ...params.value, page: params.value.page + 1 }
+    // A page that was refused by the gate or failed is asked for again instead of being skipped.
+    if (pageLoaded) {
+      pageLoaded = false
+      params.value = { ...params.value, page: params.value.page + 1 }
+    }
     return load()
   }
 
   function onSearch(): Promise<void> {
     generation++
     loading = false
+    pageLoaded = false
     failed.value = false
     hasMore.value = true
     docList.value = []
