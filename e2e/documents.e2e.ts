@@ -77,8 +77,20 @@ async function withoutNetwork(page: Page): Promise<void> {
 async function scrollToBottom(page: Page): Promise<void> {
   await page.mouse.move(195, 600)
   await page.mouse.wheel(0, -300)
-  await page.waitForTimeout(100)
   await page.mouse.wheel(0, 100_000)
+}
+
+/** Scrolls to the bottom again and again, as a user waiting for more rows does, until `read` shows `expected`. */
+async function scrollUntil<T>(page: Page, read: () => Promise<T>, expected: T): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await scrollToBottom(page)
+        return read()
+      },
+      { timeout: 15_000, intervals: [500] },
+    )
+    .toBe(expected)
 }
 
 const countOf = (page: Page) => page.locator('.count__n').innerText()
@@ -172,12 +184,8 @@ describe('finding a drawing', () => {
     expect(await page.locator('.pdf-list__small').count()).toBeGreaterThan(0)
     await picturesSettled(page)
     await screenshot(page, 'drawing-pin-models')
-    for (const expected of [16, 20]) {
-      await scrollToBottom(page)
-      await expect.poll(() => models.count(), { timeout: 15_000 }).toBe(expected)
-    }
-    await scrollToBottom(page)
-    await expect.poll(() => page.locator('.uni-load-more__text').innerText(), { timeout: 15_000 }).toBe('没有更多数据了')
+    for (const expected of [16, 20]) await scrollUntil(page, () => models.count(), expected)
+    await scrollUntil(page, () => page.locator('.uni-load-more__text').innerText(), '没有更多数据了')
     expect(await countOf(page)).toBe('20')
 
     // Every model of the brand: 40 pin documents, fifteen a page, each with its small picture.
@@ -191,16 +199,25 @@ describe('finding a drawing', () => {
     expect(await page.locator('.pdf-list__small').count()).toBe(15)
     await picturesSettled(page)
     await screenshot(page, 'drawing-pin-doc-list')
-    for (const expected of [30, 40]) {
-      await scrollToBottom(page)
-      await expect.poll(() => docs.count(), { timeout: 15_000 }).toBe(expected)
-    }
+    for (const expected of [30, 40]) await scrollUntil(page, () => docs.count(), expected)
     await page.goBack()
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/drawing\/machineList\?belongId=5&/)
 
     // The category in the breadcrumb puts the tab screen, on that category, in this screen's place.
     await page.locator('.crumbs__link').click()
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index?cur=drawing&tabIdx=4')
+  })
+
+  it('the grid opened as a page of its own has its own frame and title', async () => {
+    const page = await journey.signedIn('drawing-page')
+    await openRoute(page, journey.stack.appUrl, 'pages/drawing/index')
+    await page.locator('.brand-cell', { hasText: '三一' }).waitFor({ timeout: 20_000 })
+    expect(await page.locator('.title-bar__title').first().innerText()).toBe('图纸资料')
+    await page.locator('.segmented-control__item', { hasText: '液压系统' }).click()
+    await page.locator('.brand-cell', { hasText: '力士乐' }).waitFor({ timeout: 15_000 })
+    expect(await page.locator('.brand-cell', { hasText: '三一' }).count()).toBe(0)
+    await picturesSettled(page)
+    await screenshot(page, 'drawing-page')
   })
 
   it('fault cases go from the brand straight to its documents with a two-level breadcrumb', async () => {
