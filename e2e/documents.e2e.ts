@@ -88,7 +88,7 @@ async function scrollUntil<T>(page: Page, read: () => Promise<T>, expected: T): 
         await scrollToBottom(page)
         return read()
       },
-      { timeout: 15_000, intervals: [500] },
+      { timeout: 15_000, interval: 500 },
     )
     .toBe(expected)
 }
@@ -98,7 +98,7 @@ const docNames = (page: Page) => page.locator('.pdf-list__name').allInnerTexts()
 
 /** Waits until every picture on the page has loaded (or failed), so that a screenshot shows them. */
 async function picturesSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 10_000 })
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('img')).every((img) => img.complete), undefined, { timeout: 10_000 })
   await page.evaluate(() => document.fonts.ready.then(() => undefined))
 }
 
