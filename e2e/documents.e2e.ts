@@ -218,6 +218,13 @@ describe('finding a drawing', () => {
     expect(await page.locator('.brand-cell', { hasText: '三一' }).count()).toBe(0)
     await picturesSettled(page)
     await screenshot(page, 'drawing-page')
+
+    // Hydraulic models show their logo.
+    await page.locator('.brand-cell', { hasText: '力士乐' }).click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/drawing\/machineList\?belongId=4&/)
+    await expect.poll(() => page.locator('.model__logo').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    await picturesSettled(page)
+    await screenshot(page, 'drawing-machine-list-hydraulic')
   })
 
   it('fault cases go from the brand straight to its documents with a two-level breadcrumb', async () => {
