@@ -14,6 +14,7 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['scripts/checks/**'],
           environment: 'happy-dom',
           setupFiles: ['src/test/setup.ts'],
         },
@@ -24,6 +25,12 @@ export default defineConfig({
       },
       {
         test: { name: 'backend', include: ['backend/**/*.test.ts'], environment: 'node', pool: 'forks' },
+      },
+      {
+        test: { name: 'checks', include: ['scripts/checks/**/*.test.ts'], environment: 'node', pool: 'forks' },
+      },
+      {
+        test: { name: 'contracts', include: ['contracts/**/*.test.ts'], environment: 'node' },
       },
       {
         test: { name: 'device', include: ['device/**/*.test.ts'], environment: 'node', pool: 'forks' },

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { SessionStore } from './store'
+import { fakeUni } from './test/fakeUni'
 
 const startServer = vi.hoisted(() => vi.fn(() => new Promise<void>(() => undefined)))
 vi.mock('./common/server', () => ({ startServer }))
@@ -19,5 +21,18 @@ describe('start-up', () => {
     expect(app.component('search')).toBeTruthy()
     expect(app.component('cu-custom')).toBeTruthy()
     expect(app._context.mixins.some((m) => typeof (m as { onShareAppMessage?: unknown }).onShareAppMessage === 'function')).toBe(true)
+  })
+
+  it("points the request client's re-login at the session store's login", async () => {
+    vi.useFakeTimers()
+    const { createApp } = await import('./main')
+    const { default: request } = await import('./common/request')
+    const { app } = createApp()
+    const store = (app.config.globalProperties as unknown as { $store: SessionStore }).$store
+    const login = vi.spyOn(store, 'login').mockResolvedValue()
+    fakeUni.answerJson('doc/users/info', { code: 401 })
+    await request({ url: 'doc/users/info' }).catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(login).toHaveBeenCalledTimes(1)
   })
 })

@@ -5,7 +5,7 @@ import * as Pinia from 'pinia'
 import App from './App.vue'
 import config from './config'
 import apis from './common/apis'
-import request from './common/request'
+import request, { onSessionExpired } from './common/request'
 import $utils from './common/utils'
 import $api from './common/pageApi'
 import { display } from './common/display'
@@ -30,6 +30,8 @@ export function createApp() {
   const app = createSSRApp(App)
   const pinia = Pinia.createPinia()
   app.use(pinia)
+  // A re-login answer of any call starts the store's login.
+  onSessionExpired(() => useSessionStore(pinia).login())
 
   app.component('cu-custom', TitleBar)
 

@@ -2,7 +2,7 @@
 import type { EventEmitter } from 'node:events'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { ENCODE_SUFFIX } from '../../src/common/encode'
+import { ENCODE_SUFFIX } from '../../contracts/encode'
 
 export type VerifyPolicy = string // 'never' | 'always' | 'every:N'
 

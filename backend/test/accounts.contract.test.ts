@@ -2,7 +2,7 @@
 // the app sends, answering the success code and the fields the screens read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../src/testing'
-import { accountModules } from './helpers'
+import { accountModules, catalogPath } from './helpers'
 
 let t: TestApp
 let member: string
@@ -77,13 +77,15 @@ const rows: Row[] = [
   ['checkForUpdate', 'GET', 'apiGateway/version/checkForUpdate', { version: '1.1.2' }, 'none', 200, (b) => {
     expect(b.data).toEqual({ version: '1.1.2', update: false, url: '', mandatoryUpdate: false })
   }],
-  ['geetest/checkNext', 'POST', 'geetest/checkNext', { path: '/doc/doc/getDocsListByBrand' }, 'ordinary', '200', (b) => {
+  ['geetestCheck', 'POST', 'geetest/checkNext', { path: '/doc/doc/getDocsListByBrand' }, 'ordinary', '200', (b) => {
     expect(b.data).toBe('')
   }],
 ]
 
 describe('account and payment endpoints answer what the screens read', () => {
-  it.each(rows)('%s', async (_name, method, path, fields, who, code, check) => {
+  it.each(rows)('%s', async (name, method, wirePath, fields, who, code, check) => {
+    const path = catalogPath(name)
+    expect(path, 'the path in the catalogue').toBe(wirePath)
     const token = who === 'member' ? member : who === 'ordinary' ? ordinary : who === 'none' ? '' : t.loginAs(who)
     const answer = method === 'GET' ? await t.get(path, fields, token) : await t.post(path, fields, token)
     expect(answer.body.code).toStrictEqual(code)

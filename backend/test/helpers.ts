@@ -2,6 +2,8 @@
 // the training family that payments credit points through (without the document
 // catalogue, which is slower to seed), and small readers for answers.
 import { expect } from 'vitest'
+import { RELOGIN_CODES, SUCCESS_CODES } from '../../contracts/envelope'
+import apis from '../../src/common/apis'
 import { accountsModule } from '../src/accounts/index'
 import type { RouteModule } from '../src/context'
 import { paymentsModules } from '../src/payments/index'
@@ -18,6 +20,18 @@ export async function wechatLogin(t: TestApp, account: string): Promise<string> 
   return (login.body.data as { token: string }).token
 }
 
+/**
+ * The path the app's endpoint catalogue gives for a contract row, which is named after its
+ * endpoint ("getRealInfo (verified)" is `getRealInfo`). The rows are sent to this path, so a
+ * path the catalogue misspells fails its contract test.
+ */
+export function catalogPath(rowName: string): string {
+  const name = rowName.split(' ')[0]
+  const path: unknown = (apis as Record<string, unknown>)[name]
+  if (typeof path !== 'string') throw new Error(`"${name}" is not an endpoint of the app's catalogue`)
+  return path
+}
+
 export function dataOf<T = Record<string, unknown>>(answer: Answer): T {
   return answer.body.data as T
 }
@@ -28,7 +42,7 @@ export function dataOf<T = Record<string, unknown>>(answer: Answer): T {
  */
 export function expectFailure(answer: Answer, message?: RegExp): void {
   expect(answer.status, answer.raw.body).toBeLessThan(500)
-  expect([1, 200, 401, 1013, 110, 1000], `expected a failure code: ${answer.raw.body}`).not.toContain(Number(answer.body.code))
+  expect([...SUCCESS_CODES, ...RELOGIN_CODES], `expected a failure code: ${answer.raw.body}`).not.toContain(Number(answer.body.code))
   expect(typeof answer.body.msg, `failure without msg: ${answer.raw.body}`).toBe('string')
   expect(String(answer.body.msg).length, `failure without msg: ${answer.raw.body}`).toBeGreaterThan(1)
   expect(answer.raw.body).not.toMatch(/at \w+ \(|node_modules|\.ts:\d+/)

@@ -1,7 +1,7 @@
 // The stand-ins: verification gate and captcha, monitoring records, partner articles,
 // and the development-only guard of `__dev/`.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createCodec, ENCODE_SUFFIX } from '../../src/common/encode'
+import { createCodec, ENCODE_SUFFIX } from '../../contracts/encode'
 import { VERIFY_TTL_MS } from '../src/standins/verification'
 import { createTestApp, type TestApp } from '../src/testing'
 import { accountModules, dataOf, expectFailure } from './helpers'

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { startDevice, type Device } from './start'
-import type { DownloadEvent } from './downloadEvent'
+import type { DownloadEvent } from '../../contracts/downloadEvent'
 import { fileSource, makeTree, makeZip, OTHER_BYTES, rawGet, type Tree } from './testSupport'
 
 let tree: Tree

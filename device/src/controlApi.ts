@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { realpath, rm, stat, writeFile } from 'node:fs/promises'
 import { join, sep } from 'node:path'
+import { APP_ROOTS, rootOf, type AppRoot } from '../../contracts/appRoots'
+import { CONTROL_API } from '../../contracts/controlApi'
 import { DownloadRefused, type DownloadService } from './downloads'
 import { isDownloadName, isPlainFileName } from './names'
 import { isLoopbackHost } from './origins'
@@ -11,8 +13,7 @@ import { extractZip, ZipRefused } from './zip'
 
 /** App-relative roots and the folders that stand in for them. */
 export type Roots = Record<AppRoot, string>
-export type AppRoot = '_www' | '_doc' | '_downloads' | '_documents'
-const ROOT_NAMES: readonly AppRoot[] = ['_www', '_doc', '_downloads', '_documents']
+export type { AppRoot }
 
 export interface ControlApiContext {
   roots: Roots
@@ -44,8 +45,8 @@ interface AppPath {
 
 function appPath(value: unknown): AppPath {
   if (typeof value !== 'string') throw new ApiError(400, 'path must be text', 'resolve')
-  const root = ROOT_NAMES.find((name) => value === name || value.startsWith(name + '/'))
-  if (!root) throw new ApiError(400, `path must begin with one of ${ROOT_NAMES.join(', ')}`, 'resolve')
+  const root = rootOf(value)
+  if (!root) throw new ApiError(400, `path must begin with one of ${APP_ROOTS.join(', ')}`, 'resolve')
   try {
     return { root, segments: safeSegments(value.slice(root.length + 1)), trailingSlash: value.endsWith('/') }
   } catch (err) {
@@ -89,31 +90,31 @@ async function handle(ctx: ControlApiContext, req: IncomingMessage, res: ServerR
   const route = `${req.method} ${url.pathname}`
   const q = url.searchParams
   switch (route) {
-    case 'GET /fs/resolve':
+    case `GET /${CONTROL_API.resolve}`:
       return json(res, 200, { path: await resolvePath(ctx, appPath(q.get('path'))) })
-    case 'GET /fs/is-directory':
+    case `GET /${CONTROL_API.isDirectory}`:
       return json(res, 200, { isDirectory: await isDirectory(ctx, appPath(q.get('path'))) })
-    case 'GET /fs/file':
+    case `GET /${CONTROL_API.file}`:
       return serveWritten(ctx, req, res, appPath(q.get('path')))
-    case 'POST /fs/remove': {
+    case `POST /${CONTROL_API.remove}`: {
       const body = await readJson(req)
       await removePath(ctx, appPath(body.path))
       return json(res, 200, { ok: true })
     }
-    case 'POST /fs/write': {
+    case `POST /${CONTROL_API.write}`: {
       const body = await readJson(req)
       return json(res, 200, { path: await writeBase64(ctx, appPath(body.path), body.base64) })
     }
-    case 'POST /server/start': {
+    case `POST /${CONTROL_API.serverStart}`: {
       const body = await readJson(req)
       return json(res, 200, await ctx.server.start(body.staticWebs))
     }
-    case 'POST /server/stop':
+    case `POST /${CONTROL_API.serverStop}`:
       await ctx.server.stop()
       return json(res, 200, { code: 0, msg: 'stopped' })
-    case 'GET /server/status':
+    case `GET /${CONTROL_API.serverStatus}`:
       return json(res, 200, { isRuning: ctx.server.isRunning() })
-    case 'POST /downloads': {
+    case `POST /${CONTROL_API.downloads}`: {
       const body = await readJson(req)
       try {
         return json(res, 200, ctx.downloads.create(body.url, body.name))
@@ -122,18 +123,18 @@ async function handle(ctx: ControlApiContext, req: IncomingMessage, res: ServerR
         throw err
       }
     }
-    case 'POST /downloads/abort': {
+    case `POST /${CONTROL_API.downloadsAbort}`: {
       const body = await readJson(req)
       return json(res, 200, { aborted: ctx.downloads.abort(String(body.id)) })
     }
-    case 'GET /downloads/events': {
+    case `GET /${CONTROL_API.downloadEvents}`: {
       const after = Number(q.get('after') ?? 0)
       const wait = Math.min(Math.max(Number(q.get('wait') ?? 0), 0), MAX_WAIT_MS)
       if (!Number.isSafeInteger(after) || Number.isNaN(wait)) throw new ApiError(400, 'after and wait must be numbers')
       const page = await ctx.downloads.events(after, wait)
       return json(res, 200, page)
     }
-    case 'POST /zip/extract': {
+    case `POST /${CONTROL_API.zipExtract}`: {
       const body = await readJson(req)
       return json(res, 200, await extract(ctx, appPath(body.zipfile), appPath(body.target)))
     }

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { randomUUID } from 'node:crypto'
 import { prepareWrite, safeSegments } from './paths'
 import { isDownloadName } from './names'
-import type { DownloadEvent, DownloadEventPage } from './downloadEvent'
+import type { DownloadEvent, DownloadEventPage } from '../../contracts/downloadEvent'
 
 /** State numbers of the phone's file downloader, which the app's listeners expect. */
 export const DownloadState = {

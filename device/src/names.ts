@@ -3,7 +3,7 @@
  * root; the archive of the bulk download has one fixed name. Nothing else may be written there.
  */
 // The app's own checks of a document id and a file number, so both sides accept the same names.
-import { isPlainId, isWholeNumber } from '../../src/common/bridge'
+import { isPlainId, isWholeNumber } from '../../contracts/bridge'
 
 /** File name (under the downloads root) of the archive that the bulk download fetches and unpacks. */
 export const ARCHIVE_NAME = 'archive.zip'

@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core'
 import { hashToken, issueToken } from '../../backend/src/accounts/sessions'
 import { findUserByAccount } from '../../backend/src/accounts/users'
 import type { BackendContext } from '../../backend/src/context'
+import { PRIVACY_STORAGE_KEY as PRIVACY_KEY } from '../../contracts/storageKeys'
 
-/** Local-storage key under which the browser's privacy-consent stand-in keeps the choice. */
-export const PRIVACY_KEY = 'quenvar:privacyConsent'
+export { PRIVACY_KEY }
 
 /** What lies in the browser's storage before the app starts (uni keeps texts as they are). */
 export interface StoredState {

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '../test/fakeUni'
 import config from '../config'
 import { useSessionStore } from '../store'
-import request from './request'
+import request, { onSessionExpired, quietly, RequestError } from './request'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -72,14 +72,15 @@ describe('request client: judging the answer', () => {
   })
 
   it.each([
-    ['its msg', { code: 0, msg: '余额不足' }, '余额不足'],
-    ['"服务器错误" without msg', { code: 500, msg: '' }, '服务器错误'],
-    ['"服务器错误" for a body that is not an envelope', '<html>502</html>', '服务器错误'],
-    ['"服务器错误" for an empty body', null, '服务器错误'],
-  ])('fails with the whole answer and a toast of %s', async (_label, body, text) => {
+    ['its msg', { code: 0, msg: '余额不足' }, '余额不足', 0, '余额不足'],
+    ['"服务器错误" without msg', { code: 500, msg: '' }, '服务器错误', 500, undefined],
+    ['"服务器错误" for a body that is not an envelope', '<html>502</html>', '服务器错误', undefined, undefined],
+    ['"服务器错误" for an empty body', null, '服务器错误', undefined, undefined],
+  ])('fails as refused, with the whole answer and a toast of %s', async (_label, body, text, code, msg) => {
     fakeUni.answerJson('x/y', body)
     const failure = await request({ url: 'x/y' }).catch((err: unknown) => err)
-    expect(failure).toMatchObject({ statusCode: 200, data: body })
+    expect(failure).toBeInstanceOf(RequestError)
+    expect(failure).toMatchObject({ kind: 'refused', code, msg, message: text, answer: { statusCode: 200, data: body } })
     expect(fakeUni.toasts).toEqual([{ title: text, icon: 'none', duration: 2000 }])
   })
 
@@ -91,7 +92,10 @@ describe('request client: judging the answer', () => {
 })
 
 describe('request client: re-login', () => {
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    onSessionExpired(undefined)
+  })
 
   it.each([
     ['with a query', { route: 'pages/drawing/docList', options: { a: '1', b: '2' } }, '/pages/drawing/docList?a=1&b=2'],
@@ -99,14 +103,19 @@ describe('request client: re-login', () => {
   ])('stores the page %s as backUrl and fails without a toast', async (_label, page, backUrl) => {
     fakeUni.setPages([page])
     fakeUni.answerJson('doc/users/info', { code: '401', msg: '登录已失效' })
-    await expect(request({ url: 'doc/users/info' })).rejects.toMatchObject({ data: { code: '401' } })
+    await expect(request({ url: 'doc/users/info' })).rejects.toMatchObject({
+      kind: 'relogin',
+      code: '401',
+      msg: '登录已失效',
+      answer: { data: { code: '401' } },
+    })
     expect(fakeUni.storage.get('backUrl')).toBe(backUrl)
     expect(fakeUni.toasts).toEqual([])
   })
 
   it('writes no backUrl when no page is open', async () => {
     fakeUni.answerJson('doc/users/info', { code: 1013 })
-    await expect(request({ url: 'doc/users/info' })).rejects.toBeTruthy()
+    await expect(request({ url: 'doc/users/info' })).rejects.toMatchObject({ kind: 'relogin', code: 1013 })
     expect(fakeUni.storage.has('backUrl')).toBe(false)
   })
 
@@ -114,6 +123,7 @@ describe('request client: re-login', () => {
     vi.useFakeTimers()
     const store = useSessionStore()
     const login = vi.spyOn(store, 'login').mockResolvedValue()
+    onSessionExpired(() => store.login())
     fakeUni.setPages(['/pages/index/index'])
     for (const code of [401, 110, 1000]) fakeUni.answerJson(`p${code}`, { code })
     const calls = [401, 110, 1000].map((code) => request({ url: `p${code}` }).catch(() => 'failed'))
@@ -127,16 +137,31 @@ describe('request client: re-login', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(login).toHaveBeenCalledTimes(2)
   })
+
+  it.each([
+    ['throws', () => { throw new Error('no pinia') }],
+    ['rejects', () => Promise.reject(new Error('no code'))],
+  ])('survives a login that %s', async (_label, handler) => {
+    vi.useFakeTimers()
+    const login = vi.fn(handler)
+    onSessionExpired(login)
+    fakeUni.answerJson('p401', { code: 401 })
+    await request({ url: 'p401' }).catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(login).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('request client: transport failures and the abort rule', () => {
   it.each([
-    ['none', ['无网络离线模式']],
-    ['wifi', []],
-  ])('on a failure with network "%s" shows %j and fails with the error', async (network, toasts) => {
+    ['none', 'timeout', 'timeout', ['无网络离线模式']],
+    ['wifi', 'timeout', 'timeout', []],
+    ['none', 'net::ERR_CONNECTION_REFUSED', 'network', ['无网络离线模式']],
+    ['wifi', '', 'network', []],
+  ])('on a failure with network "%s" and error "%s" fails as %s and shows %j', async (network, error, kind, toasts) => {
     fakeUni.networkType = network
-    fakeUni.onRequest('x/y', { fail: 'timeout' })
-    await expect(request({ url: 'x/y' })).rejects.toMatchObject({ errMsg: 'request:fail timeout' })
+    fakeUni.onRequest('x/y', { fail: error })
+    await expect(request({ url: 'x/y' })).rejects.toMatchObject({ kind, answer: { errMsg: `request:fail ${error}` } })
     await flush()
     expect(fakeUni.toasts.map((t) => t.title)).toEqual(toasts)
     if (toasts.length) expect(fakeUni.toasts[0]).toMatchObject({ icon: 'none', duration: 2500 })
@@ -152,7 +177,7 @@ describe('request client: transport failures and the abort rule', () => {
     expect(b.data).toMatchObject({ cancel: true, q: 'ab' })
     b.respond({ data: { code: 200, data: [] } })
     await expect(second).resolves.toMatchObject({ code: 200 })
-    await expect(first).resolves.toMatchObject({ errMsg: 'request:fail abort' })
+    await expect(first).resolves.toMatchObject({ kind: 'aborted', answer: { errMsg: 'request:fail abort' } })
   })
 
   it.each([
@@ -163,5 +188,22 @@ describe('request client: transport failures and the abort rule', () => {
     void request({ url: path, data })
     void request({ url: path, data })
     expect(fakeUni.requestsTo(path).map((r) => r.aborted)).toEqual([false, false])
+  })
+})
+
+describe('ending a call quietly', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined))
+
+  it('hands the answer on, and null for a request failure the client has shown', async () => {
+    fakeUni.answerJson('doc/ok', { code: 200, data: { n: 1 } })
+    fakeUni.answerJson('doc/no', { code: 0, msg: '不行' })
+    await expect(quietly(request({ url: 'doc/ok' }))).resolves.toMatchObject({ data: { n: 1 } })
+    await expect(quietly(request({ url: 'doc/no' }))).resolves.toBeNull()
+    expect(console.error).not.toHaveBeenCalled()
+  })
+
+  it('logs a failure that is not a request failure, since nobody was shown it', async () => {
+    await expect(quietly(Promise.reject(new TypeError('x is undefined')))).resolves.toBeNull()
+    expect(console.error).toHaveBeenCalledWith('call failed', expect.any(TypeError))
   })
 })

@@ -1,8 +1,10 @@
 // The request client: the one way screens call the back-end service. It adds the session token,
 // picks the body encoding by path, reports every answered call to the monitor, judges the answer
-// envelope, shows the standard failure toasts and starts a new login when the session is gone.
+// envelope, shows the standard failure toasts and asks for a new login when the session is gone.
+// Every failure rejects with a RequestError that says which kind of failure it was.
+import { codeValue, isReloginCode, isSuccessCode, type Envelope as SharedEnvelope } from '../../contracts/envelope'
+import { STORAGE_KEYS } from '../../contracts/storageKeys'
 import config from '../config'
-import { useSessionStore } from '../store'
 import { monitorRequest } from './monitor'
 import { debounce, getNewWork, getPage, isRecord, storedToken } from './utils'
 
@@ -16,28 +18,65 @@ export interface RequestOptions {
   header?: Record<string, string>
 }
 
-/**
- * The payload type when a caller names none: payloads differ per endpoint and screens read
- * the fields their endpoint documents.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyPayload = any
-
 /** The answer envelope of the back-end service. */
-export interface Envelope<T = AnyPayload> {
-  code: number | string
-  msg?: string
-  data: T
-  success?: boolean
-  [field: string]: unknown
-}
+export type Envelope<T = unknown> = SharedEnvelope<T>
 
-/** What a call fails with: the whole HTTP answer for a failure by code, else the transport error. */
+export { codeValue, isReloginCode, isSuccessCode }
+
+/** The raw failure: the whole HTTP answer for a failure by code, else the transport error. */
 export type RequestFailure = UniApp.RequestSuccessCallbackResult | UniApp.GeneralCallbackResult
 
+/**
+ * - `relogin`: the session is gone; a new login has been started.
+ * - `refused`: the service answered a failure code; its `msg` (or "服务器错误") was shown.
+ * - `network`: no answer; "无网络离线模式" was shown when the phone is offline.
+ * - `timeout`: no answer in time.
+ * - `aborted`: a newer call to the same path replaced this one (the abort rule).
+ */
+export type RequestErrorKind = 'relogin' | 'refused' | 'network' | 'timeout' | 'aborted'
+
+/** Why a call failed. The request client has already shown the user what there is to show. */
+export class RequestError extends Error {
+  constructor(
+    readonly kind: RequestErrorKind,
+    /** the raw answer or transport error */
+    readonly answer: RequestFailure,
+    /** the service's code, for `relogin` and `refused` */
+    readonly code?: number | string,
+    /** the service's message, for `relogin` and `refused` */
+    readonly msg?: string,
+  ) {
+    super(describe(kind, answer, msg))
+    this.name = 'RequestError'
+  }
+}
+
+/** What the failure was: the text shown for a refusal, the platform's error text otherwise. */
+function describe(kind: RequestErrorKind, answer: RequestFailure, msg: string | undefined): string {
+  if (kind === 'refused') return msg ?? '服务器错误'
+  if (kind === 'relogin') return msg ?? 'session expired'
+  return typeof answer?.errMsg === 'string' && answer.errMsg ? answer.errMsg : kind
+}
+
+export function isRequestError(err: unknown): err is RequestError {
+  return err instanceof RequestError
+}
+
+/**
+ * Runs a call and ends quietly on failure: the request client has already shown why, so the
+ * caller only has to go on without the answer (null). An error that is not a request failure
+ * was shown to nobody, so it is logged.
+ */
+export async function quietly<T>(call: Promise<T>): Promise<T | null> {
+  try {
+    return await call
+  } catch (err) {
+    if (!isRequestError(err)) console.error('call failed', err)
+    return null
+  }
+}
+
 const REQUEST_TIMEOUT = 200000
-const RELOGIN_CODES = [401, 1013, 110, 1000]
-const SUCCESS_CODES = [1, 200]
 /** The search log is written on every keystroke; aborting its earlier calls would lose entries. */
 const NEVER_ABORTED = '/log/search/create'
 /** Fault light mini-program codes: the caller reads the body itself, whatever its code. */
@@ -46,35 +85,45 @@ const CODE_EXEMPT = 'apiGateway/getCode'
 /** The latest in-flight call per path of those that asked for the abort rule. */
 const abortable = new Map<string, UniApp.RequestTask>()
 
+/** Runs when the service says the session is gone; start-up points it at the store's login. */
+let sessionExpired: (() => unknown) | undefined
+
+/** Sets what starts a new login after a re-login answer (start-up wires the session store). */
+export function onSessionExpired(handler: (() => unknown) | undefined): void {
+  sessionExpired = handler
+}
+
 /** One debounced login for a burst of re-login answers, shared by the whole app. */
 const loginTrigger = debounce(() => {
+  if (!sessionExpired) {
+    console.log('session expired, but nothing is wired to sign in again')
+    return
+  }
   try {
-    void Promise.resolve(useSessionStore().login()).catch((err: unknown) => console.log('login failed', err))
+    void Promise.resolve(sessionExpired()).catch((err: unknown) => console.log('login failed', err))
   } catch (err) {
     console.log('login could not start', err)
   }
 }, 1000)
 
-/** The code as a number when it is a number or a numeric text; NaN otherwise. */
-export function codeValue(code: unknown): number {
-  if (typeof code === 'number') return code
-  if (typeof code === 'string' && code.trim() !== '') return Number(code)
-  return Number.NaN
-}
-
-export function isSuccessCode(code: unknown): boolean {
-  return SUCCESS_CODES.includes(codeValue(code))
-}
-
-export function isReloginCode(code: unknown): boolean {
-  return RELOGIN_CODES.includes(codeValue(code))
+/** The service's message, when it sent one. */
+function messageOf(body: Partial<Envelope>): string | undefined {
+  return body.msg ? String(body.msg) : undefined
 }
 
 function bodyOf(res: UniApp.RequestSuccessCallbackResult): Partial<Envelope> {
   return isRecord(res.data) ? (res.data as Partial<Envelope>) : {}
 }
 
-export default function request<T = AnyPayload>(options: RequestOptions = {}): Promise<Envelope<T>> {
+/** The kind of a transport failure, read from the platform's error text. */
+function transportKind(err: UniApp.GeneralCallbackResult): RequestErrorKind {
+  const text = typeof err?.errMsg === 'string' ? err.errMsg : ''
+  if (/\babort/i.test(text)) return 'aborted'
+  if (/time\s?d?\s?out/i.test(text)) return 'timeout'
+  return 'network'
+}
+
+export default function request<T = unknown>(options: RequestOptions = {}): Promise<Envelope<T>> {
   const path = String(options.url ?? '')
   const method = String(options.type || 'GET').toUpperCase() as 'GET' | 'POST'
   const callerData: Record<string, unknown> = isRecord(options.data) ? { ...options.data } : {}
@@ -103,14 +152,14 @@ export default function request<T = AnyPayload>(options: RequestOptions = {}): P
         if (isReloginCode(body.code)) {
           // The top page as "/route?k=v&k=v" (values as received); nothing when no page is open.
           const back = getPage().getCurrentPageUrlWithArgs()
-          if (back) uni.setStorageSync('backUrl', back)
+          if (back) uni.setStorageSync(STORAGE_KEYS.backUrl, back)
           loginTrigger()
-          reject(res)
+          reject(new RequestError('relogin', res, body.code, messageOf(body)))
           return
         }
         if (!isSuccessCode(body.code) && !path.includes(CODE_EXEMPT)) {
-          uni.showToast({ title: body.msg ? String(body.msg) : '服务器错误', icon: 'none', duration: 2000 })
-          reject(res)
+          uni.showToast({ title: messageOf(body) ?? '服务器错误', icon: 'none', duration: 2000 })
+          reject(new RequestError('refused', res, body.code, messageOf(body)))
           return
         }
         resolve(res.data as Envelope<T>)
@@ -120,7 +169,7 @@ export default function request<T = AnyPayload>(options: RequestOptions = {}): P
         void getNewWork({ tip: false }).then((online) => {
           if (online === 0) uni.showToast({ title: '无网络离线模式', icon: 'none', duration: 2500 })
         })
-        reject(err)
+        reject(new RequestError(transportKind(err), err))
       },
     })
     if (callerData.cancel === true && path !== NEVER_ABORTED) {

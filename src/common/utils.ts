@@ -1,5 +1,6 @@
 // Shared helpers of the screens: picture and viewer addresses, membership test, paging,
 // formatting, query texts, identifiers, debouncing and the network test.
+import { STORAGE_KEYS } from '../../contracts/storageKeys'
 import config from '../config'
 import { decrypt, encrypt } from './encode'
 
@@ -63,7 +64,7 @@ export function readStoredRecord(key: string): Record<string, unknown> {
 
 /** The stored session token; empty text when nobody is signed in or what is stored is not text. */
 export function storedToken(): string {
-  const stored: unknown = uni.getStorageSync('token')
+  const stored: unknown = uni.getStorageSync(STORAGE_KEYS.token)
   return typeof stored === 'string' ? stored : ''
 }
 

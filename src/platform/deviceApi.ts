@@ -2,6 +2,7 @@
  * Client of the device stand-in's control API, which the browser build uses for the phone services
  * a browser lacks (file system, downloader, local server, zip). Only the platform modules use it.
  */
+import { CONTROL_API } from '../../contracts/controlApi'
 import config from '../config'
 
 /** A refusal or failure answered by the control API, or no answer at all (status 0). */
@@ -57,7 +58,7 @@ export function createDeviceClient(baseUrl: string, fetchImpl: Fetch = (input, i
     get: (path, query) => send(address(path, query), { method: 'GET' }),
     post: (path, body) =>
       send(address(path), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body ?? {}) }),
-    fileUrl: (appPath) => address('fs/file', { path: appPath }),
+    fileUrl: (appPath) => address(CONTROL_API.file, { path: appPath }),
   }
 }
 

@@ -9,8 +9,9 @@
  */
 import { checkAppPath } from './fs'
 // #ifdef H5
+import { CONTROL_API } from '../../contracts/controlApi'
 import { deviceClient, type DeviceClient } from './deviceApi'
-import type { DownloadEvent, DownloadEventPage } from '../../device/src/downloadEvent'
+import type { DownloadEvent, DownloadEventPage } from '../../contracts/downloadEvent'
 // #endif
 
 /** State numbers the downloader reports (the phone runtime's numbering). */
@@ -243,7 +244,7 @@ class EventPump {
     let failures = 0
     while (this.tasks.size > 0) {
       try {
-        const page = await this.client.get<DownloadEventPage>('downloads/events', { after: this.after, wait: POLL_WAIT_MS })
+        const page = await this.client.get<DownloadEventPage>(CONTROL_API.downloadEvents, { after: this.after, wait: POLL_WAIT_MS })
         failures = 0
         this.after = Math.max(this.after, page.next)
         for (const event of page.events) this.dispatch(event)
@@ -290,10 +291,10 @@ class DeviceDownloadTask extends BaseTask {
     if (this.state !== DownloadState.notStarted || this.aborted) return
     this.state = DownloadState.scheduled
     this.client
-      .post<{ id: string; since: number }>('downloads', { url: this.url, name: checkFilename(this.filename) })
+      .post<{ id: string; since: number }>(CONTROL_API.downloads, { url: this.url, name: checkFilename(this.filename) })
       .then(({ id, since }) => {
         this.id = id
-        if (this.aborted) void this.client.post('downloads/abort', { id }).catch(() => undefined)
+        if (this.aborted) void this.client.post(CONTROL_API.downloadsAbort, { id }).catch(() => undefined)
         this.pump.register(id, since, this)
       })
       .catch((err: unknown) => {
@@ -304,7 +305,7 @@ class DeviceDownloadTask extends BaseTask {
 
   abort(): void {
     this.aborted = true
-    if (this.id) void this.client.post('downloads/abort', { id: this.id }).catch(() => undefined)
+    if (this.id) void this.client.post(CONTROL_API.downloadsAbort, { id: this.id }).catch(() => undefined)
   }
 
   receive(event: DownloadEvent): void {

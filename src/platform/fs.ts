@@ -3,12 +3,13 @@
  * app's private data), `_downloads` and `_documents`, with absolute paths, directory test, recursive
  * removal and writing a file. The App uses `plus.io`; the browser build uses the device stand-in.
  */
+import { APP_ROOTS, rootOf, type AppRoot } from '../../contracts/appRoots'
 // #ifdef H5
+import { CONTROL_API } from '../../contracts/controlApi'
 import { DeviceApiError, deviceClient, type DeviceClient } from './deviceApi'
 // #endif
 
-export type AppRoot = '_www' | '_doc' | '_downloads' | '_documents'
-export const APP_ROOTS: readonly AppRoot[] = ['_www', '_doc', '_downloads', '_documents']
+export { APP_ROOTS, type AppRoot }
 
 /** `resolve`: the path does not resolve (malformed, outside the roots, missing); `io`: the operation failed. */
 export class FileSystemError extends Error {
@@ -40,7 +41,7 @@ const FORBIDDEN = /[\u0000-\u001f\\]/
 
 /** Refuses paths that do not start with a root or that could step out of it. */
 export function checkAppPath(path: string): void {
-  const root = APP_ROOTS.find((name) => path === name || path.startsWith(`${name}/`))
+  const root = rootOf(path)
   if (!root) throw new FileSystemError(`not an app-relative path: ${path.slice(0, 80)}`, 'resolve')
   const rest = path.slice(root.length + 1)
   if (FORBIDDEN.test(rest) || rest.split('/').some((part, i, all) => part === '..' || part === '.' || (part === '' && i < all.length - 1))) {
@@ -135,11 +136,11 @@ export function createDeviceFileSystem(client: DeviceClient): FileSystem {
       }),
     )
   return {
-    absolutePath: (path) => call(path, () => client.get<{ path: string }>('fs/resolve', { path }).then((a) => a.path)),
+    absolutePath: (path) => call(path, () => client.get<{ path: string }>(CONTROL_API.resolve, { path }).then((a) => a.path)),
     isDirectory: (path) =>
-      call(path, () => client.get<{ isDirectory: boolean }>('fs/is-directory', { path }).then((a) => a.isDirectory === true)).catch(() => false),
-    removeRecursively: (path) => call(path, () => client.post('fs/remove', { path }).then(() => undefined)),
-    writeFile: (path, base64) => call(path, () => client.post('fs/write', { path, base64 }).then(() => client.fileUrl(path))),
+      call(path, () => client.get<{ isDirectory: boolean }>(CONTROL_API.isDirectory, { path }).then((a) => a.isDirectory === true)).catch(() => false),
+    removeRecursively: (path) => call(path, () => client.post(CONTROL_API.remove, { path }).then(() => undefined)),
+    writeFile: (path, base64) => call(path, () => client.post(CONTROL_API.write, { path, base64 }).then(() => client.fileUrl(path))),
   }
 }
 // #endif

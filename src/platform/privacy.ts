@@ -3,6 +3,8 @@
  * the choice. The App asks the runtime, which keeps the answer across launches; the browser build
  * keeps it in the page's local storage so that a reload behaves like a new launch.
  */
+import { PRIVACY_STORAGE_KEY } from '../../contracts/storageKeys'
+
 export interface PrivacyConsent {
   /** True once the user has agreed; stays true across launches. */
   isAgreed(): boolean
@@ -31,8 +33,7 @@ const appPrivacy: PrivacyConsent = {
 // #endif
 
 // #ifdef H5
-/** Local-storage key of the browser stand-in; "agreed" or "refused". */
-export const PRIVACY_STORAGE_KEY = 'quenvar:privacyConsent'
+export { PRIVACY_STORAGE_KEY }
 
 function remember(choice: 'agreed' | 'refused'): void {
   try {

@@ -7,6 +7,7 @@
 import config from '../config'
 // #endif
 // #ifdef H5
+import { CONTROL_API } from '../../contracts/controlApi'
 import { deviceClient, type DeviceClient } from './deviceApi'
 // #endif
 
@@ -80,12 +81,12 @@ const appServer: LocalServer = {
 export function createDeviceServer(client: DeviceClient): LocalServer {
   return {
     start: (options) =>
-      client.post<StartAnswer>('server/start', { port: options.port, staticWebs: options.staticWebs }).catch((err: unknown) => ({
+      client.post<StartAnswer>(CONTROL_API.serverStart, { port: options.port, staticWebs: options.staticWebs }).catch((err: unknown) => ({
         code: -1,
         msg: (err as Error).message,
       })),
-    stop: () => client.post('server/stop').then(() => undefined),
-    isRunning: () => client.get<RunningAnswer>('server/status').then((a) => ({ isRuning: a.isRuning === true })),
+    stop: () => client.post(CONTROL_API.serverStop).then(() => undefined),
+    isRunning: () => client.get<RunningAnswer>(CONTROL_API.serverStatus).then((a) => ({ isRuning: a.isRuning === true })),
   }
 }
 // #endif

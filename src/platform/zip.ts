@@ -3,6 +3,7 @@
  * asks the device stand-in, which checks every entry name before it writes anything.
  */
 // #ifdef H5
+import { CONTROL_API } from '../../contracts/controlApi'
 import { deviceClient, type DeviceClient } from './deviceApi'
 // #endif
 
@@ -23,7 +24,7 @@ const appZip: ZipExtractor = {
 // #ifdef H5
 export function createDeviceZip(client: DeviceClient): ZipExtractor {
   return {
-    decompress: (zipFile, target) => client.post('zip/extract', { zipfile: zipFile, target }).then(() => undefined),
+    decompress: (zipFile, target) => client.post(CONTROL_API.zipExtract, { zipfile: zipFile, target }).then(() => undefined),
   }
 }
 // #endif

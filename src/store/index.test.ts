@@ -1,7 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { onSessionExpired } from '../common/request'
 import { fakeUni } from '../test/fakeUni'
 import { useSessionStore } from '.'
+
+afterEach(() => onSessionExpired(undefined))
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
@@ -146,6 +149,8 @@ describe('loading the user and the training profile', () => {
     vi.useFakeTimers()
     fakeUni.storage.set('userInfo', USER)
     setActivePinia(createPinia())
+    // What start-up wires: a re-login answer starts the store's login.
+    onSessionExpired(() => useSessionStore().login())
     fakeUni.setPages(['/pages/entry/index'])
     fakeUni.answerJson('doc/users/info', { code: 401, msg: '登录已失效' })
     const store = useSessionStore()

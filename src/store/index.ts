@@ -2,49 +2,14 @@
 // the human-verification gate and the flags that keep promotion dialogs from showing twice.
 // It performs the WeChat login, loads the user and the profile, and runs the verification gate.
 import { defineStore } from 'pinia'
-import apis from '../common/apis'
-import request, { codeValue } from '../common/request'
+import { geetestCheck, getUserInfoByToken, login as exchangeLoginCode, type UserInfo } from '../api/accounts'
+import { getExamInfo, type UserExamInfo } from '../api/training'
+import { STORAGE_KEYS } from '../../contracts/storageKeys'
+import { codeValue, quietly } from '../common/request'
 import { isRecord, readStoredRecord } from '../common/utils'
 import { getLoginCode } from '../platform/wechat'
 
-/** The document-library account as the service returns it. */
-export interface UserInfo {
-  id?: string | number
-  unionId?: string
-  openId?: string
-  nickname?: string
-  headImgUrl?: string
-  phone?: string
-  /** "3" document membership, "0" none */
-  rankId?: string
-  startTime?: string
-  endTime?: string
-  /** "0" when the account is frozen */
-  userStatus?: string
-  hasOrderNotProcess?: boolean | number | string
-  hasDistributorOrderNotProcess?: boolean | number | string
-  [field: string]: unknown
-}
-
-/** The training profile, plus the envelope's `msg` that came with it. */
-export interface UserExamInfo {
-  userId?: string | number
-  /** 0 ordinary, 1 member, 2 trial member */
-  type?: number | string
-  vipTime?: string
-  experienceVip?: number | string
-  /** -1 none, 0 under review, 1 verified, 2 refused */
-  ifRealName?: number | string
-  credit?: number | string
-  creditName?: string
-  collection?: number | string
-  payPassword?: number | string
-  shows?: number | string
-  showcontent?: string
-  addTime?: string
-  msg?: string
-  [field: string]: unknown
-}
+export type { UserExamInfo, UserInfo }
 
 export type GeetestCallback = (passed: boolean) => void
 
@@ -69,20 +34,11 @@ export interface SessionState {
 /** How often `login` asks WeChat again when it answers without a code, before giving up. */
 const CODE_ATTEMPTS = 3
 
-/** Runs a call; a failure has already been shown by the request client, so it ends quietly. */
-async function quietly<T>(call: Promise<T>): Promise<T | null> {
-  try {
-    return await call
-  } catch {
-    return null
-  }
-}
-
 export const useSessionStore = defineStore('session', {
   state: (): SessionState => ({
     hasLogin: false,
     // The last user's record shows until the service confirms it; missing or malformed gives an empty record.
-    userInfo: readStoredRecord('userInfo') as UserInfo,
+    userInfo: readStoredRecord(STORAGE_KEYS.userInfo) as UserInfo,
     userExamInfo: {},
     isLoginVis: false,
     geetest_api_id: null,
@@ -108,11 +64,11 @@ export const useSessionStore = defineStore('session', {
       const record = isRecord(user) ? user : {}
       this.hasLogin = true
       this.userInfo = record
-      const backUrl: unknown = uni.getStorageSync('backUrl')
+      const backUrl: unknown = uni.getStorageSync(STORAGE_KEYS.backUrl)
       if (typeof backUrl === 'string' && backUrl.startsWith('/')) {
         uni.redirectTo({ url: backUrl, fail: (err) => console.log('return to', backUrl, 'failed', err) })
       }
-      uni.setStorageSync('userInfo', record)
+      uni.setStorageSync(STORAGE_KEYS.userInfo, record)
     },
 
     SET_GEETEST({ id, cb }: { id: string | null; cb: GeetestCallback | null }) {
@@ -139,7 +95,7 @@ export const useSessionStore = defineStore('session', {
     async login(): Promise<void> {
       for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
         if (this.hasLogin) return
-        if (String(uni.getStorageSync('isAggree')) !== '1') {
+        if (String(uni.getStorageSync(STORAGE_KEYS.isAggree)) !== '1') {
           this.isLoginVis = true
           return
         }
@@ -151,13 +107,13 @@ export const useSessionStore = defineStore('session', {
           return
         }
         if (!code) continue
-        const res = await quietly(request({ url: apis.login, type: 'POST', data: { code } }))
+        const res = await quietly(exchangeLoginCode(code))
         const data = res && isRecord(res.data) ? res.data : null
         if (!data || typeof data.token !== 'string' || !data.token || !isRecord(data.user)) {
           if (res) console.log('login answer without token or user')
           return
         }
-        uni.setStorageSync('token', data.token)
+        uni.setStorageSync(STORAGE_KEYS.token, data.token)
         this.setLogin({ ...(data.user as UserInfo) })
         return
       }
@@ -166,19 +122,19 @@ export const useSessionStore = defineStore('session', {
 
     /** Loads the user; `fn` runs after the training profile has loaded. */
     async getUserInfo(fn?: () => void): Promise<void> {
-      const res = await quietly(request<UserInfo>({ url: apis.getUserInfoByToken, type: 'POST' }))
+      const res = await quietly(getUserInfoByToken())
       if (!res || codeValue(res.code) !== 200 || !isRecord(res.data)) return
       void this.getExamUserInfo(fn)
-      uni.setStorageSync('userInfo', res.data)
+      uni.setStorageSync(STORAGE_KEYS.userInfo, res.data)
       this.userInfo = res.data
       this.hasLogin = true
     },
 
     /** Loads the training profile; `fn` runs only when it was accepted. */
     async getExamUserInfo(fn?: () => void): Promise<void> {
-      const res = await quietly(request<UserExamInfo>({ url: apis.getExamInfo, type: 'GET' }))
+      const res = await quietly(getExamInfo())
       if (!res || codeValue(res.code) !== 1 || !isRecord(res.data)) return
-      uni.setStorageSync('userExamInfo', res.data)
+      uni.setStorageSync(STORAGE_KEYS.userExamInfo, res.data)
       this.userExamInfo = { ...res.data, msg: res.msg }
       this.hasLogin = true
       if (typeof fn === 'function') fn()
@@ -191,7 +147,7 @@ export const useSessionStore = defineStore('session', {
     async geetestCheck({ path, cb }: { path: string; cb: GeetestCallback }): Promise<void> {
       // The service names protected operations by their catalogue path with a leading "/".
       const operation = String(path ?? '').startsWith('/') ? String(path) : `/${String(path ?? '')}`
-      const res = await quietly(request({ url: 'geetest/checkNext', type: 'POST', data: { path: operation } }))
+      const res = await quietly(geetestCheck(operation))
       // Only the text "200" counts here.
       if (!res || res.code !== '200') return
       if (res.data === '') {

@@ -1,25 +1,23 @@
 // The answer envelope: { code, msg, data } plus endpoint-specific top-level fields.
 // `qvr/` endpoints succeed with code 1, all other families with 200.
+import {
+  DEFAULT_SUCCESS_CODE,
+  isQvrPath,
+  QVR_SUCCESS_CODE,
+  RELOGIN_CODE,
+  type Envelope as AnswerEnvelope,
+} from '../../../contracts/envelope'
 
-export const SUCCESS_QVR = 1
-export const SUCCESS_DEFAULT = 200
-/** Answered when the session is missing or expired; the app then signs in again. */
-export const RELOGIN_CODE = 401
+export { isQvrPath, RELOGIN_CODE }
+export const SUCCESS_QVR = QVR_SUCCESS_CODE
+export const SUCCESS_DEFAULT = DEFAULT_SUCCESS_CODE
 /** Failure codes: anything but the success and re-login codes makes the app show `msg`. */
 export const FAIL_QVR = 0
 export const FAIL_DEFAULT = 400
 
-export interface Envelope {
-  code: number | string
+/** What the back-end answers: always with a `msg`. */
+export interface Envelope extends AnswerEnvelope {
   msg: string
-  data: unknown
-  [extra: string]: unknown
-}
-
-/** Whether a request path belongs to the `qvr/` family (success code 1). */
-export function isQvrPath(url: string): boolean {
-  const path = url.split('?')[0].replace(/^\/+/, '')
-  return path.startsWith('qvr/')
 }
 
 /** Success envelope of the document/account families (code 200). */

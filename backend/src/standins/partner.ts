@@ -2,7 +2,7 @@
 // their body as one field `d` = encode(JSON); answers carry `crypt` true and `data`
 // = encode(JSON), with the codec suffix the app and viewer are built with.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { createCodec, type TextCodec } from '../../../src/common/encode'
+import { createCodec, type TextCodec } from '../../../contracts/encode'
 import { publicLink, type BackendContext } from '../context'
 import { ApiError, ok } from '../http/envelope'
 import { isRecord, optText, text, id as idField } from '../http/validate'

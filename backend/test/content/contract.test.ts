@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../src/testing'
 import { at } from './helpers'
+import { catalogPath } from '../helpers'
 
 let t: TestApp
 let token = ''
@@ -46,8 +47,10 @@ const CALLS: Array<[string, Call]> = [
 ]
 
 describe('contract', () => {
-  it.each(CALLS)('%s answers 200 with the fields the screens read', async (_name, call) => {
-    const answer = call.method === 'GET' ? await t.get(call.path, call.fields(), token) : await t.post(call.path, call.fields(), token)
+  it.each(CALLS)('%s answers 200 with the fields the screens read', async (name, call) => {
+    const path = catalogPath(name)
+    expect(path, 'the path in the catalogue').toBe(call.path)
+    const answer = call.method === 'GET' ? await t.get(path, call.fields(), token) : await t.post(path, call.fields(), token)
     expect(answer.status).toBe(200)
     expect(answer.body.code).toBe(200)
     for (const path of call.reads) expect(at(answer.body, path), path).not.toBeUndefined()

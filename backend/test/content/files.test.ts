@@ -6,7 +6,7 @@ import { PDFDocument } from 'pdf-lib'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { decodeTileKey } from '../../../src/common/tileKey'
+import { decodeTileKey } from '../../../contracts/tileKey'
 import { registerStoredFile } from '../../src/content/index'
 import { createTestApp, type TestApp } from '../../src/testing'
 

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findUserByAccount } from '../../src/accounts/users'
 import { createTestApp, type TestApp } from '../../src/testing'
+import { catalogPath } from '../helpers'
 
 let t: TestApp
 const tokens: Record<string, string> = {}
@@ -78,7 +79,9 @@ const rows: Row[] = [
 ]
 
 describe('training endpoints answer code 1 with the fields the screens read', () => {
-  it.each(rows)('%s', async (_name, method, path, fields, account, reads) => {
+  it.each(rows)('%s', async (name, method, wirePath, fields, account, reads) => {
+    const path = catalogPath(name)
+    expect(path, 'the path in the catalogue').toBe(wirePath)
     const token = account ? tokens[account] : ''
     const res = method === 'GET' ? await t.get(path, fields, token) : await t.post(path, fields, token)
     expect(res.status).toBe(200)

@@ -1,6 +1,5 @@
 import { ref } from 'vue'
-import apis from '@/common/apis'
-import request from '@/common/request'
+import { experienceVip, getConfigVal, type ConfigValue } from '@/api/training'
 import { getExamOssImageUrl } from '@/common/utils'
 
 export interface ExperienceEvents {
@@ -13,13 +12,13 @@ export interface ExperienceEvents {
  * trial on a tap of the card. A failed claim leaves the offer open for another try.
  */
 export function useExperience(events: ExperienceEvents) {
-  const config = ref<{ value?: string } | null>(null)
+  const config = ref<ConfigValue | null>(null)
   const picture = ref('')
   const claiming = ref(false)
 
   async function load(): Promise<void> {
     try {
-      const res = await request<{ value?: string }>({ url: apis.getConfigVal, type: 'POST', data: { key: 'new_image' } })
+      const res = await getConfigVal('new_image')
       config.value = res.data ?? null
       picture.value = getExamOssImageUrl(res.data?.value)
     } catch {
@@ -31,7 +30,7 @@ export function useExperience(events: ExperienceEvents) {
     if (claiming.value) return
     claiming.value = true
     try {
-      await request({ url: apis.experienceVip, type: 'GET' })
+      await experienceVip()
     } catch {
       claiming.value = false
       return

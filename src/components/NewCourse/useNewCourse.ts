@@ -1,6 +1,5 @@
 import { computed, ref } from 'vue'
-import apis from '@/common/apis'
-import request from '@/common/request'
+import { delUserShows } from '@/api/training'
 import { getExamOssImageUrl } from '@/common/utils'
 import { useSessionStore } from '@/store'
 
@@ -25,7 +24,7 @@ export function useNewCourse(events: NewCourseEvents) {
   /** Marks the notice as seen; true when the service accepted it. */
   async function markSeen(): Promise<boolean> {
     try {
-      await request({ url: apis.delUserShows, type: 'GET' })
+      await delUserShows()
       return true
     } catch {
       return false

@@ -1,14 +1,8 @@
 import { ref } from 'vue'
-import apis from '@/common/apis'
-import request from '@/common/request'
+import { getone, type KefuContact } from '@/api/accounts'
 import { getExamOssImageUrl, getImgOssUrl } from '@/common/utils'
 
-/** The customer-service contact as the service gives it. */
-export interface KefuContact {
-  userName?: string
-  weichatNum?: string
-  weichatPic?: string
-}
+export type { KefuContact }
 
 /** Loads the customer-service contact; the QR code picture becomes a full address. */
 export function useKefu() {
@@ -17,7 +11,7 @@ export function useKefu() {
 
   async function load(): Promise<void> {
     try {
-      const res = await request<KefuContact>({ url: apis.getone, type: 'GET' })
+      const res = await getone()
       const data = res.data && typeof res.data === 'object' ? res.data : {}
       contact.value = { ...data, weichatPic: getExamOssImageUrl(data.weichatPic) }
     } catch {

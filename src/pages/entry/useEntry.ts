@@ -1,19 +1,12 @@
 import { ref } from 'vue'
-import apis from '@/common/apis'
+import { checkForUpdate as askForUpdate, type UpdateInfo } from '@/api/app'
 import config from '@/config'
-import request from '@/common/request'
 import { getNewWork, isInUniBaseApp } from '@/common/utils'
 import { installer, type DownloadedPackage } from '@/platform/installer'
 import { privacy } from '@/platform/privacy'
 import { useSessionStore } from '@/store'
 
-/** `data` of the update answer. */
-export interface UpdateInfo {
-  version?: string
-  update?: boolean
-  url?: string
-  mandatoryUpdate?: boolean
-}
+export type { UpdateInfo }
 
 export const MAIN_TABS_ROUTE = '/pages/index/index?referer=entry'
 
@@ -86,7 +79,7 @@ export async function checkForUpdate(): Promise<void> {
   const version = uni.getSystemInfoSync().appVersion ?? ''
   let info: UpdateInfo | undefined
   try {
-    const answer = await request<UpdateInfo | null>({ url: `${apis.checkForUpdate}?version=${version}` })
+    const answer = await askForUpdate(version)
     info = answer.data ?? undefined
   } catch {
     return // the request client has shown what there is to show

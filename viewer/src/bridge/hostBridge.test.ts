@@ -6,7 +6,7 @@ import {
   readWebInvokeMessage,
   webInvokeEnvelope,
   WEB_INVOKE_TYPE,
-} from '../../../src/common/bridge'
+} from '../../../contracts/bridge'
 import { createIframeBridge, createWebviewBridge } from './hostBridge'
 import { originAllowed } from './origins'
 

@@ -8,7 +8,7 @@ import {
   type HostCallArgs,
   type HostCallName,
   type ViewerMessage,
-} from '../../../src/common/bridge'
+} from '../../../contracts/bridge'
 import { exactOrigins, originAllowed } from './origins'
 
 export type HostCallHandlers = { [N in HostCallName]: (arg: HostCallArgs[N]) => void }

@@ -1,5 +1,5 @@
 // The back-end and partner calls of the viewer's pages.
-import type { DocResEnvelope } from '../../../src/common/bridge'
+import type { DocResEnvelope } from '../../../contracts/bridge'
 import { backendClient, backendUrl, partnerClient, partnerUrl } from './clients'
 import type { JsonClient } from './jsonClient'
 import type { Envelope } from './envelope'

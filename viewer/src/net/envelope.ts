@@ -1,13 +1,8 @@
-// The answer envelope of the back-end service and the partner system.
+// The answer envelope of the back-end service and the partner system, as the viewer receives it.
+import type { PartialEnvelope } from '../../../contracts/envelope'
 
-export interface Envelope<T = unknown> {
-  code?: number | string
-  msg?: string
-  data?: T
-  success?: boolean
-  crypt?: boolean
-  [field: string]: unknown
-}
+/** `crypt`: the partner system encoded `data`. */
+export type Envelope<T = unknown> = PartialEnvelope<T> & { crypt?: boolean }
 
 export const CALL_FAILED = '接口调用错误'
 

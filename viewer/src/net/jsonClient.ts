@@ -1,6 +1,7 @@
 // The request client of the viewer: JSON bodies, the stored token in the body (POST) or the
 // query (GET) and in the header, a 38 s timeout, and "200" as the only success code. Every
 // failure shows a stacked toast and rejects with the text shown.
+import { DEFAULT_SUCCESS_CODE } from '../../../contracts/envelope'
 import { cleanBody, type Body } from './cleanBody'
 import { CALL_FAILED, CallError, isEnvelope, type Envelope } from './envelope'
 
@@ -80,7 +81,7 @@ export function createJsonClient(deps: JsonClientDeps): JsonClient {
         return fail(reason)
       }
       if (!isEnvelope(answer)) return fail(CALL_FAILED)
-      if (String(answer.code) !== '200') return fail(answer.msg ? String(answer.msg) : CALL_FAILED, answer)
+      if (String(answer.code) !== String(DEFAULT_SUCCESS_CODE)) return fail(answer.msg ? String(answer.msg) : CALL_FAILED, answer)
       return (deps.decodeAnswer ? deps.decodeAnswer(answer) : answer) as Envelope<T>
     },
   }

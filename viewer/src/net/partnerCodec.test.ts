@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { decrypt, encrypt } from '../../../src/common/encode'
+import { decrypt, encrypt } from '../../../contracts/encode'
 import { createJsonClient } from './jsonClient'
 import { decodePartnerAnswer, encodePartnerBody } from './partnerCodec'
 import { fakeFetch } from './testing'

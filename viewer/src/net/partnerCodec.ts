@@ -1,6 +1,6 @@
 // The partner system's wire format: a call's body travels as one field `d` holding the encoded
 // JSON of the body (with a `timestamp`), and an answer marked `crypt` carries its `data` encoded.
-import { decrypt, encrypt } from '../../../src/common/encode'
+import { decrypt, encrypt } from '../../../contracts/encode'
 import type { Body } from './cleanBody'
 import type { Envelope } from './envelope'
 

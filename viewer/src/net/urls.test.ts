@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { decrypt, encrypt } from '../../../src/common/encode'
+import { decrypt, encrypt } from '../../../contracts/encode'
 import { setStore } from '../shell/storage'
 import { authorisedUrl, fileUrl, queryText, readEncodedQuery } from './urls'
 

@@ -1,6 +1,6 @@
 // Addresses built by the viewer: object files on the back-end, authorised routes with the
 // encoded query `d`, offline files on the local document server.
-import { decrypt, encrypt } from '../../../src/common/encode'
+import { decrypt, encrypt } from '../../../contracts/encode'
 import { config } from '../config'
 import { getStore } from '../shell/storage'
 

@@ -1,4 +1,4 @@
-import type { TileDescriptor } from '../../../../src/common/tileKey'
+import type { TileDescriptor } from '../../../../contracts/tileKey'
 import { between, createRandom } from './random'
 import { Raster, type Rgb } from './raster'
 

@@ -1,7 +1,7 @@
 // The document catalogue: categories, brands, models and documents of every type, with
 // their files from the pool. Ids are fixed, so running the seed again changes nothing.
 import type { Statement } from 'better-sqlite3'
-import { encodeTileKey } from '../../../../src/common/tileKey'
+import { encodeTileKey } from '../../../../contracts/tileKey'
 import type { BackendContext } from '../../context'
 import {
   BRANDS,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { encrypt } from '../../../../src/common/encode'
+import { encrypt } from '../../../../contracts/encode'
 import type { ArticleApi } from '../../net/endpoints'
 import { nextVersion, readArticleQuery } from './articleQuery'
 import { listTitle, useArticleList } from './useArticleList'

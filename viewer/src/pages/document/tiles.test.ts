@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { encodeTileKey } from '../../../../src/common/tileKey'
+import { encodeTileKey } from '../../../../contracts/tileKey'
 import { buildDownloadList, buildPictureGroups, cutIntoRows, toTile } from './tiles'
 
 const key = (order: number, xlen = 3, ylen = 2) => encodeTileKey('D1', 'g0', { order, xlen, ylen })

@@ -1,7 +1,7 @@
 // Picture documents: each group's tile keys become tiles in reading order, cut into rows, and
 // the offline download list numbers every tile in that same order.
-import type { DownloadListEntry } from '../../../../src/common/bridge'
-import { decodeTileKey } from '../../../../src/common/tileKey'
+import type { DownloadListEntry } from '../../../../contracts/bridge'
+import { decodeTileKey } from '../../../../contracts/tileKey'
 import type { DocInfo, PictureGroup, PictureGroupSource, Tile } from './documentTypes'
 
 /** Finds the local address of a tile kept offline, or undefined. */

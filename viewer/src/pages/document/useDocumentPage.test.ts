@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { DocResEnvelope, ViewerMessage, WebviewMessage } from '../../../../src/common/bridge'
-import { encodeTileKey } from '../../../../src/common/tileKey'
+import type { DocResEnvelope, ViewerMessage, WebviewMessage } from '../../../../contracts/bridge'
+import { encodeTileKey } from '../../../../contracts/tileKey'
 import type { HostBridge } from '../../bridge/hostBridge'
 import type { DocumentApi } from '../../net/endpoints'
 import { useDocumentPage } from './useDocumentPage'

@@ -2,7 +2,7 @@
 // `webviewGetMessage`, loads the document from the service or from the offline record, and
 // asks the host to collect or drop the document for offline reading.
 import { computed, ref, shallowRef } from 'vue'
-import type { DocResEnvelope, OfflineRecord, ViewerParams, WebviewMessage } from '../../../../src/common/bridge'
+import type { DocResEnvelope, OfflineRecord, ViewerParams, WebviewMessage } from '../../../../contracts/bridge'
 import type { HostBridge } from '../../bridge/hostBridge'
 import { isEmptyValue } from '../../net/cleanBody'
 import type { DocumentApi } from '../../net/endpoints'
