@@ -4,6 +4,7 @@ import { ref, watch, type Ref } from 'vue'
 import type { DocumentRecord } from '@/api/documents'
 import { objectToQuery, readStoredRecord } from '@/common/utils'
 import { useSessionStore } from '@/store'
+import { STORAGE_KEYS } from '../../../contracts/storageKeys'
 
 export const HOST_ROUTE = '/pages/pdfApp/index'
 /** The protected operation a document tap passes the verification gate with. */
@@ -51,7 +52,7 @@ export interface HostOptions {
 
 /** Query fields of the document host screen, in the order it expects them. */
 export function hostQuery(doc: DocumentRecord, options: HostOptions): Record<string, unknown> {
-  const user = readStoredRecord('userInfo')
+  const user = readStoredRecord(STORAGE_KEYS.userInfo)
   const sortId = doc.sortId == null ? '' : String(doc.sortId)
   return {
     id: sortId !== '' ? sortId : String(doc.id ?? ''),

@@ -3,7 +3,7 @@
 import { nextTick, ref } from 'vue'
 import { getOfflineCollection, type OfflineEntry } from '@/api/documents'
 import { offlineListKey } from '@/common/io'
-import type { Envelope } from '@/common/request'
+import { quietly } from '@/common/request'
 import { getNewWork, isRecord } from '@/common/utils'
 import { useSessionStore } from '@/store'
 
@@ -42,19 +42,11 @@ export function usePdfListOffline(platform: OfflineListPlatform) {
     }
   }
 
-  async function fromService(): Promise<Envelope<OfflineEntry[]> | null> {
-    try {
-      return await getOfflineCollection()
-    } catch {
-      return null
-    }
-  }
-
   /** Loads the list; also what the document host screen calls after an add or a removal. */
   async function getList(): Promise<void> {
     let answer: unknown = null
     if (network.value === 1) {
-      answer = await fromService()
+      answer = await quietly(getOfflineCollection())
       const key = copyKey()
       if (answer && key) uni.setStorageSync(key, answer)
       else if (!answer) {
