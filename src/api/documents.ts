@@ -21,7 +21,7 @@ export interface BrandRecord {
 
 /** A document as the lists receive it. */
 export interface DocumentRecord {
-  id: number | string
+  id?: number | string
   sortId?: string
   docName?: string
   brandName?: string
@@ -65,7 +65,7 @@ export interface DocPage {
 
 /** An entry of the user's offline collection. */
 export interface OfflineEntry {
-  id: number | string
+  id?: number | string
   sortId?: string
   docName?: string
   brandName?: string

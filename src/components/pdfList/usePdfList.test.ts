@@ -124,6 +124,14 @@ describe('tapping a document', () => {
     expect(parsePageUrl(fakeUni.navigations[0].url ?? '').options).toMatchObject({ isOffline: '1', network: '1' })
   })
 
+  it('marks only the tapped entry, also among entries without an id', () => {
+    const entries: DocumentRecord[] = [{ sortId: 'A' }, { sortId: 'B' }, { id: 5 }]
+    const { newDocList, onTap, isCurrent } = useDocumentList(() => entries, () => '2', () => ({ offline: true, network: 0 }))
+    onTap(newDocList.value[1])
+    expect(newDocList.value.map(isCurrent)).toEqual([false, true, false])
+    expect(parsePageUrl(fakeUni.navigations[0].url ?? '').options.id).toBe('B')
+  })
+
   it('rebuilds the display list when a new list is handed in', async () => {
     const docs = ref<DocumentRecord[]>([])
     const { newDocList } = useDocumentList(() => docs.value, () => '1', () => ({ offline: false, network: 1 }))

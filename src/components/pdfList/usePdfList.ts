@@ -71,6 +71,11 @@ export function hostUrl(doc: DocumentRecord, options: HostOptions): string {
   return HOST_ROUTE + objectToQuery(hostQuery(doc, options))
 }
 
+/** What tells two list entries apart: sort id and id together (either may be missing). */
+export function documentKey(doc: DocumentRecord): string {
+  return `${String(doc.sortId ?? '')}|${String(doc.id ?? '')}`
+}
+
 /** Network flags arrive as text or number; only 1 means online. */
 export function networkFlag(value: unknown): 0 | 1 {
   return String(value) === '1' ? 1 : 0
@@ -99,7 +104,7 @@ export function useDocumentList(
   })
 
   function isCurrent(doc: DisplayRecord): boolean {
-    return curDoc.value != null && curDoc.value.id === doc.id
+    return curDoc.value != null && documentKey(curDoc.value) === documentKey(doc)
   }
 
   function onTap(doc: DisplayRecord): void {
