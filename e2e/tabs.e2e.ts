@@ -1,25 +1,25 @@
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { screenshot } from './harness/browser'
 import { currentRoute, ENTRY_ROUTE, openRoute, readStorage, userLoaded } from './harness/app'
 import { useJourney } from './harness/journey'
+import { entryScreen } from './harness/screens/entry'
+import { pageFrame } from './harness/screens/frame'
+import { tabScreen } from './harness/screens/tabs'
 
 const journey = useJourney()
 const { signedIn } = journey
-
-const titleOf = (page: Page) => page.locator('.title-bar__title').first().innerText()
-const tab = (page: Page, label: string) => page.locator('.tabbar-item', { hasText: label })
 
 describe('the main tab screen', () => {
   it('moves between the tabs, and "视频课程" replaces the screen with the training area', async () => {
     // A member who already had the gift, so that no offer covers the screenshots.
     const page = await signedIn('tabs', 'member')
+    const tabs = tabScreen(page)
     await openRoute(page, journey.stack.appUrl)
     await page.waitForLoadState('networkidle')
     await screenshot(page, 'entry-screen')
-    await page.getByText('维修系统').click()
+    await entryScreen(page).repairTile.click()
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index?referer=entry')
-    await expect.poll(() => titleOf(page)).toBe('Quenvar')
+    await expect.poll(() => tabs.title()).toBe('Quenvar')
     // The move to the tabs is in-app, without a page load to wait for; the tab icons are a font.
     await page.evaluate(() => document.fonts.ready.then(() => undefined))
     await screenshot(page, 'main-tab-screen')
@@ -30,12 +30,12 @@ describe('the main tab screen', () => {
       ['个人中心', '个人中心'],
       ['首页', 'Quenvar'],
     ]) {
-      await tab(page, label).click()
-      await expect.poll(() => titleOf(page)).toBe(title)
-      expect(await page.locator('.tabbar-item.current').innerText()).toContain(label)
+      await tabs.tab(label).click()
+      await expect.poll(() => tabs.title()).toBe(title)
+      expect(await tabs.currentTab()).toContain(label)
     }
 
-    await tab(page, '视频课程').click()
+    await tabs.tab('视频课程').click()
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/packages/exam/pages/index/index')
     // The tab screen was replaced, so going back leads to the entry screen, not to the tabs.
     await page.goBack()
@@ -44,28 +44,30 @@ describe('the main tab screen', () => {
 
   it('opens the drawing tab from a link with its sub-tab', async () => {
     const page = await signedIn('drawing-link')
+    const tabs = tabScreen(page)
     await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=drawing&tabIdx=3')
-    await expect.poll(() => titleOf(page)).toBe('图纸资料')
-    expect(await page.locator('.tabbar-item.current').innerText()).toContain('图纸资料')
+    await expect.poll(() => tabs.title()).toBe('图纸资料')
+    expect(await tabs.currentTab()).toContain('图纸资料')
   })
 
   it('shows the dot on "个人中心" on every tab while the user has open orders', async () => {
     const page = await signedIn('order-dot', 'orders')
+    const tabs = tabScreen(page)
     await openRoute(page, journey.stack.appUrl, 'pages/index/index')
-    const dot = tab(page, '个人中心').locator('.tabbar-dot')
+    const dot = tabs.dotOf('个人中心')
     await expect.poll(() => dot.isVisible(), { timeout: 15_000 }).toBe(true)
     for (const label of ['查询故障', '图纸资料', '个人中心']) {
-      await tab(page, label).click()
+      await tabs.tab(label).click()
       await expect.poll(() => dot.isVisible()).toBe(true)
     }
-    expect(await tab(page, '首页').locator('.tabbar-dot').count()).toBe(0)
+    expect(await tabs.dotOf('首页').count()).toBe(0)
   })
 
   it('has no dot for a user without open orders', async () => {
     const page = await signedIn('no-order-dot', 'member')
     await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=user')
     await userLoaded(page)
-    expect(await page.locator('.tabbar-dot').count()).toBe(0)
+    expect(await tabScreen(page).anyDot.count()).toBe(0)
   })
 })
 
@@ -83,9 +85,10 @@ describe('the hand-over page', () => {
 describe('a frozen account', () => {
   it('sees the frozen notice on every screen it opens', async () => {
     const page = await signedIn('frozen', 'frozen')
+    const { frozenNotice } = pageFrame(page)
     for (const route of ['pages/entry/index', 'pages/index/index', 'pages/index/index?cur=user']) {
       await openRoute(page, journey.stack.appUrl, route)
-      await expect.poll(() => page.locator('.freeze').isVisible(), { timeout: 15_000 }).toBe(true)
+      await expect.poll(() => frozenNotice.isVisible(), { timeout: 15_000 }).toBe(true)
     }
   })
 
@@ -93,7 +96,7 @@ describe('a frozen account', () => {
     const page = await signedIn('not-frozen')
     await openRoute(page, journey.stack.appUrl, 'pages/index/index')
     await userLoaded(page)
-    await expect.poll(() => titleOf(page)).toBe('Quenvar')
-    expect(await page.locator('.freeze').count()).toBe(0)
+    await expect.poll(() => tabScreen(page).title()).toBe('Quenvar')
+    expect(await pageFrame(page).frozenNotice.count()).toBe(0)
   })
 })

@@ -2,12 +2,10 @@
 // missing or older than its sources, starts the development back-end (it seeds an empty
 // database), the device stand-in and the H5 app on the uni dev server, prints the one address
 // to open, and on Ctrl-C stops all of it.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { findUserByAccount } from '../backend/src/accounts/users'
-import { startBackend } from '../backend/src/start'
-import { startDevice } from '../device/src/start'
+import { startStack, type AppEnv, type AppHost, type ServedApp } from './stack'
 
 const ROOT = resolve(new URL('..', import.meta.url).pathname)
 const VIEWER_DIR = join(ROOT, 'src/static/app/viewer2')
@@ -47,9 +45,10 @@ function run(command: string, args: string[], label: string): Promise<void> {
 }
 
 /** Resolves once the address answers HTTP at all, or fails after `timeoutMs`. */
-async function waitForHttp(url: string, timeoutMs: number, alive: () => boolean): Promise<void> {
+async function waitForHttp(url: string, timeoutMs: number, alive: () => boolean, signal?: AbortSignal): Promise<void> {
   const until = Date.now() + timeoutMs
   while (Date.now() < until) {
+    signal?.throwIfAborted()
     if (!alive()) throw new Error('the H5 dev server stopped while starting')
     try {
       const answer = await fetch(url)
@@ -63,112 +62,118 @@ async function waitForHttp(url: string, timeoutMs: number, alive: () => boolean)
   throw new Error(`the H5 app did not answer at ${url} within ${timeoutMs / 1000} s`)
 }
 
+/**
+ * The H5 app on the uni dev server, started with the stack's settings. Its start-up chatter is
+ * held back so that the address is the last line; later lines (rebuilds, errors) pass straight
+ * through. `onExit` hears of a dev server that stops on its own after it was ready.
+ */
+function devServer(appPort: number, onExit: (code: number | null) => void): AppHost {
+  const appUrl = `http://127.0.0.1:${appPort}/`
+  return {
+    origins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
+    async serve(env: AppEnv, signal?: AbortSignal): Promise<ServedApp> {
+      const app = spawn(
+        join(ROOT, 'node_modules/.bin/uni'),
+        ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--clearScreen', 'false'],
+        { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+      )
+      let alive = true
+      let ready = false
+      let stopping = false
+      let startupLog = ''
+      const forward = (chunk: Buffer) => {
+        if (ready) process.stdout.write(chunk)
+        else startupLog += chunk.toString()
+      }
+      app.stdout.on('data', forward)
+      app.stderr.on('data', forward)
+      const exited = new Promise<void>((done) =>
+        app.once('exit', (code) => {
+          alive = false
+          if (!stopping && ready) onExit(code)
+          done()
+        }),
+      )
+      const stop = async () => {
+        stopping = true
+        if (!alive || app.pid === undefined) return
+        const group = -app.pid
+        const signalGroup = (name: NodeJS.Signals) => {
+          try {
+            process.kill(group, name)
+          } catch {
+            // The group is gone already.
+          }
+        }
+        // A dev server that ignores the polite request must still not outlive `npm start`.
+        const force = setTimeout(() => signalGroup('SIGKILL'), 5000)
+        signalGroup('SIGTERM')
+        await exited
+        clearTimeout(force)
+      }
+      try {
+        await waitForHttp(appUrl, 120_000, () => alive, signal)
+      } catch (err) {
+        if (!alive && !signal?.aborted) console.error(startupLog.slice(-4000))
+        await stop()
+        throw err
+      }
+      ready = true
+      return { url: appUrl, close: stop }
+    },
+  }
+}
+
 async function main(): Promise<void> {
-  const demoAccount = process.env.VITE_DEMO_ACCOUNT || 'ordinary'
-  const stops: (() => Promise<void> | void)[] = []
+  const starting = new AbortController()
+  let stopStack: (() => Promise<void>) | undefined
   let stopping = false
   const stopAll = async (code: number) => {
     if (stopping) return
     stopping = true
-    for (const stop of stops.reverse()) {
-      try {
-        await stop()
-      } catch (err) {
-        console.error('while stopping:', (err as Error).message)
-      }
-    }
+    await stopStack?.()
     process.exit(code)
   }
-  process.on('SIGINT', () => void stopAll(0))
-  process.on('SIGTERM', () => void stopAll(0))
+  // Ctrl-C while starting aborts the start, which stops what already runs; later it stops all.
+  const interrupt = () => (stopStack ? void stopAll(0) : starting.abort())
+  process.on('SIGINT', interrupt)
+  process.on('SIGTERM', interrupt)
 
   try {
+    const demoAccount = process.env.VITE_DEMO_ACCOUNT || 'ordinary'
     const appPort = portSetting('APP_PORT', 5173)
     const devicePort = portSetting('DEVICE_PORT', 8030)
     const deviceControlPort = portSetting('DEVICE_CONTROL_PORT', 8031)
-    const appUrl = `http://127.0.0.1:${appPort}/`
 
     if (viewerNeedsBuild()) {
       console.log('Building the embedded viewer ...')
       await run('npm', ['run', 'build:viewer'], 'the viewer build')
     }
 
-    // Back-end settings (BACKEND_PORT, BACKEND_DATA_DIR, BACKEND_VERIFY_POLICY, ...) come from the environment.
-    const backend = await startBackend()
-    stops.push(() => backend.close())
-    if (!findUserByAccount(backend.ctx, demoAccount)) {
-      throw new Error(`VITE_DEMO_ACCOUNT "${demoAccount}" is not a demo account of the back-end`)
-    }
-    console.log(`Back-end at ${backend.url} (verification policy ${backend.ctx.settings.verifyPolicy})`)
-
-    const device = await startDevice({
-      port: devicePort,
-      controlPort: deviceControlPort,
-      dataDir: resolve(ROOT, process.env.DEVICE_DATA_DIR || '.data/device'),
-      viewerDir: resolve(ROOT, process.env.DEVICE_VIEWER_DIR || VIEWER_DIR),
-      allowedOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
-    })
-    stops.push(() => device.close())
-    console.log(`Device stand-in at ${device.url} (control ${device.controlUrl})`)
-
-    const docUrl = device.url.endsWith('/') ? device.url : `${device.url}/`
-    const controlUrl = device.controlUrl.endsWith('/') ? device.controlUrl : `${device.controlUrl}/`
-    const app: ChildProcess = spawn(
-      join(ROOT, 'node_modules/.bin/uni'),
-      ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--clearScreen', 'false'],
-      {
-        cwd: ROOT,
-        env: {
-          ...process.env,
-          VITE_BASE_URL: backend.url,
-          VITE_DEVICE_API_URL: controlUrl,
-          VITE_DOC_H5_URL: `${docUrl}#/`,
-          VITE_DEMO_ACCOUNT: demoAccount,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-        detached: true,
+    const stack = await startStack({
+      // Back-end settings (BACKEND_PORT, BACKEND_DATA_DIR, BACKEND_VERIFY_POLICY, ...) come from the environment.
+      device: {
+        port: devicePort,
+        controlPort: deviceControlPort,
+        dataDir: resolve(ROOT, process.env.DEVICE_DATA_DIR || '.data/device'),
+        viewerDir: resolve(ROOT, process.env.DEVICE_VIEWER_DIR || VIEWER_DIR),
       },
-    )
-    let appAlive = true
-    let ready = false
-    let startupLog = ''
-    const forward = (chunk: Buffer) => {
-      // Start-up chatter of the dev server is held back so that the address is the last line;
-      // later lines (rebuilds, errors) pass straight through.
-      if (ready) process.stdout.write(chunk)
-      else startupLog += chunk.toString()
-    }
-    app.stdout?.on('data', forward)
-    app.stderr?.on('data', forward)
-    app.once('exit', (code) => {
-      appAlive = false
-      if (!stopping) {
+      demoAccount,
+      app: devServer(appPort, (code) => {
         console.error(`The H5 dev server stopped (exit ${code}).`)
-        if (!ready) console.error(startupLog.slice(-4000))
         void stopAll(1)
-      }
+      }),
+      warn: (message) => console.error(`while stopping: ${message}`),
+      signal: starting.signal,
     })
-    stops.push(
-      () =>
-        new Promise<void>((done) => {
-          if (!appAlive || app.pid === undefined) return done()
-          const group = -app.pid
-          // A dev server that ignores the polite request must still not outlive `npm start`.
-          const force = setTimeout(() => process.kill(group, 'SIGKILL'), 5000)
-          app.once('exit', () => {
-            clearTimeout(force)
-            done()
-          })
-          process.kill(group, 'SIGTERM')
-        }),
-    )
-
-    await waitForHttp(appUrl, 120_000, () => appAlive)
-    ready = true
-    console.log(`Quenvar is running at ${appUrl}`)
+    stopStack = stack.close
+    console.log(`Back-end at ${stack.backend.url} (verification policy ${stack.backend.ctx.settings.verifyPolicy})`)
+    console.log(`Device stand-in at ${stack.device.url} (control ${stack.device.controlUrl})`)
+    console.log(`Quenvar is running at ${stack.app.url}`)
   } catch (err) {
+    if (starting.signal.aborted) process.exit(0)
     console.error(`npm start failed: ${(err as Error).message}`)
-    await stopAll(1)
+    process.exit(1)
   }
 }
 

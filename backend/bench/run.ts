@@ -2,6 +2,10 @@
 // document list and the fault-code search on a scaled catalogue (scale 50 = 50,000+
 // documents), over real HTTP on loopback. Options: --scale N (default 50),
 // --requests N per scenario (default 1000), --concurrency N (default 8).
+// Then a short soak: 50 concurrent clients mixing searches, favourites, membership orders
+// and (in the second run) pay-password checks; it prints the p95 of the searches without
+// and with the pay-password load and their ratio. Bounded by --soak-requests N per run
+// (default 3000) and --soak-seconds N per run (default 30).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -52,6 +56,9 @@ async function main(): Promise<void> {
     const seedCtx = createContext({ ...loadSettings(), dataDir })
     await seedAll(seedCtx, modules, scale)
     const documents = seedCtx.db.prepare('SELECT COUNT(*) AS n FROM doc_document').get() as { n: number }
+    const favouriteIds = (seedCtx.db.prepare("SELECT sort_id FROM doc_document WHERE belong_id <> '6' ORDER BY id LIMIT ?").all(SOAK_CLIENTS) as { sort_id: string }[]).map(
+      (r) => r.sort_id,
+    )
     seedCtx.db.close()
     console.log(`catalogue: ${documents.n} documents (scale ${scale}), seeded in ${Date.now() - seedStarted} ms`)
 
@@ -89,12 +96,102 @@ async function main(): Promise<void> {
             `  ${failures}`,
         )
       }
+      await soak(backend.url, favouriteIds, {
+        searcher: token,
+        orderer: issueToken(backend.ctx, 1001),
+        payer: issueToken(backend.ctx, 1008),
+      })
     } finally {
       await backend.close()
     }
   } finally {
     rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+const SOAK_CLIENTS = 50
+/** The demo pay password of the account that makes the pay-password checks. */
+const SOAK_PAY_PASSWORD = '123456'
+const ANNUAL_MEMBERSHIP = { orderType: '1', totalFee: 36500, actualTotalFee: 36500, rankId: '3', duration: 395, payType: '1' }
+
+interface SoakTokens {
+  searcher: string
+  orderer: string
+  payer: string
+}
+
+type SoakOp = 'search' | 'favourite' | 'order' | 'pay'
+
+/** One request of the soak; answers whether the server handled it (no 5xx, no internal error). */
+async function soakCall(base: string, path: string, body: Record<string, unknown>, token: string): Promise<boolean> {
+  const response = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify({ ...body, token }),
+  })
+  const answer = (await response.json()) as { msg?: unknown }
+  return response.status < 500 && answer.msg !== '服务器繁忙，请稍后再试'
+}
+
+async function soakRun(
+  base: string,
+  ops: readonly SoakOp[],
+  favouriteIds: string[],
+  tokens: SoakTokens,
+  maxRequests: number,
+): Promise<{ searches: number[]; sent: number; failures: number }> {
+  const deadline = performance.now() + option('soak-seconds', 30) * 1000
+  const searches: number[] = []
+  let sent = 0
+  let failures = 0
+  await Promise.all(
+    Array.from({ length: SOAK_CLIENTS }, async (_, client) => {
+      const sortId = favouriteIds[client % favouriteIds.length]
+      for (let step = client; sent < maxRequests && performance.now() < deadline; step++) {
+        sent++
+        const op = ops[step % ops.length]
+        const t0 = performance.now()
+        let ok: boolean
+        if (op === 'search') {
+          ok = await soakCall(base, 'doc/search/docSearch', { page: 1, rows: 15, keyWord: KEYWORDS[step % KEYWORDS.length], brandId: '' }, tokens.searcher)
+          searches.push(performance.now() - t0)
+        } else if (op === 'favourite') {
+          ok =
+            step % 2 === 0
+              ? await soakCall(base, 'doc/collections/createCollection', { sortId }, tokens.searcher)
+              : await soakCall(base, 'doc/collections/deleteCollection', { sortIdList: [sortId] }, tokens.searcher)
+        } else if (op === 'order') {
+          ok = await soakCall(base, 'doc/orders/createOrderApp', ANNUAL_MEMBERSHIP, tokens.orderer)
+        } else {
+          ok = await soakCall(base, 'qvr/user/updatePayPassword', { yuanPayPassword: SOAK_PAY_PASSWORD, payPassword: SOAK_PAY_PASSWORD }, tokens.payer)
+        }
+        if (!ok) failures++
+      }
+    }),
+  )
+  searches.sort((a, b) => a - b)
+  return { searches, sent, failures }
+}
+
+/** Search latency with and without concurrent pay-password checks (hashing must not hold up the server). */
+async function soak(base: string, favouriteIds: string[], tokens: SoakTokens): Promise<void> {
+  const mix: SoakOp[] = ['search', 'favourite', 'search', 'order', 'search']
+  console.log(`\nsoak: ${SOAK_CLIENTS} concurrent clients mixing searches, favourites, membership orders and pay-password checks`)
+  console.log('run'.padEnd(44) + 'requests'.padStart(9) + 'p95 ms'.padStart(9) + '  failures')
+  const maxRequests = option('soak-requests', 3000)
+  // Warm-up (not measured): compiled code, statement caches and SQLite pages for every call.
+  await soakRun(base, [...mix, 'pay'], favouriteIds, tokens, 300)
+  const quiet = await soakRun(base, mix, favouriteIds, tokens, maxRequests)
+  const loaded = await soakRun(base, [...mix, 'pay', 'pay'], favouriteIds, tokens, maxRequests)
+  const quietP95 = percentile(quiet.searches, 95)
+  const loadedP95 = percentile(loaded.searches, 95)
+  for (const [name, run, p95] of [
+    ['searches without pay-password load', quiet, quietP95],
+    ['searches with pay-password load', loaded, loadedP95],
+  ] as const) {
+    console.log(name.padEnd(44) + String(run.sent).padStart(9) + p95.toFixed(2).padStart(9) + `  ${run.failures}`)
+  }
+  console.log(`search p95 ratio (with / without pay-password load): ${(loadedP95 / Math.max(quietP95, 0.001)).toFixed(2)}`)
 }
 
 async function send(base: string, scenario: Scenario, i: number, token: string): Promise<boolean> {

@@ -1,5 +1,6 @@
 // Builds the Fastify instance: body parsing, CORS, error handling and every route module.
 import Fastify, { type FastifyInstance } from 'fastify'
+import { installFrozenAccountGuard } from './accounts/frozen'
 import type { BackendContext, RouteModule } from './context'
 import { installBodyParsers } from './http/bodies'
 import { installCors } from './http/cors'
@@ -20,6 +21,7 @@ export async function buildApp(ctx: BackendContext, modules: readonly RouteModul
   await installCors(app)
   await installBodyParsers(app)
   registerStaticFiles(app, ctx)
+  installFrozenAccountGuard(app, ctx)
   for (const mod of modules) {
     await mod.register(app, ctx)
   }

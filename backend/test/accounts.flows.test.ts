@@ -148,20 +148,20 @@ describe('gift cards', () => {
 })
 
 describe('pay password', () => {
-  it('is stored salted and hashed, and verifies only the right digits', () => {
-    setPayPassword(t.ctx, 1001, '246810')
-    setPayPassword(t.ctx, 1002, '246810')
+  it('is stored salted and hashed, and verifies only the right digits', async () => {
+    await setPayPassword(t.ctx, 1001, '246810')
+    await setPayPassword(t.ctx, 1002, '246810')
     const a = findUserById(t.ctx, 1001)!
     const b = findUserById(t.ctx, 1002)!
     expect(a.pay_password_hash).toMatch(/^scrypt\$\d+\$/)
     expect(a.pay_password_hash).not.toContain('246810')
     expect(a.pay_password_hash).not.toBe(b.pay_password_hash)
-    expect(verifyPayPassword(t.ctx, a, '246810')).toBe(true)
-    expect(verifyPayPassword(t.ctx, a, '246811')).toBe(false)
+    expect(await verifyPayPassword(t.ctx, a, '246810')).toBe(true)
+    expect(await verifyPayPassword(t.ctx, a, '246811')).toBe(false)
   })
 
-  it.each([['12345'], ['1234567'], ['12345a'], ['']])('refuses the malformed password "%s"', (plain) => {
-    expect(() => setPayPassword(t.ctx, 1001, plain)).toThrow('6位数字')
+  it.each([['12345'], ['1234567'], ['12345a'], ['']])('refuses the malformed password "%s"', async (plain) => {
+    await expect(setPayPassword(t.ctx, 1001, plain)).rejects.toThrow('6位数字')
     expect(findUserById(t.ctx, 1001)!.pay_password_hash).toBeNull()
   })
 })

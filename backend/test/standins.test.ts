@@ -117,6 +117,38 @@ describe('monitoring stand-in', () => {
     expect(JSON.parse(String(logs[0].data)).data.id).toBe(3)
   })
 
+  // Each record carries one secret ("secret-…") beside a harmless field that must be kept.
+  const api = (url: string, data: unknown, extra: Record<string, unknown> = {}) => ({
+    path: url,
+    type: 'api',
+    data: JSON.stringify({ sub_type: 'xhr', url, data, ...extra }),
+  })
+  it.each([
+    ['idcard', api('http://h/fusion/common/realname/save', { name: '张三', idcard: 'secret-id-1', keep: 'kept-1' })],
+    ['idCard', api('http://h/fusion/common/realname/save', { idCard: 'secret-id-2', keep: 'kept-2' })],
+    ['the WeChat code in the data', api('http://h/doc/weixin/mp/loginApp', { code: 'secret-wx-1', keep: 'kept-3' })],
+    ['the WeChat code in the query', { ...api('http://h/doc/weixin/mp/getPhone?code=secret-wx-2&keep=kept-4', {}), path: 'http://h/doc/weixin/mp/getPhone?code=secret-wx-2&keep=kept-4' }],
+    ['an x-token header', api('http://h/doc/users/info', { keep: 'kept-5' }, { header: { 'x-token': 'secret-hdr-1' } })],
+    ['an authorization header', api('http://h/doc/users/info', { keep: 'kept-6' }, { header: { Authorization: 'Bearer secret-hdr-2' } })],
+    ['an accessToken field', api('http://h/doc/users/info', { accessToken: 'secret-acc', keep: 'kept-7' })],
+    ['a form-encoded body starting with the pay password', api('http://h/qvr/order/integralPay', 'payPassword=secret-form-1&keep=kept-8')],
+    ['a form-encoded body starting with the token', api('http://h/qvr/user/myIntegral', 'token=secret-form-2&keep=kept-9')],
+    ['double-encoded JSON', api('http://h/qvr/order/integralPay', JSON.stringify(JSON.stringify({ payPassword: 'secret-dbl', keep: 'kept-10' })))],
+  ])('scrubs %s before keeping the record', async (_label, fields) => {
+    const appId = (((await t.get('project/init', { id: 'proj-scrub' })).body.data as { id: string }).id)
+    expect((await t.post('log/upload', { app_id: appId, session_id: 's-scrub', ...fields })).body.code).toBe(0)
+    const kept = JSON.stringify(dataOf<{ logs: unknown[] }>(await t.get('__dev/monitor/logs', { session_id: 's-scrub' })).logs)
+    expect(kept).not.toContain('secret-')
+    expect(kept).toMatch(/kept-\d+/)
+  })
+
+  it('keeps the code of calls other than the WeChat exchanges (the SMS area code)', async () => {
+    const appId = (((await t.get('project/init', { id: 'proj-scrub' })).body.data as { id: string }).id)
+    await t.post('log/upload', { app_id: appId, session_id: 's-sms', ...api('http://h/qvr/common/sms/send', { code: '86', phone: '13800000001' }) })
+    const kept = dataOf<{ logs: { data: string }[] }>(await t.get('__dev/monitor/logs', { session_id: 's-sms' })).logs
+    expect(JSON.parse(kept[0].data).data).toEqual({ code: '86', phone: '13800000001' })
+  })
+
   it('refuses records of unregistered projects', async () => {
     expectFailure(await t.post('log/upload', { app_id: 'nope', type: 'api' }))
   })

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { readFile, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { startDevice, type Device } from './start'
-import { launchChromium } from '../../viewer/test/browser'
+import { sharedBrowser } from '../../e2e/harness/chromium'
 import { fileSource, makeTree, OTHER_BYTES, type FileSource, type Tree } from './testSupport'
 
 let tree: Tree
@@ -37,7 +37,7 @@ beforeAll(async () => {
     viewerDir: tree.viewerDir,
     allowedOrigins: [new URL(app.url).origin],
   })
-  browser = await launchChromium()
+  browser = await sharedBrowser()
   page = await browser.newPage()
 })
 

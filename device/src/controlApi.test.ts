@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import { startDevice, type Device } from './start'
 import type { DownloadEvent } from '../../contracts/downloadEvent'
@@ -85,6 +86,47 @@ describe('control API: who may call it', () => {
     const status = await call('GET', 'server/status')
     expect(status.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN)
     expect(status.body).toEqual({ isRuning: true })
+  })
+})
+
+/**
+ * Sends a POST whose body is larger than the control API reads, on a keep-alive connection, and
+ * answers the head of the answer and whether the server closed that connection afterwards.
+ */
+function postOversized(path: string): Promise<{ head: string; closedByServer: boolean }> {
+  const { port } = new URL(device.controlUrl)
+  const size = 17 * 1024 * 1024
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), '127.0.0.1')
+    let answer = ''
+    let ended = false
+    socket.on('data', (chunk) => {
+      answer += chunk.toString('latin1')
+      // An answer that keeps the connection open will not see it closed: no need to wait for that.
+      if (answer.includes('\r\n\r\n') && !/^connection: close$/im.test(answer.split('\r\n\r\n', 1)[0])) {
+        resolve({ head: answer.split('\r\n\r\n', 1)[0], closedByServer: false })
+        socket.destroy()
+      }
+    })
+    // A reset instead of an orderly close is what this looks for; it is not a test failure itself.
+    socket.on('error', () => undefined)
+    socket.on('end', () => {
+      ended = true
+      socket.destroy()
+    })
+    socket.on('close', () => resolve({ head: answer.split('\r\n\r\n', 1)[0], closedByServer: ended }))
+    socket.write(`POST /${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\nContent-Type: application/json\r\nContent-Length: ${size}\r\n\r\n`)
+    socket.write(Buffer.alloc(size, 0x20))
+  })
+}
+
+describe('control API: oversized bodies', () => {
+  it('answers 413, closes that connection and keeps serving new ones', async () => {
+    const { head, closedByServer } = await postOversized('fs/remove')
+    expect(head).toMatch(/^HTTP\/1\.1 413/)
+    expect(head.toLowerCase()).toContain('connection: close')
+    expect(closedByServer).toBe(true)
+    expect((await call('GET', 'server/status')).status).toBe(200)
   })
 })
 
@@ -258,4 +300,21 @@ describe('control API: local server and zip', () => {
       expect(existsSync(join(tree.base, 'escaped.txt'))).toBe(false)
     },
   )
+
+  const good = { name: 'doc/91/0', data: Buffer.from('good') }
+  it.each([
+    ['a file and a folder entry of one name', [good, { name: 'FD_x', data: Buffer.from('file') }, { name: 'FD_x/', data: Buffer.alloc(0) }]],
+    ['a file beside a file inside a folder of its name', [good, { name: 'FD_x', data: Buffer.from('file') }, { name: 'FD_x/y', data: Buffer.from('inner') }]],
+    ['the same, folder first', [good, { name: 'FD_x/y', data: Buffer.from('inner') }, { name: 'FD_x', data: Buffer.from('file') }]],
+    ['an entry that inflates past its declared size', [good, { name: 'FD_x', data: Buffer.alloc(64 * 1024, 7), declaredSize: 16 }]],
+    ['an entry that inflates short of its declared size', [good, { name: 'FD_x', data: Buffer.from('short'), declaredSize: 4096 }]],
+  ])('refuses an archive with %s and writes nothing', async (_label, entries) => {
+    for (const left of ['FD_x', 'doc/91']) await rm(join(downloadsRoot(), left), { recursive: true, force: true })
+    await writeFile(join(downloadsRoot(), 'archive.zip'), makeZip(entries))
+    const res = await call('POST', 'zip/extract', { zipfile: '_downloads/archive.zip', target: '_downloads/' })
+    expect(res.status).toBe(400)
+    expect(typeof res.body.error).toBe('string')
+    expect(existsSync(join(downloadsRoot(), 'FD_x'))).toBe(false)
+    expect(existsSync(join(downloadsRoot(), 'doc', '91'))).toBe(false)
+  })
 })

@@ -64,6 +64,9 @@ export function controlApiHandler(ctx: ControlApiContext) {
       const status = err instanceof ApiError ? err.status : 500
       if (status === 500) console.error('device control API:', err)
       const message = err instanceof ApiError ? err.message : 'internal error'
+      // The rest of an oversized body is still on its way and would be read as the next request:
+      // answer, then close the connection (the client learns so from the header).
+      if (status === 413 && !res.headersSent) res.setHeader('Connection', 'close')
       json(res, status, { error: message, kind: err instanceof ApiError ? err.kind : undefined })
     })
   }
@@ -237,18 +240,33 @@ async function extract(ctx: ControlApiContext, zip: AppPath, target: AppPath): P
   }
 }
 
+/** The whole body, or a 413 as soon as it grows past the limit (the rest is then read and dropped). */
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    const onData = (chunk: Buffer) => {
+      size += chunk.length
+      if (size <= MAX_BODY) {
+        chunks.push(chunk)
+        return
+      }
+      req.off('data', onData)
+      req.resume()
+      reject(new ApiError(413, 'request body too large'))
+    }
+    req.on('data', onData)
+    req.once('end', () => resolve(Buffer.concat(chunks)))
+    req.once('error', reject)
+  })
+}
+
 async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const chunks: Buffer[] = []
-  let size = 0
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length
-    if (size > MAX_BODY) throw new ApiError(413, 'request body too large')
-    chunks.push(chunk as Buffer)
-  }
-  if (size === 0) return {}
+  const raw = await readBody(req)
+  if (raw.length === 0) return {}
   let body: unknown
   try {
-    body = JSON.parse(Buffer.concat(chunks).toString('utf8'))
+    body = JSON.parse(raw.toString('utf8'))
   } catch {
     throw new ApiError(400, 'request body must be JSON')
   }

@@ -76,6 +76,25 @@ describe('local document server: origins', () => {
   })
 })
 
+describe('local document server: Host names', () => {
+  const port = () => new URL(device.url).port
+  it.each([
+    ['evil.com', 403, () => 'evil.com'],
+    ['a foreign name with the port', 403, () => `evil.com:${port()}`],
+    ['a foreign name that begins with the loopback address', 403, () => `127.0.0.1.evil.com:${port()}`],
+    ['a foreign name that begins with localhost', 403, () => `localhost.evil.com`],
+    ['an empty Host', 403, () => ''],
+    ['127.0.0.1 with the port', 200, () => `127.0.0.1:${port()}`],
+    ['localhost', 200, () => 'localhost'],
+    ['[::1] with the port', 200, () => `[::1]:${port()}`],
+  ])('answers a collected file under %s with %i', async (_label, status, host) => {
+    const res = await rawGet(device.url, '/downloads/doc/42/0', { Host: host() })
+    expect(res.status).toBe(status)
+    if (status === 403) expect(res.body.includes(PDF_BYTES.subarray(0, 8))).toBe(false)
+    else expect(res.body.equals(PDF_BYTES)).toBe(true)
+  })
+})
+
 describe('local document server: byte ranges', () => {
   const size = OTHER_BYTES.length
   it.each([

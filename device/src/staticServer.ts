@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { realpath, stat } from 'node:fs/promises'
 import { isAbsolute, resolve } from 'node:path'
+import { isLoopbackHost } from './origins'
 import { isInside, PathNotFound, PathRefused, resolveExisting, urlSegments } from './paths'
 import { sendFile, sendText } from './sendFile'
 
@@ -36,7 +37,9 @@ const MAX_MAPPINGS = 16
 
 /**
  * The phone's local static HTTP server: the viewer at the root and under its prefix, offline files
- * under `/downloads`. Only GET and HEAD; every path is resolved inside its mapped folder.
+ * under `/downloads`. Only GET and HEAD; every path is resolved inside its mapped folder. Answers
+ * only under a loopback Host name: a page of another site whose name re-resolves to 127.0.0.1
+ * (DNS rebinding) would otherwise read the collected documents as its own origin.
  */
 export class LocalDocumentServer {
   private server: Server | undefined
@@ -105,6 +108,10 @@ export class LocalDocumentServer {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!isLoopbackHost(req.headers.host)) {
+      sendText(res, 403, 'host not allowed')
+      return
+    }
     const origin = req.headers.origin
     if (origin !== undefined && this.allowsOrigin(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin)

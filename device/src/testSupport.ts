@@ -114,12 +114,15 @@ function crc32(data: Buffer): number {
   return (c ^ 0xffffffff) >>> 0
 }
 
-/** Builds a zip archive with deflated entries; names are written as given. */
-export function makeZip(entries: { name: string; data: Buffer }[]): Buffer {
+/**
+ * Builds a zip archive with deflated entries; names are written as given, and `declaredSize`
+ * makes an entry claim another unpacked size than it has.
+ */
+export function makeZip(entries: { name: string; data: Buffer; declaredSize?: number }[]): Buffer {
   const locals: Buffer[] = []
   const centrals: Buffer[] = []
   let offset = 0
-  for (const { name, data } of entries) {
+  for (const { name, data, declaredSize } of entries) {
     const packed = deflateRawSync(data)
     const nameBytes = Buffer.from(name, 'utf8')
     const crc = crc32(data)
@@ -130,7 +133,7 @@ export function makeZip(entries: { name: string; data: Buffer }[]): Buffer {
       header.writeUInt16LE(8, at + 4)
       header.writeUInt32LE(crc, at + 10)
       header.writeUInt32LE(packed.length, at + 14)
-      header.writeUInt32LE(data.length, at + 18)
+      header.writeUInt32LE(declaredSize ?? data.length, at + 18)
       header.writeUInt16LE(nameBytes.length, at + 22)
     }
     const local = Buffer.alloc(30)

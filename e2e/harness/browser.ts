@@ -1,20 +1,15 @@
 import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { onTestFailed } from 'vitest'
 import { REPO_ROOT } from './buildApp'
+import { sharedBrowser } from './chromium'
 
 export const ARTIFACTS_DIR = join(REPO_ROOT, 'e2e/artifacts')
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    chromiumSandbox: false,
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
-  })
-}
+/** The browser of the test run (see `sharedBrowser`); kept under this name for older callers. */
+export const launchBrowser: () => Promise<Browser> = sharedBrowser
 
 function fileSafe(name: string): string {
   return name.replace(/[^\w\u4e00-\u9fff-]+/g, '_').slice(0, 120)

@@ -1,12 +1,44 @@
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
-import { E2E_CACHE_DIR } from './ports'
+import type { AppEnv } from '../../scripts/stack'
 
 export const REPO_ROOT = new URL('../..', import.meta.url).pathname.replace(/\/$/, '')
 
-/** Files outside src/ that shape the H5 build. */
+/** Folder shared by the journey files of one machine: the built apps live here. */
+export const E2E_CACHE_DIR = join(tmpdir(), 'quenvar-e2e')
+
+/**
+ * The service settings the journeys' app is built with. They are placeholders: the app server
+ * of each stack serves the build with its own addresses in their place (see `serveStatic`), so
+ * journey files on different ports, also in parallel, share one build.
+ */
+export const PLACEHOLDER_ENV: Readonly<AppEnv> = Object.freeze({
+  VITE_BASE_URL: 'http://backend.stack.invalid/',
+  VITE_DEVICE_API_URL: 'http://device-control.stack.invalid/',
+  VITE_DOC_H5_URL: 'http://device.stack.invalid/#/',
+  VITE_DEMO_ACCOUNT: 'stack-demo-account.invalid',
+})
+
+/** A value that can stand inside a string of a built script without changing its meaning. */
+const PLAIN_VALUE = /^[\w.:/#-]+$/
+
+/** What the app server of a stack with these settings puts in place of the placeholders. */
+export function placeholderReplacements(env: AppEnv): Record<string, string> {
+  const replacements: Record<string, string> = {}
+  for (const name of Object.keys(PLACEHOLDER_ENV) as (keyof AppEnv)[]) {
+    if (!PLAIN_VALUE.test(env[name])) throw new Error(`${name} "${env[name]}" cannot be served into the app build`)
+    replacements[PLACEHOLDER_ENV[name]] = env[name]
+  }
+  return replacements
+}
+
+/** Folders whose modules go into the H5 build: the app and the contracts it shares with the other parts. */
+const SOURCE_DIRS = ['src', 'contracts']
+
+/** Files outside the source folders that shape the H5 build. */
 const BUILD_INPUTS = ['index.html', 'vite.config.ts', 'tsconfig.json', 'tsconfig.base.json', 'package.json', 'package-lock.json']
 
 /** Path and content of every file under `dir`: any edit, also one that keeps size and time, gives a new key. */
@@ -39,7 +71,10 @@ export function buildKey(env: Record<string, string>): string {
   const hash = createHash('sha256')
   const settings = buildEnv(env)
   for (const key of Object.keys(settings).sort()) hash.update(`${key}=${settings[key]}\n`)
-  hashTree(hash, join(REPO_ROOT, 'src'))
+  for (const dir of SOURCE_DIRS) {
+    const path = join(REPO_ROOT, dir)
+    if (existsSync(path)) hashTree(hash, path)
+  }
   for (const file of BUILD_INPUTS) {
     const path = join(REPO_ROOT, file)
     if (existsSync(path)) hashFile(hash, path)
@@ -65,31 +100,112 @@ function runUniBuild(outDir: string, env: Record<string, string>): Promise<void>
   })
 }
 
+/** Every file below `dir` whose name ends with one of `endings`. */
+function filesBelow(dir: string, endings: readonly string[]): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && endings.some((ending) => entry.name.endsWith(ending)))
+    .map((entry) => join(entry.parentPath, entry.name))
+}
+
+/** A build whose scripts lack a placeholder could not be pointed at a stack: say so now. */
+function checkPlaceholders(dir: string, env: Record<string, string>): void {
+  const wanted = Object.values(PLACEHOLDER_ENV).filter((value) => Object.values(env).includes(value))
+  const scripts = filesBelow(dir, ['.js', '.html']).map((file) => readFileSync(file, 'utf8'))
+  const missing = wanted.filter((value) => !scripts.some((text) => text.includes(value)))
+  if (missing.length > 0) throw new Error(`the app build does not carry ${missing.join(', ')}; no stack could serve it`)
+}
+
+function isBuilt(outDir: string): boolean {
+  return existsSync(join(outDir, '.built'))
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/**
+ * Takes the build lock of a key, or answers false while a live process holds it. A lock left
+ * by a process that ended is taken over.
+ */
+function tryLock(lockFile: string): boolean {
+  try {
+    writeFileSync(lockFile, String(process.pid), { flag: 'wx' })
+    return true
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+  }
+  let owner = 0
+  try {
+    owner = Number(readFileSync(lockFile, 'utf8'))
+  } catch {
+    // Released this instant: the next look takes it.
+  }
+  // An empty file is a lock being written this instant.
+  if (owner > 0 && !isRunning(owner)) rmSync(lockFile, { force: true })
+  return false
+}
+
+/** How long a file waits for another process's build of the same key before giving up. */
+const BUILD_WAIT_MS = 10 * 60 * 1000
+
+/**
+ * The folder `outDir`, made by `build` (into a work folder given to it) unless it was made
+ * before. While one process builds, the others (parallel journey files, another run) wait for
+ * it instead of building the same again; a failed build leaves the next caller to try anew.
+ */
+export async function buildOnce(outDir: string, build: (workDir: string) => Promise<void>): Promise<string> {
+  const lockFile = `${outDir}.lock`
+  const giveUp = Date.now() + BUILD_WAIT_MS
+  while (!isBuilt(outDir)) {
+    if (tryLock(lockFile)) {
+      try {
+        if (!isBuilt(outDir)) await buildInto(outDir, build)
+      } finally {
+        rmSync(lockFile, { force: true })
+      }
+      break
+    }
+    if (Date.now() > giveUp) throw new Error(`gave up waiting for ${outDir}, which another process builds`)
+    await new Promise((resolve) => setTimeout(resolve, 250))
+  }
+  // Marks the build as in use, so that pruning by another run leaves it alone.
+  const now = new Date()
+  utimesSync(outDir, now, now)
+  return outDir
+}
+
+async function buildInto(outDir: string, build: (workDir: string) => Promise<void>): Promise<void> {
+  const workDir = `${outDir}.tmp-${process.pid}`
+  rmSync(workDir, { recursive: true, force: true })
+  try {
+    await build(workDir)
+    writeFileSync(join(workDir, '.built'), new Date().toISOString())
+    // A run of an older harness, which takes no lock, may have built the key meanwhile and be
+    // serving it: keep that one.
+    if (isBuilt(outDir)) return
+    rmSync(outDir, { recursive: true, force: true })
+    renameSync(workDir, outDir)
+  } finally {
+    rmSync(workDir, { recursive: true, force: true })
+  }
+}
+
 /**
  * The H5 app built with the given VITE_* settings. A build of the same sources with the same
- * settings is reused, so the journey files of one run build the app once.
+ * settings is reused, so the journey files of a run, also in parallel, build the app once.
  */
 export async function buildApp(env: Record<string, string>): Promise<string> {
   const key = buildKey(env)
-  const outDir = join(E2E_CACHE_DIR, `h5-${key}`)
-  if (existsSync(join(outDir, '.built'))) {
-    // Marks the build as in use, so that pruning by another run leaves it alone.
-    const now = new Date()
-    utimesSync(outDir, now, now)
-    return outDir
-  }
-
-  const workDir = `${outDir}.tmp-${process.pid}`
-  rmSync(workDir, { recursive: true, force: true })
-  await runUniBuild(workDir, env)
-  writeFileSync(join(workDir, '.built'), new Date().toISOString())
-  if (existsSync(join(outDir, '.built'))) {
-    // Another run built the same key meanwhile and may be serving it: keep that one.
-    rmSync(workDir, { recursive: true, force: true })
-  } else {
-    rmSync(outDir, { recursive: true, force: true })
-    renameSync(workDir, outDir)
-  }
+  mkdirSync(E2E_CACHE_DIR, { recursive: true })
+  const outDir = await buildOnce(join(E2E_CACHE_DIR, `h5-${key}`), async (workDir) => {
+    await runUniBuild(workDir, env)
+    checkPlaceholders(workDir, env)
+  })
   pruneOldBuilds(key)
   return outDir
 }
@@ -97,11 +213,11 @@ export async function buildApp(env: Record<string, string>): Promise<string> {
 /** Builds not used for this long are removed; younger ones may belong to a run still going. */
 const STALE_BUILD_MS = 60 * 60 * 1000
 
-/** Keeps the cache folder from growing with every edit: old builds and left-over work folders go. */
+/** Keeps the cache folder from growing with every edit: old builds, left-over work folders and locks go. */
 function pruneOldBuilds(keep: string): void {
   const now = Date.now()
   for (const name of readdirSync(E2E_CACHE_DIR)) {
-    if (!/^h5-[0-9a-f]{16}(\.tmp-\d+)?$/.test(name) || name === `h5-${keep}`) continue
+    if (!/^h5-[0-9a-f]{16}(\.tmp-\d+|\.lock)?$/.test(name) || name.startsWith(`h5-${keep}`)) continue
     const path = join(E2E_CACHE_DIR, name)
     const age = now - statSync(path).mtimeMs
     if (age > STALE_BUILD_MS) rmSync(path, { recursive: true, force: true })

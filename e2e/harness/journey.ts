@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { preloadStorage, tokenOf } from './app'
-import { launchBrowser, openPhone, type PhoneSession } from './browser'
+import { openPhone, type PhoneSession } from './browser'
+import { sharedBrowser } from './chromium'
 import { startStack, type Stack, type StackOptions } from './stack'
 
 export interface Journey {
@@ -13,15 +14,16 @@ export interface Journey {
 }
 
 /**
- * The stack and the browser of the journeys in the surrounding `describe` (or file): started
- * before its first test, closed after its last one, also when a test or the start fails.
+ * The stack of the journeys in the surrounding `describe` (or file) and a connection to the
+ * run's browser: started before its first test, closed after its last one, also when a test or
+ * the start fails. Call it once at the top of a journey file; each call starts a stack of its own.
  */
 export function useJourney(options: StackOptions = {}): Journey {
   let stack: Stack | undefined
   let browser: Browser | undefined
   beforeAll(async () => {
     stack = await startStack(options)
-    browser = await launchBrowser()
+    browser = await sharedBrowser()
   })
   afterAll(async () => {
     try {

@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs'
+import { createReadStream, readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 
@@ -24,7 +24,22 @@ const TYPES: Record<string, string> = {
 
 export interface StaticServer {
   url: string
+  /**
+   * Texts replaced in every served text file (HTML, scripts, styles, JSON) from now on: the
+   * shared app build names its services by placeholder addresses, which each stack's server
+   * turns into the addresses of that stack.
+   */
+  rewrite(replacements: Readonly<Record<string, string>>): void
   close(): Promise<void>
+}
+
+const TEXT_TYPES = new Set(['.html', '.js', '.mjs', '.css', '.json'])
+
+/** Replaces every occurrence of each key by its value. */
+export function replaceAll(text: string, replacements: Readonly<Record<string, string>>): string {
+  let result = text
+  for (const [from, to] of Object.entries(replacements)) result = result.split(from).join(to)
+  return result
 }
 
 /** Resolves a request path inside `root`, or undefined when it would leave it. */
@@ -45,6 +60,9 @@ export function resolveInside(root: string, requestPath: string): string | undef
  * app routes with the URL hash and the page itself is always index.html.
  */
 export function serveStatic(root: string, port = 0): Promise<StaticServer> {
+  let replacements: Readonly<Record<string, string>> = {}
+  // The built files do not change while they are served, so each text is rewritten once.
+  const rewritten = new Map<string, Buffer>()
   const server: Server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end()
@@ -68,11 +86,24 @@ export function serveStatic(root: string, port = 0): Promise<StaticServer> {
         return
       }
     }
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': stats.size,
-      'cache-control': 'no-store',
-    })
+    const type = extname(file).toLowerCase()
+    const headers = { 'content-type': TYPES[type] ?? 'application/octet-stream', 'cache-control': 'no-store' }
+    if (TEXT_TYPES.has(type) && Object.keys(replacements).length > 0) {
+      let body = rewritten.get(file)
+      if (!body) {
+        try {
+          body = Buffer.from(replaceAll(readFileSync(file, 'utf8'), replacements))
+        } catch {
+          res.writeHead(500).end()
+          return
+        }
+        rewritten.set(file, body)
+      }
+      res.writeHead(200, { ...headers, 'content-length': body.length })
+      res.end(req.method === 'HEAD' ? undefined : body)
+      return
+    }
+    res.writeHead(200, { ...headers, 'content-length': stats.size })
     if (req.method === 'HEAD') res.end()
     // A file that vanishes while it is read ends this answer, not the test process.
     else createReadStream(file).once('error', () => res.destroy()).pipe(res)
@@ -84,6 +115,10 @@ export function serveStatic(root: string, port = 0): Promise<StaticServer> {
       const actual = typeof address === 'object' && address ? address.port : port
       resolveServer({
         url: `http://127.0.0.1:${actual}/`,
+        rewrite(next) {
+          replacements = { ...next }
+          rewritten.clear()
+        },
         close: () =>
           new Promise<void>((done) => {
             server.closeAllConnections()

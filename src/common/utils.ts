@@ -1,6 +1,7 @@
 // Shared helpers of the screens: picture and viewer addresses, membership test, paging,
 // formatting, query texts, identifiers, debouncing and the network test.
 import { STORAGE_KEYS } from '../../contracts/storageKeys'
+import { network, NO_NETWORK } from '../platform/network'
 import config from '../config'
 import { decrypt, encrypt } from './encode'
 
@@ -185,17 +186,10 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => unknown, wait:
  * missing connection is also shown as a toast. When the network type cannot be read the answer
  * is 1, so that the caller tries the network and reports its own failure.
  */
-export function getNewWork(options: { tip?: boolean } = {}): Promise<0 | 1> {
-  return new Promise((resolve) => {
-    uni.getNetworkType({
-      success: (res) => {
-        const online = res.networkType !== 'none'
-        if (!online && options.tip !== false) uni.showToast({ title: '网络连接失败，请检查网络', icon: 'none', duration: 2000 })
-        resolve(online ? 1 : 0)
-      },
-      fail: () => resolve(1),
-    })
-  })
+export async function getNewWork(options: { tip?: boolean } = {}): Promise<0 | 1> {
+  const online = (await network.networkType()) !== NO_NETWORK
+  if (!online && options.tip !== false) uni.showToast({ title: '网络连接失败，请检查网络', icon: 'none', duration: 2000 })
+  return online ? 1 : 0
 }
 
 /** True when the app runs in the platform's development shell rather than as the release package. */

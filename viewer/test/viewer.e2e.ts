@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hostCallEnvelope } from '../../contracts/bridge'
 import { decrypt, encrypt } from '../../contracts/encode'
 import { encodeTileKey } from '../../contracts/tileKey'
-import { PHONE, launchChromium } from './browser'
+import { PHONE, sharedBrowser } from './browser'
 import { buildViewer } from './buildViewer'
 import { makeManualPdf, makeTilePng } from './fixtures'
 import { startTestServer, type TestServer } from './server'
@@ -110,7 +110,7 @@ beforeAll(async () => {
     VITE_LOCAL_SERVER_URL: base,
     VITE_APP_ORIGINS: hostOrigin,
   })
-  browser = await launchChromium()
+  browser = await sharedBrowser()
 })
 
 afterAll(async () => {

@@ -51,6 +51,25 @@ export function optText(fields: Fields, name: string, opts: TextOptions = {}): s
   return readText(fields, name, opts) ?? ''
 }
 
+// C0 controls and DEL: no one types them, and the full-text index cannot parse some (NUL).
+function hasControlCharacter(text: string): boolean {
+  for (const ch of text) {
+    const code = ch.charCodeAt(0)
+    if (code < 0x20 || code === 0x7f) return true
+  }
+  return false
+}
+
+/**
+ * An optional search text, trimmed ('' when absent; a pasted trailing line break goes with
+ * the trimming); refuses control characters left inside it with a readable message.
+ */
+export function searchText(fields: Fields, name: string, opts: TextOptions = {}): string {
+  const value = optText(fields, name, opts).trim()
+  if (hasControlCharacter(value)) throw new ApiError('搜索内容不能包含控制字符')
+  return value
+}
+
 export interface IntOptions {
   min?: number
   max?: number

@@ -10,10 +10,10 @@ export const paymentsModules: RouteModule[] = [
   {
     name: 'payments',
     schema: LEVELS_SCHEMA + ORDERS_SCHEMA + GIFT_CARDS_SCHEMA,
-    seed(ctx) {
+    async seed(ctx) {
       seedLevels(ctx)
       seedGiftCards(ctx)
-      seedOrders(ctx)
+      await seedOrders(ctx)
     },
     register(app, ctx) {
       registerPaymentRoutes(app, ctx)

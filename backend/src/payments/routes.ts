@@ -35,24 +35,48 @@ function levelOfOrder(ctx: BackendContext, req: FastifyRequest, user: UserRow): 
   return level
 }
 
-function newMembershipOrder(ctx: BackendContext, req: FastifyRequest): OrderRow {
-  const user = requireUser(ctx, req)
-  const level = levelOfOrder(ctx, req, user)
-  return createOrder(ctx, {
-    userId: user.id,
-    kind: 'membership',
-    itemId: String(level.id),
-    title: `开通${level.name}`,
-    detail: '开通会员',
-    amount: level.price,
-    days: level.duration + level.gift_duration,
-  })
+/**
+ * The open (unpaid) membership order of the user for the level when it still has the level's
+ * price and days, so that ordering again does not pile up unpaid orders; any other open order
+ * of that level (an old price, or left from before) is closed.
+ */
+function reusableMembershipOrder(ctx: BackendContext, userId: number, level: LevelRow): OrderRow | undefined {
+  const open = ctx.db
+    .prepare("SELECT * FROM orders WHERE user_id = ? AND kind = 'membership' AND item_id = ? AND status = 'unpaid' ORDER BY id DESC")
+    .all(userId, String(level.id)) as OrderRow[]
+  const days = level.duration + level.gift_duration
+  const kept = open.find((o) => o.amount === level.price && o.days === days)
+  for (const order of open) if (order !== kept) closeOrder(ctx, order.id, 'cancelled')
+  return kept
 }
 
-/** A new membership order with its WeChat payment, in one transaction. */
+/** The user's one open membership order for the chosen level: the existing one, or a new one. */
+function membershipOrder(ctx: BackendContext, req: FastifyRequest): OrderRow {
+  const user = requireUser(ctx, req)
+  const level = levelOfOrder(ctx, req, user)
+  return ctx.db.transaction(
+    () =>
+      reusableMembershipOrder(ctx, user.id, level) ??
+      createOrder(ctx, {
+        userId: user.id,
+        kind: 'membership',
+        itemId: String(level.id),
+        title: `开通${level.name}`,
+        detail: '开通会员',
+        amount: level.price,
+        days: level.duration + level.gift_duration,
+      }),
+  )()
+}
+
+/**
+ * The membership order with a new WeChat payment, in one transaction. An order asked for again
+ * gets a new payment too; whichever of its payments is reported paid first settles it, a later
+ * one is refused.
+ */
 function membershipOrderWithPayment(ctx: BackendContext, req: FastifyRequest): { order: OrderRow; payment: WechatPayment } {
   return ctx.db.transaction(() => {
-    const order = newMembershipOrder(ctx, req)
+    const order = membershipOrder(ctx, req)
     const payment = createWechatPayment(ctx, { userId: order.user_id, amount: order.amount, description: order.title, ref: ORDER_REF_PREFIX + order.order_no })
     setOrderPrepay(ctx, order.id, payment.prepayId)
     return { order, payment }
@@ -94,7 +118,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: BackendContext)
 
   // An order without payment parameters (paid later, for instance in the mini program).
   app.post('/openapi/order/createOrderOnly', async (req) => {
-    const order = newMembershipOrder(ctx, req)
+    const order = membershipOrder(ctx, req)
     return ok({ orderId: order.id, orderNum: order.order_no, totalFee: order.amount })
   })
 

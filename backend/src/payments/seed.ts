@@ -7,14 +7,14 @@ import { createOrder } from './orders'
 
 export const DEMO_PAY_PASSWORD = '123456'
 
-export function seedOrders(ctx: BackendContext): void {
+export async function seedOrders(ctx: BackendContext): Promise<void> {
   const existing = ctx.db.prepare('SELECT 1 FROM orders WHERE user_id = 1008 LIMIT 1').get()
   if (!existing) {
     createOrder(ctx, { userId: 1008, kind: 'membership', itemId: '1', title: '开通年度会员', detail: '开通会员', amount: 36500, days: 395 })
   }
   seedDocumentOrders(ctx)
   const setPassword = ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL')
-  for (const userId of [1003, 1008]) setPassword.run(hashPayPassword(DEMO_PAY_PASSWORD), userId)
+  for (const userId of [1003, 1008]) setPassword.run(await hashPayPassword(DEMO_PAY_PASSWORD), userId)
 }
 
 /** Document orders refer to the document catalogue when it is part of the server. */

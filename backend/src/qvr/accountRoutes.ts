@@ -4,7 +4,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { BackendContext } from '../context'
 import { formatDateTime } from '../accounts/format'
-import { isValidPayPassword, setPayPassword } from '../accounts/payPassword'
+import { isValidPayPassword, newPayPasswordHash, setPayPassword, storePayPasswordHash } from '../accounts/payPassword'
 import { requireUser } from '../http/auth'
 import { ApiError, ok } from '../http/envelope'
 import { pageNo, text, type Fields } from '../http/validate'
@@ -40,6 +40,12 @@ function newPassword(f: Fields, name: string): string {
   return value
 }
 
+/**
+ * Consumes the code sent to `phone` or throws a readable ApiError. A wrong code raises the
+ * attempt count at once (autocommit): the caller must not run this inside a transaction
+ * that the refusal would roll back, or the count would never reach the limit. The read,
+ * compare and update run in one synchronous step, so concurrent guesses all count.
+ */
 function checkSmsCode(ctx: BackendContext, phone: string, code: string): void {
   const row = ctx.db.prepare('SELECT * FROM qvr_sms_codes WHERE phone = ?').get(phone) as
     | { phone: string; code_hash: string; expires_at: number; attempts: number }
@@ -91,32 +97,36 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
   qvrRoute(app, 'qvr/user/ifSetPassword', (_f, req) => answer(requireUser(ctx, req).pay_password_hash ? '1' : '0'))
 
   // First pay password only: an existing one is changed with the old password or an SMS code.
-  qvrRoute(app, 'qvr/user/setPayPassword', (f, req) => {
+  qvrRoute(app, 'qvr/user/setPayPassword', async (f, req) => {
     const user = requireUser(ctx, req)
     const password = newPassword(f, 'payPassword')
     if (user.pay_password_hash) throw new ApiError('已设置支付密码，请通过修改或找回密码更改')
-    setPayPassword(ctx, user.id, password)
+    const hash = await newPayPasswordHash(password)
+    // Another request may have set one while this was hashed.
+    const stored = ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL').run(hash, user.id)
+    if (stored.changes === 0) throw new ApiError('已设置支付密码，请通过修改或找回密码更改')
     return answer(null)
   })
 
-  qvrRoute(app, 'qvr/user/updatePayPassword', (f, req) => {
+  qvrRoute(app, 'qvr/user/updatePayPassword', async (f, req) => {
     const user = requireUser(ctx, req)
     const old = text(f, 'yuanPayPassword', { max: 64 })
     const password = newPassword(f, 'payPassword')
-    checkPayPassword(ctx, user, old, '原密码错误')
-    setPayPassword(ctx, user.id, password)
+    await checkPayPassword(ctx, user, old, '原密码错误')
+    await setPayPassword(ctx, user.id, password)
     return answer(null)
   })
 
-  qvrRoute(app, 'qvr/user/updatePayPasswordByPhone', (f, req) => {
+  qvrRoute(app, 'qvr/user/updatePayPasswordByPhone', async (f, req) => {
     const user = requireUser(ctx, req)
     const phone = text(f, 'phone', { max: 20 })
     const code = text(f, 'yzCode', { max: 10 })
     const password = newPassword(f, 'password')
     if (!user.phone || phone !== user.phone) throw new ApiError('手机号与账号绑定的手机号不一致')
+    checkSmsCode(ctx, phone, code)
+    const hash = await newPayPasswordHash(password)
     ctx.db.transaction(() => {
-      checkSmsCode(ctx, phone, code)
-      setPayPassword(ctx, user.id, password)
+      storePayPasswordHash(ctx, user.id, hash)
       // A password recovered by phone starts with a clean slate of tries.
       ctx.db.prepare('DELETE FROM qvr_pay_password_tries WHERE user_id = ?').run(user.id)
     })()
@@ -160,12 +170,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
  * history records it as a membership or document order.
  */
 export function registerDockPayment(app: FastifyInstance, ctx: BackendContext): void {
-  qvrRoute(app, 'qvr/dock/changeintegory', (f, req) => {
+  qvrRoute(app, 'qvr/dock/changeintegory', async (f, req) => {
     const user = requireUser(ctx, req)
     const order = mustFindOwnOrder(ctx, user.id, text(f, 'orderId', { max: 64 }))
     const password = text(f, 'payPassword', { max: 64 })
     if (order.status !== 'unpaid') throw new ApiError(order.status === 'paid' ? '订单已支付' : '订单已关闭，无法支付')
-    checkPayPassword(ctx, user, password)
+    await checkPayPassword(ctx, user, password)
     ctx.db.transaction(() => {
       if (order.amount > 0) debitPoints(ctx, user.id, order.amount, order.kind === 'membership' ? BILL.membershipOrder : BILL.documentOrder, order.order_no)
       if (!settleOrder(ctx, order, 'points')) throw new ApiError('订单已支付')

@@ -106,11 +106,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: BackendContext): 
     })()
   })
 
-  qvrRoute(app, 'qvr/order/integralPay', (f, req) => {
+  qvrRoute(app, 'qvr/order/integralPay', async (f, req) => {
     const user = requireUser(ctx, req)
     const order = ownOrder(ctx, user.id, { orderNo: text(f, 'orderNum', { max: 64 }) })
     const password = text(f, 'payPassword', { max: 64 })
-    checkPayPassword(ctx, user, password)
+    await checkPayPassword(ctx, user, password)
     payWithPoints(ctx, order)
     return answer({ orderNum: order.order_no, integral: pointsOf(ctx, user.id) })
   })

@@ -16,15 +16,31 @@ CREATE TABLE IF NOT EXISTS qvr_pay_password_tries (
 );
 `
 
-/** Throws a readable ApiError unless the password is the user's; counts wrong tries. */
-export function checkPayPassword(ctx: BackendContext, user: UserRow, plain: string, wrongMessage = '支付密码错误'): void {
-  if (!user.pay_password_hash) throw new ApiError('还未设置支付密码')
-  const now = ctx.now()
-  const row = ctx.db.prepare('SELECT wrong, locked_until FROM qvr_pay_password_tries WHERE user_id = ?').get(user.id) as
-    | { wrong: number; locked_until: number }
-    | undefined
+interface TriesRow {
+  wrong: number
+  locked_until: number
+}
+
+function triesOf(ctx: BackendContext, userId: number): TriesRow | undefined {
+  return ctx.db.prepare('SELECT wrong, locked_until FROM qvr_pay_password_tries WHERE user_id = ?').get(userId) as TriesRow | undefined
+}
+
+function refuseWhileLocked(row: TriesRow | undefined, now: number): void {
   if (row && row.locked_until > now) throw new ApiError('支付密码错误次数过多，请15分钟后再试')
-  if (verifyPayPassword(ctx, user, plain)) {
+}
+
+/** Throws a readable ApiError unless the password is the user's; counts wrong tries. */
+export async function checkPayPassword(ctx: BackendContext, user: UserRow, plain: string, wrongMessage = '支付密码错误'): Promise<void> {
+  if (!user.pay_password_hash) throw new ApiError('还未设置支付密码')
+  refuseWhileLocked(triesOf(ctx, user.id), ctx.now())
+  const matches = await verifyPayPassword(ctx, user, plain)
+  // Other tries may have been judged while this one was hashed: read the count again and
+  // update it in one synchronous step, so concurrent wrong tries all count and a lock set
+  // meanwhile also refuses this one.
+  const now = ctx.now()
+  const row = triesOf(ctx, user.id)
+  refuseWhileLocked(row, now)
+  if (matches) {
     ctx.db.prepare('DELETE FROM qvr_pay_password_tries WHERE user_id = ?').run(user.id)
     return
   }

@@ -1,8 +1,8 @@
 // Monitoring stand-in: project registration (`/project/init`), log records
 // (`/log/upload`) and `GET __dev/monitor/logs` to read them back. Served at the root
 // and under `/monitor`, since the monitoring base URL may be either. Secret values (session
-// tokens, pay and card passwords, SMS codes) are scrubbed before a record is stored: request
-// records carry the fields the app sent.
+// tokens, pay and card passwords, SMS codes, identity card numbers, WeChat codes) are scrubbed
+// before a record is stored: request records carry the fields the app sent.
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { BackendContext } from '../context'
@@ -33,31 +33,66 @@ CREATE INDEX IF NOT EXISTS monitor_logs_session ON monitor_logs(session_id);
 
 const MAX_KEPT = 5000
 
-/** Field names whose values are secrets: session tokens, pay and card passwords, SMS codes. */
-const SECRET_FIELD = /^(token|yzcode|smscode)$|password|pwd/i
-const SECRET_QUERY_FIELD = /([?&](?:token|yzcode|smscode|[^=&#]*(?:password|pwd)[^=&#]*)=)[^&#]*/gi
+/**
+ * Field names whose values are secrets: session and access tokens (also as headers such as
+ * `x-token` and `authorization`), pay and card passwords, SMS codes and identity card numbers.
+ */
+const SECRET_FIELD = /token$|^authorization$|^(yzcode|smscode)$|password|pwd|idcard/i
+const SECRET_QUERY_NAME = '[\\w.-]*token|authorization|yzcode|smscode|idcard|[\\w.-]*(?:password|pwd)[\\w.-]*'
+/** `name=value` pairs of secret names in a query string or a form-encoded body (which starts with one). */
+const SECRET_QUERY_FIELD = new RegExp(`((?:^|[?&])(?:${SECRET_QUERY_NAME})=)[^&#]*`, 'gi')
+const CODE_QUERY_FIELD = /((?:^|[?&])code=)[^&#]*/gi
+/** The WeChat code exchanges: there the `code` field is a one-time credential. */
+const WECHAT_EXCHANGE = /weixin\/mp\//i
 
-/** Removes secret values from URLs and nested records, so that no secret is kept. */
-export function scrubSecrets(value: unknown, depth = 0): unknown {
-  if (depth > 8) return null
+interface ScrubContext {
+  depth: number
+  /** Inside a record of a WeChat code exchange, where `code` is a secret too. */
+  wechat: boolean
+}
+
+function scrubText(text: string, ctx: ScrubContext): string {
+  const wechat = ctx.wechat || WECHAT_EXCHANGE.test(text)
+  const scrubbed = text.replace(SECRET_QUERY_FIELD, '$1***')
+  return wechat ? scrubbed.replace(CODE_QUERY_FIELD, '$1***') : scrubbed
+}
+
+function names(record: Record<string, unknown>, key: string): boolean {
+  const value = record[key]
+  return typeof value === 'string' && WECHAT_EXCHANGE.test(value)
+}
+
+function scrub(value: unknown, ctx: ScrubContext): unknown {
+  if (ctx.depth > 8) return null
+  const inner = { ...ctx, depth: ctx.depth + 1 }
   if (typeof value === 'string') {
-    // Some fields hold JSON text (the record's `data`): scrub inside it, keeping it JSON.
-    if (/^\s*[{[]/.test(value)) {
+    // Some fields hold JSON text (the record's `data`), sometimes encoded twice (a JSON string
+    // of JSON text): scrub inside it, keeping it JSON of the same shape.
+    if (/^\s*[{["]/.test(value)) {
       try {
-        return JSON.stringify(scrubSecrets(JSON.parse(value), depth + 1))
+        return JSON.stringify(scrub(JSON.parse(value), inner))
       } catch {
         // not JSON after all: scrubbed as plain text
       }
     }
-    return value.replace(SECRET_QUERY_FIELD, '$1***')
+    return scrubText(value, ctx)
   }
-  if (Array.isArray(value)) return value.map((v) => scrubSecrets(v, depth + 1))
+  if (Array.isArray(value)) return value.map((v) => scrub(v, inner))
   if (isRecord(value)) {
+    const here = { ...inner, wechat: ctx.wechat || names(value, 'url') || names(value, 'path') }
     const out: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(value)) out[k] = SECRET_FIELD.test(k) ? '***' : scrubSecrets(v, depth + 1)
+    for (const [k, v] of Object.entries(value)) {
+      const secret = SECRET_FIELD.test(k) || (here.wechat && k.toLowerCase() === 'code')
+      out[k] = secret ? '***' : scrub(v, here)
+    }
     return out
   }
   return value
+}
+
+/** Removes secret values from URLs, form-encoded texts and nested records, so that no secret is kept. */
+export function scrubSecrets(value: unknown): unknown {
+  return scrub(value, { depth: 0, wechat: false })
 }
 
 export function registerMonitorRoutes(app: FastifyInstance, ctx: BackendContext): void {

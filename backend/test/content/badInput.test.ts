@@ -45,6 +45,11 @@ const CASES: Case[] = [
   ['share code of a path', 'POST', 'apiGateway/getCode', { page: '../../etc/passwd', scene: 'id' }, /page/],
   ['share code without scene', 'POST', 'apiGateway/getCode', { page: 'pages/faultLight/index' }, /scene/],
   ['term search without a word', 'GET', 'mp/trans/page', {}, /keyword/],
+  ['search with a NUL inside the word', 'POST', 'doc/search/docSearch', { keyWord: 'a\u0000b', page: 1, rows: 15 }, /控制字符/],
+  ['search with a NUL in a long word', 'POST', 'doc/search/docSearch', { keyWord: '液压系统\u0000', page: 1, rows: 15 }, /控制字符/],
+  ['search with an escape character', 'POST', 'doc/search/docSearch', { keyWord: 'E0\u001b1', page: 1, rows: 15 }, /控制字符/],
+  ['document name filter with a NUL', 'POST', 'doc/doc/getDocsListByBrand', { belongId: '1', brandId: 1, docName: '液压\u0000泵' }, /控制字符/],
+  ['term search with a NUL', 'GET', 'mp/trans/page', { keyword: 'pu\u0000mp' }, /控制字符/],
 ]
 
 function userState() {

@@ -1,10 +1,9 @@
-// The generated lesson video: a well-formed H.264 bitstream in an MP4 of the asked length,
-// which a real browser plays to its end.
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
+// The generated lesson video: a well-formed H.264 bitstream in an MP4 of the asked length.
+// That a real browser plays it to its end is checked in the browser suite (e2e/lessonVideo.e2e.ts).
+import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { chromium } from 'playwright-core'
 import { BitWriter, escapeRbsp } from '../../src/qvr/h264'
 import { generateLessonVideo, litBlocks } from '../../src/qvr/lessonVideo'
 import { lessonMedia } from '../../src/qvr/media'
@@ -86,33 +85,5 @@ describe('lesson video', () => {
     expect(litBlocks(39, 80)).toBe(4)
     expect(litBlocks(78, 80)).toBe(7)
     expect(litBlocks(79, 80)).toBe(8)
-  })
-
-  const browser = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-  it.skipIf(!existsSync(browser))('plays to its end in Chromium, with the picture size and duration', { timeout: 30_000 }, async () => {
-    const b = await chromium.launch({ executablePath: browser, chromiumSandbox: false, args: ['--no-sandbox', '--disable-dev-shm-usage'], headless: true })
-    try {
-      const page = await b.newPage()
-      // Runs in the page (the back-end is type-checked without the DOM library).
-      const script = `(async () => {
-        const v = document.createElement('video')
-        v.muted = true
-        document.body.appendChild(v)
-        v.src = 'data:video/mp4;base64,' + ${JSON.stringify(generateLessonVideo(6).toString('base64'))}
-        await new Promise((resolve, reject) => {
-          v.addEventListener('loadedmetadata', resolve)
-          v.addEventListener('error', () => reject(new Error(v.error ? v.error.message : 'media error')))
-        })
-        v.playbackRate = 8
-        const ended = new Promise((resolve) => v.addEventListener('ended', resolve))
-        await v.play()
-        await ended
-        return { duration: v.duration, width: v.videoWidth, height: v.videoHeight, ended: v.ended }
-      })()`
-      const result = await page.evaluate(script)
-      expect(result).toEqual({ duration: 6, width: 128, height: 80, ended: true })
-    } finally {
-      await b.close()
-    }
   })
 })

@@ -118,6 +118,34 @@ describe('update check', () => {
   })
 })
 
+describe('update check on launch', () => {
+  const agreeBeforeLaunch = () => window.localStorage.setItem(PRIVACY_STORAGE_KEY, 'agreed')
+
+  it.each([
+    ['agreed on an earlier launch', agreeBeforeLaunch, (_entry: ReturnType<typeof useEntry>) => {}, 1],
+    ['agrees in the consent dialog', () => {}, (entry: ReturnType<typeof useEntry>) => entry.onPolicyAgree(), 1],
+    ['refuses in the consent dialog', () => {}, (entry: ReturnType<typeof useEntry>) => entry.onPolicyRefuse(), 0],
+  ])('a user who %s is asked about the update %i times', async (_case, before, choose, checks) => {
+    before()
+    answerUpdate({ version: '1.2.0', update: true, url: PKG_URL })
+    fakeUni.answerModal({ cancel: true })
+    const entry = useEntry()
+    entry.onLoad()
+    entry.onShow()
+    await flushPromises()
+    if (!window.localStorage.getItem(PRIVACY_STORAGE_KEY)) {
+      // First launch: only the consent dialog is up, nothing asks the service for a release yet.
+      expect(entry.isAgreePolicyVis.value).toBe(true)
+      expect(fakeUni.requestsTo(UPDATE_PATH)).toHaveLength(0)
+    }
+    choose(entry)
+    entry.onShow() // back on the screen later: the check belongs to the launch, not to each show
+    await flushPromises()
+    expect(fakeUni.requestsTo(UPDATE_PATH)).toHaveLength(checks)
+    expect(fakeUni.modals.filter((m) => m.title === '新版本发布 v1.2.0')).toHaveLength(checks)
+  })
+})
+
 describe('package address', () => {
   it.each([
     ['https://cdn.example.com/app/quenvar-1.2.0.wgt', true],

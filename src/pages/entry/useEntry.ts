@@ -105,13 +105,24 @@ export function useEntry() {
   const store = useSessionStore()
   const isAgreePolicy = ref(false)
   const isAgreePolicyVis = ref(false)
+  /** The update check of this load, held back until the user has agreed to the privacy terms. */
+  let updateCheckPending = false
+
+  /** An update dialog over the consent dialog would let the user act before agreeing. */
+  function runUpdateCheckOnceAgreed(): void {
+    if (!updateCheckPending || !privacy.isAgreed()) return
+    updateCheckPending = false
+    void checkForUpdate()
+  }
 
   function onLoad(): void {
-    if (!isInUniBaseApp()) void checkForUpdate()
+    updateCheckPending = !isInUniBaseApp()
+    runUpdateCheckOnceAgreed()
   }
 
   function onShow(): void {
     if (privacy.isAgreed()) {
+      runUpdateCheckOnceAgreed()
       void store.getUserInfo()
       return
     }
@@ -123,6 +134,7 @@ export function useEntry() {
     isAgreePolicyVis.value = false
     privacy.agree()
     isAgreePolicy.value = true
+    runUpdateCheckOnceAgreed()
     void store.getUserInfo()
   }
 

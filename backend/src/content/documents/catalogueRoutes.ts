@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { BackendContext } from '../../context'
 import { cachedStatement } from '../../db'
 import { ApiError, ok } from '../../http/envelope'
-import { fieldsOf, id, oneOf, optInt, optText, pageRows, pagedByRows, type Fields } from '../../http/validate'
+import { fieldsOf, id, oneOf, optInt, optText, pageRows, pagedByRows, searchText, type Fields } from '../../http/validate'
 import { nameMatch } from './nameSearch'
 import { DOC_COLUMNS, DOC_FROM, docRecord, type DocRow } from './records'
 
@@ -94,7 +94,7 @@ function listDocsByBrand(ctx: BackendContext, fields: Fields): Record<string, un
   const brandId = id(fields, 'brandId')
   brandInCategory(ctx, belongId, brandId)
   const { page, rows, offset } = pageRows(fields, 15)
-  const docName = optText(fields, 'docName', { max: 100 }).trim()
+  const docName = searchText(fields, 'docName', { max: 100 })
   let model = optText(fields, 'machineModel', { max: 100 }).trim()
   if (model === ALL_MODELS) model = ''
 

@@ -5,7 +5,7 @@ import type { BackendContext } from '../../context'
 import { cachedStatement } from '../../db'
 import { userOf } from '../../http/auth'
 import { ok } from '../../http/envelope'
-import { fieldsOf, optInt, optText, pageRows, pagedByRows, type Fields } from '../../http/validate'
+import { fieldsOf, optInt, pageRows, pagedByRows, searchText, type Fields } from '../../http/validate'
 import { SEARCH_RESULT_CAP } from '../limits'
 import { containsPattern, prefixPattern } from '../sqlText'
 import { NO_DATA_PICTURE } from './catalogueRoutes'
@@ -104,7 +104,7 @@ function findDocuments(ctx: BackendContext, keyWord: string, brandId: number, li
 
 function search(ctx: BackendContext, fields: Fields, userId: number | undefined): Record<string, unknown> {
   const { page, rows, offset } = pageRows(fields, 15)
-  const keyWord = optText(fields, 'keyWord', { max: 100 }).trim()
+  const keyWord = searchText(fields, 'keyWord', { max: 100 })
   const brandId = optInt(fields, 'brandId', 0, { min: 1 })
 
   const faults = keyWord.length >= MIN_KEYWORD_LENGTH ? findFaultCodes(ctx, keyWord, brandId) : []

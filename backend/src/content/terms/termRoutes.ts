@@ -2,14 +2,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { BackendContext } from '../../context'
 import { ok } from '../../http/envelope'
-import { fieldsOf, text } from '../../http/validate'
+import { fieldsOf, searchText, text } from '../../http/validate'
 import { containsPattern } from '../sqlText'
 
 const MAX_ROWS = 100
 
 export function registerTermRoutes(app: FastifyInstance, ctx: BackendContext): void {
   app.get('/mp/trans/page', async (req) => {
-    const keyword = text(fieldsOf(req), 'keyword', { max: 100 }).trim().toLowerCase()
+    const fields = fieldsOf(req)
+    text(fields, 'keyword', { max: 100 }) // the field itself is required
+    const keyword = searchText(fields, 'keyword', { max: 100 }).toLowerCase()
     if (keyword === '') return ok({ rows: [], total: 0 })
     const rows = ctx.db
       .prepare(

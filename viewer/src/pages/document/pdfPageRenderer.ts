@@ -1,6 +1,7 @@
 // Draws the pages of an open PDF into canvases, lazily: a page is drawn when it comes near the
 // viewport and its canvas is released when it is far away or the canvas budget is used up.
-// After a pinch zoom settles the pages on screen are drawn again at the new sharpness.
+// After a pinch zoom settles the pages on screen are drawn again at the new sharpness: a zoom of
+// the page viewport, or of the page elements themselves (the document area zooming by its width).
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { canvasSize, needsRedraw, pagesToRelease } from './renderBudget'
 
@@ -12,7 +13,6 @@ export interface RendererEvents {
 interface PageState {
   element: HTMLElement
   canvas?: HTMLCanvasElement
-  scale: number
   pixels: number
   task?: RenderTask
   proxy?: PDFPageProxy
@@ -34,6 +34,9 @@ export class PdfPageRenderer {
   private readonly nearObserver: IntersectionObserver
   private readonly visibleObserver: IntersectionObserver
   private readonly keepObserver: IntersectionObserver
+  /** the page container changes size when the document area zooms */
+  private readonly sizeObserver: ResizeObserver | null
+  private observedContainer: Element | null = null
   private drawing = false
   private destroyed = false
   /** the near observer has reported at least once, so `near` is known */
@@ -78,6 +81,7 @@ export class PdfPageRenderer {
       },
       { rootMargin: KEEP_MARGIN },
     )
+    this.sizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.onViewportChange()) : null
     win.visualViewport?.addEventListener('resize', this.onViewportChange)
     win.addEventListener('resize', this.onViewportChange)
   }
@@ -85,10 +89,15 @@ export class PdfPageRenderer {
   /** Registers the element of page `page` (1-based); its `data-page` must hold the number. */
   attach(element: HTMLElement, page: number): void {
     if (this.destroyed || this.pages.has(page)) return
-    this.pages.set(page, { element, scale: 0, pixels: 0 })
+    this.pages.set(page, { element, pixels: 0 })
     this.nearObserver.observe(element)
     this.visibleObserver.observe(element)
     this.keepObserver.observe(element)
+    const container = element.parentElement
+    if (container && !this.observedContainer) {
+      this.observedContainer = container
+      this.sizeObserver?.observe(container)
+    }
     // The first page is always wanted at once; the observers report the others a frame later.
     if (page === 1) this.request(1)
   }
@@ -101,6 +110,7 @@ export class PdfPageRenderer {
     this.nearObserver.disconnect()
     this.visibleObserver.disconnect()
     this.keepObserver.disconnect()
+    this.sizeObserver?.disconnect()
     for (const page of this.pages.keys()) this.release(page)
     this.pages.clear()
     this.queue.clear()
@@ -156,7 +166,9 @@ export class PdfPageRenderer {
       const cssWidth = state.element.clientWidth
       if (!cssWidth || this.destroyed || !this.stillWanted(page)) return
       const size = canvasSize(cssWidth, cssWidth * ratio, this.win.devicePixelRatio, this.zoom())
-      if (state.canvas && !needsRedraw(state.scale, size.scale)) return
+      // Compared per CSS pixel as the page is laid out now: a page whose element grew (the
+      // document area zoomed) shows its old canvas stretched and needs drawing again.
+      if (state.canvas && !needsRedraw(state.canvas.width / cssWidth, size.scale)) return
       const canvas = document.createElement('canvas')
       canvas.width = size.width
       canvas.height = size.height
@@ -176,7 +188,6 @@ export class PdfPageRenderer {
       this.dropCanvas(state)
       state.element.appendChild(canvas)
       state.canvas = canvas
-      state.scale = size.scale
       state.pixels = size.width * size.height
       state.element.dataset.rendered = '1'
       this.enforceBudget(page)
@@ -208,7 +219,6 @@ export class PdfPageRenderer {
     state.task?.cancel()
     state.task = undefined
     this.dropCanvas(state)
-    state.scale = 0
     state.pixels = 0
     delete state.element.dataset.rendered
     state.proxy?.cleanup()

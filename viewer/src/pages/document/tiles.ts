@@ -33,8 +33,11 @@ export function cutIntoRows(tiles: Tile[]): Tile[][] {
   return rows
 }
 
-export function buildPictureGroups(picsList: PictureGroupSource[], localUrlOf: LocalUrlOf): PictureGroup[] {
-  return picsList.map((group) => {
+const isGroup = (value: unknown): value is PictureGroupSource => !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** Picture groups in tiles and rows; list entries that are not group records are skipped. */
+export function buildPictureGroups(picsList: readonly unknown[], localUrlOf: LocalUrlOf): PictureGroup[] {
+  return picsList.filter(isGroup).map((group) => {
     const keys = Array.isArray(group.location) ? group.location.filter((key) => typeof key === 'string') : []
     return { ...group, location: cutIntoRows(keys.map((key) => toTile(key, localUrlOf))) }
   })

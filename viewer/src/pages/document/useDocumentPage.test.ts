@@ -133,6 +133,51 @@ describe('document page', () => {
     expect(page.showPdf.value).toBe(false)
   })
 
+  describe('a stored offline record with entries that are not records', () => {
+    const keys = [2, 1].map((order) => encodeTileKey('S1', 'g', { order, xlen: 2, ylen: 1 }))
+    const pdf = { docType: '1', location: 'docs/m.pdf' }
+
+    it.each([
+      ['a PDF reads the first real file entry', pdf, [null, 7, { key: 'docs/m.pdf', index: 3 }], 'http://localhost:8030/downloads/doc/S1/3'],
+      ['a PDF without any real file entry reads the file from the service', pdf, [null], 'http://api/oss/down?key=docs/m.pdf'],
+      ['a document of parts reads its first real part', { docType: '3', chidDocsList: [null, { location: 'http://files/p2.pdf' }] }, [null], 'http://files/p2.pdf'],
+    ])('%s', async (_name, data, downloadList, url) => {
+      const { page, deps } = setup()
+      page.webviewGetMessage(message({ cache: { docRes: { code: '200', success: true, data }, downloadList } as never }))
+      await flush()
+      expect(page.url.value).toBe(url)
+      expect([page.loading.value, page.failed.value]).toEqual([false, false])
+      expect(deps.hideLoading).toHaveBeenCalled()
+    })
+
+    it('shows the real picture groups and skips the others', async () => {
+      const { page } = setup()
+      const data = { docType: '2', picsList: [null, 'x', { location: keys }] }
+      page.webviewGetMessage(message({ cache: { docRes: { code: '200', success: true, data }, downloadList: [null, { key: keys[1], index: 0 }] } as never }))
+      await flush()
+      const groups = page.imgList.value as Exclude<typeof page.imgList.value, ''>
+      expect(groups.map((group) => group.location.map((row) => row.map((tile) => [tile.order, tile.localUrl])))).toEqual([
+        [[[1, 'http://localhost:8030/downloads/doc/S1/0'], [2, undefined]]],
+      ])
+    })
+
+    it.each([
+      ['pictures without a group', { code: '200', success: true, data: { docType: '2', picsList: [null] } }],
+      ['parts without a part', { code: '200', success: true, data: { docType: '3', chidDocsList: [null] } }],
+      ['a PDF without a file', { code: '200', success: true, data: { docType: '1' } }],
+      ['no document information', { code: '200', success: true, data: null }],
+      ['an answer that failed when it was stored', { code: '500', success: false }],
+    ])('ends in "文档错误", not under the loading overlay, with %s', async (_name, docRes) => {
+      const { page, deps } = setup()
+      page.webviewGetMessage(message({ cache: { docRes, downloadList: [null] } as never }))
+      await flush()
+      expect(page.failed.value).toBe(true)
+      expect(deps.hideLoading).toHaveBeenCalled()
+      expect(deps.toast).toHaveBeenCalledWith('文档错误', 3000)
+      expect([page.showPdf.value, page.showPictures.value]).toEqual([false, false])
+    })
+  })
+
   it('sends isDownload as shown on the first tap of the offline button and false on the second', async () => {
     const { page, posted } = setup()
     const docRes = { code: '200', success: true, data: { docType: '1', location: 'docs/m.pdf' } }

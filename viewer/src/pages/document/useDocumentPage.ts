@@ -23,8 +23,18 @@ export interface DocumentPageDeps {
 
 const DOC_ERROR = '文档错误'
 
+type DownloadListEntry = NonNullable<OfflineRecord['downloadList']>[number]
+
 /** A value the host really sent: not empty text, null, missing, or an empty list or object. */
 const isFilled = (value: unknown): boolean => !isEmptyValue(value)
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** A download list entry as the viewer wrote it: an object key and a whole-number file index. */
+function isDownloadEntry(value: unknown): value is DownloadListEntry {
+  return isObject(value) && typeof value.key === 'string' && Number.isInteger(value.index) && (value.index as number) >= 0
+}
 
 function asRecord(value: unknown): OfflineRecord | null {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as OfflineRecord) : null
@@ -47,6 +57,8 @@ export function useDocumentPage(deps: DocumentPageDeps) {
   const favorStatus = ref(0)
   const isDownload = ref(false)
   const showShare = ref(false)
+  /** the document came but holds nothing that can be shown */
+  const failed = ref(false)
   let loadRun = 0
 
   const docType = computed(() => String(docInfo.value.docType ?? ''))
@@ -57,33 +69,61 @@ export function useDocumentPage(deps: DocumentPageDeps) {
   const favorText = computed(() => (favorStatus.value === 1 ? '已收藏' : '收藏'))
   const downloadText = computed(() => (isDownload.value ? '已离线收藏' : '离线收藏'))
 
-  function downloadEntries(): OfflineRecord['downloadList'] {
+  /** The offline record's files; entries that are not `{ key, index }` records are skipped. */
+  function downloadEntries(): DownloadListEntry[] | undefined {
     const list = cache.value?.downloadList
-    return Array.isArray(list) && list.length ? list : undefined
+    const entries = Array.isArray(list) ? list.filter(isDownloadEntry) : []
+    return entries.length ? entries : undefined
+  }
+
+  /** The PDF address of a document of type "1" or "3", or "" when it has no readable file. */
+  function pdfUrl(info: DocInfo, type: string, offlineFiles: DownloadListEntry[] | undefined): string {
+    if (type === '1') {
+      if (offlineFiles) return deps.localFileUrl(sortId.value, offlineFiles[0].index)
+      return info.location ? deps.fileUrl(info.location) : ''
+    }
+    const parts = Array.isArray(info.chidDocsList) ? info.chidDocsList.filter(isObject) : []
+    if (!parts.length) return ''
+    // A collected document of parts was stored as its `location` file: read that copy, so the
+    // document also opens without network; otherwise the first part as the service gives it.
+    const stored = offlineFiles?.find((entry) => !!info.location && entry.key === info.location)
+    return stored ? deps.localFileUrl(sortId.value, stored.index) : String(parts[0].location ?? '')
+  }
+
+  function pictureGroups(info: DocInfo, offlineFiles: DownloadListEntry[] | undefined): PictureGroup[] {
+    const id = sortId.value
+    // A large drawing has thousands of tiles: look each one up by key, not by a walk of the list.
+    const storedIndex = new Map<string, number>()
+    for (const entry of offlineFiles ?? []) if (!storedIndex.has(entry.key)) storedIndex.set(entry.key, entry.index)
+    return buildPictureGroups(Array.isArray(info.picsList) ? info.picsList : [], (key) => {
+      const index = storedIndex.get(key)
+      return index === undefined ? undefined : deps.localFileUrl(id, index)
+    })
+  }
+
+  /** The document cannot be shown: say so and take the loading overlay away. */
+  function fail(): void {
+    failed.value = true
+    deps.hideLoading()
+    deps.toast(DOC_ERROR, 3000)
   }
 
   function showDocument(answer: DocResEnvelope): void {
     const info = (asRecord(answer.data) ?? {}) as DocInfo
-    docInfo.value = info
     const offlineFiles = downloadEntries()
     const type = String(info.docType ?? '')
-    if (type === '1') {
-      url.value = offlineFiles ? deps.localFileUrl(sortId.value, offlineFiles[0].index) : deps.fileUrl(info.location ?? '')
-    } else if (type === '3' && Array.isArray(info.chidDocsList) && info.chidDocsList.length) {
-      // A collected document of parts was stored as its `location` file: read that copy, so the
-      // document also opens without network; otherwise the first part as the service gives it.
-      const stored = offlineFiles?.find((entry) => !!info.location && entry.key === info.location)
-      url.value = stored ? deps.localFileUrl(sortId.value, stored.index) : (info.chidDocsList[0].location ?? '')
-    } else if (type === '2' && Array.isArray(info.picsList)) {
-      const id = sortId.value
-      // A large drawing has thousands of tiles: look each one up by key, not by a walk of the list.
-      const storedIndex = new Map<string, number>()
-      for (const entry of offlineFiles ?? []) if (!storedIndex.has(entry.key)) storedIndex.set(entry.key, entry.index)
-      imgList.value = buildPictureGroups(info.picsList, (key) => {
-        const index = storedIndex.get(key)
-        return index === undefined ? undefined : deps.localFileUrl(id, index)
-      })
+    if (type === '1' || type === '3') {
+      const address = pdfUrl(info, type, offlineFiles)
+      if (!address) return fail()
+      url.value = address
+    } else if (type === '2') {
+      const groups = pictureGroups(info, offlineFiles)
+      if (!groups.some((group) => group.location.length)) return fail()
+      imgList.value = groups
+    } else if (type !== '4') {
+      return fail() // no type this page knows how to show
     }
+    docInfo.value = info
     favorStatus.value = info.hasCollected === true ? 1 : 0
     loading.value = false
     deps.hideLoading()
@@ -91,6 +131,7 @@ export function useDocumentPage(deps: DocumentPageDeps) {
 
   async function loadDocument(): Promise<void> {
     loading.value = true
+    failed.value = false
     if (!sortId.value) return
     const run = ++loadRun
     const record = cache.value
@@ -108,6 +149,8 @@ export function useDocumentPage(deps: DocumentPageDeps) {
     if (run !== loadRun) return // a newer message from the host took over
     docRes.value = deepCopy(answer)
     if (answer.success === true) showDocument(answer)
+    // A stored record that does not hold a document answer would otherwise wait forever.
+    else if (isDownload.value) fail()
   }
 
   function webviewGetMessage(message: WebviewMessage): void {
@@ -188,6 +231,7 @@ export function useDocumentPage(deps: DocumentPageDeps) {
     favorStatus,
     isDownload,
     showShare,
+    failed,
     docType,
     showPdf,
     showPictures,
