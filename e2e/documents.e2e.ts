@@ -1,14 +1,20 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { findUserByAccount } from '../backend/src/accounts/users'
-import { captchaAnswerOf } from '../backend/src/standins/verification'
 import type { BackendContext } from '../backend/src/context'
+import { captchaAnswerOf } from '../backend/src/standins/verification'
 import { currentRoute, openRoute } from './harness/app'
 import { screenshot } from './harness/browser'
 import { useJourney } from './harness/journey'
+import { docListScreen, drawingGrid, machineListScreen } from './harness/screens/drawing'
+import { pageFrame } from './harness/screens/frame'
+import { offlineCollectionScreen } from './harness/screens/offlineCollection'
+import { tabScreen } from './harness/screens/tabs'
 
+const journey = useJourney()
 
 const HOST_ROUTE = '/pages/pdfApp/index'
+const HOST_QUERY_KEYS = ['id', 'userId', 'docName', 'brandName', 'machineModel', 'size', 'isOffline', 'isApp', 'network']
 
 interface DocRow {
   id: number
@@ -93,257 +99,256 @@ async function scrollUntil<T>(page: Page, read: () => Promise<T>, expected: T): 
     .toBe(expected)
 }
 
-const countOf = (page: Page) => page.locator('.count__n').innerText()
-const docNames = (page: Page) => page.locator('.pdf-list__name').allInnerTexts()
-
-/** Waits until every picture on the page has loaded (or failed), so that a screenshot shows them. */
+/** Waits until every picture on the page has loaded (or failed) and the fonts are in, so that a screenshot shows them. */
 async function picturesSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => Array.from(document.querySelectorAll('img')).every((img) => img.complete), undefined, { timeout: 10_000 })
   await page.evaluate(() => document.fonts.ready.then(() => undefined))
 }
 
-describe('with the gate open', () => {
-  const journey = useJourney()
+describe('finding a drawing', () => {
+  it('category → brand → model → document list → search → the document opens on the host screen', async () => {
+    const ctx = journey.stack.backend.ctx
+    const { model, count } = busiestModel(ctx, 1)
+    const page = await journey.signedIn('find-drawing', 'member')
+    const grid = drawingGrid(page)
+    const models = machineListScreen(page)
+    const docs = docListScreen(page)
+    await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=drawing')
 
-  describe('finding a drawing', () => {
-    it('category → brand → model → document list → search → the document opens on the host screen', async () => {
-      const ctx = journey.stack.backend.ctx
-      const { model, count } = busiestModel(ctx, 1)
-      const page = await journey.signedIn('find-drawing', 'member')
-      await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=drawing')
+    // The grid: five category tabs over the brands of "主机品牌".
+    await grid.brand('三一').waitFor({ timeout: 20_000 })
+    expect(await grid.tabLabels()).toEqual(['主机品牌', '故障案例', '发动机系统', '液压系统', '针脚定义'])
+    await picturesSettled(page)
+    await screenshot(page, 'drawing-brand-grid')
 
-      // The grid: five category tabs over the brands of "主机品牌".
-      const brand = page.locator('.brand-cell', { hasText: '三一' })
-      await brand.waitFor({ timeout: 20_000 })
-      expect(await page.locator('.segmented-control__text').allInnerTexts()).toEqual(['主机品牌', '故障案例', '发动机系统', '液压系统', '针脚定义'])
-      await picturesSettled(page)
-      await screenshot(page, 'drawing-brand-grid')
+    await grid.brand('三一').click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/drawing\/machineList\?belongId=1&brandId=1&/)
+    await models.model(model).waitFor({ timeout: 15_000 })
+    expect(await models.crumbs()).toMatch(/主机品牌\s*>\s*三一/)
+    expect(await models.allModels.isVisible()).toBe(true)
+    await picturesSettled(page)
+    await screenshot(page, 'drawing-machine-list')
 
-      await brand.click()
-      await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/drawing\/machineList\?belongId=1&brandId=1&/)
-      const modelEntry = page.locator('.model__name', { hasText: new RegExp(`^${model}$`) })
-      await modelEntry.waitFor({ timeout: 15_000 })
-      expect(await page.locator('.crumbs').innerText()).toMatch(/主机品牌\s*>\s*三一/)
-      expect(await page.getByText('* 不限车型').isVisible()).toBe(true)
-      await picturesSettled(page)
-      await screenshot(page, 'drawing-machine-list')
+    await models.model(model).click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toContain('/pages/drawing/docList?')
+    expect(queryOf(currentRoute(page))).toMatchObject({ belongId: '1', brandId: '1', brandName: '三一', machineModel: model })
+    await expect.poll(() => docs.count(), { timeout: 15_000 }).toBe(String(count))
+    expect(await docs.crumbs()).toMatch(new RegExp(`主机品牌\\s*>\\s*三一\\s*>\\s*${model}`))
+    await picturesSettled(page)
+    await screenshot(page, 'drawing-doc-list')
 
-      await modelEntry.click()
-      await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toContain('/pages/drawing/docList?')
-      expect(queryOf(currentRoute(page))).toMatchObject({ belongId: '1', brandId: '1', brandName: '三一', machineModel: model })
-      await expect.poll(() => countOf(page), { timeout: 15_000 }).toBe(String(count))
-      expect(await page.locator('.crumbs').innerText()).toMatch(new RegExp(`主机品牌\\s*>\\s*三一\\s*>\\s*${model}`))
-      await picturesSettled(page)
-      await screenshot(page, 'drawing-doc-list')
+    // A search with no match shows the count 0 and the service's picture.
+    await docs.search('没有这种图纸')
+    await expect.poll(() => docs.count()).toBe('0')
+    await docs.noMatchPicture.waitFor()
+    await picturesSettled(page)
+    await screenshot(page, 'drawing-doc-list-no-match')
 
-      // A search with no match shows the count 0 and the service's picture.
-      const field = page.locator('.search__input input')
-      await field.fill('没有这种图纸')
-      await page.locator('.search__button').click()
-      await expect.poll(() => countOf(page)).toBe('0')
-      await page.locator('.no-data').waitFor()
-      await picturesSettled(page)
-      await screenshot(page, 'drawing-doc-list-no-match')
+    // Clearing the text lists everything again; a word of the first name finds only documents holding it.
+    await docs.search('')
+    await expect.poll(() => docs.count()).toBe(String(count))
+    const word = (await docs.names())[0].replace(/^【[^】]*】/, '').slice(0, 3)
+    await docs.searchByKey(word)
+    await expect.poll(async () => (await docs.names()).every((name) => name.includes(word)), { timeout: 15_000 }).toBe(true)
+    expect((await docs.names()).length).toBeGreaterThan(0)
+    expect(Number(await docs.count())).toBeLessThanOrEqual(count)
 
-      // A search by a word of the first document's name finds only documents holding it.
-      await field.fill('')
-      await page.locator('.search__button').click()
-      await expect.poll(() => countOf(page)).toBe(String(count))
-      const first = (await docNames(page))[0]
-      const word = first.replace(/^【[^】]*】/, '').slice(0, 3)
-      await field.fill(word)
-      await field.press('Enter')
-      await expect.poll(async () => (await docNames(page)).every((name) => name.includes(word)), { timeout: 15_000 }).toBe(true)
-      const found = await docNames(page)
-      expect(found.length).toBeGreaterThan(0)
-      expect(Number(await countOf(page))).toBeLessThanOrEqual(count)
-
-      await page.locator('.pdf-list__item').first().click()
-      await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toContain(`${HOST_ROUTE}?`)
-      const host = queryOf(currentRoute(page))
-      const opened = ctx.db.prepare('SELECT sort_id, doc_name FROM doc_document WHERE sort_id = ?').get(host.id) as
-        | { sort_id: string; doc_name: string }
-        | undefined
-      expect(opened).toBeDefined()
-      expect(Object.keys(host)).toEqual(['id', 'userId', 'docName', 'brandName', 'machineModel', 'size', 'isOffline', 'isApp', 'network'])
-      expect(host).toMatchObject({
-        userId: String(userIdOf(ctx, 'member')),
-        docName: opened?.doc_name.replace('.pdf', ''),
-        brandName: '三一',
-        machineModel: model,
-        isOffline: '0',
-        isApp: '1',
-        network: '1',
-      })
-    })
-
-    it('the pin definitions of a brand with 20 models load eight at a time with their documents inline', async () => {
-      const page = await journey.signedIn('pin-models')
-      await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=drawing&tabIdx=4')
-      await page.locator('.brand-cell', { hasText: '三一' }).click({ timeout: 20_000 })
-      await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/drawing\/machineList\?belongId=5&/)
-      const models = page.locator('.model__name--grey')
-      await expect.poll(() => models.count(), { timeout: 15_000 }).toBe(8)
-      expect(await page.locator('.pdf-list__small').count()).toBeGreaterThan(0)
-      await picturesSettled(page)
-      await screenshot(page, 'drawing-pin-models')
-      for (const expected of [16, 20]) await scrollUntil(page, () => models.count(), expected)
-      await scrollUntil(page, () => page.locator('.uni-load-more__text').innerText(), '没有更多数据了')
-      expect(await countOf(page)).toBe('20')
-
-      // Every model of the brand: 40 pin documents, fifteen a page, each with its small picture.
-      await page.mouse.wheel(0, -100_000)
-      await page.getByText('* 不限车型').click()
-      await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toContain('/pages/drawing/docList?')
-      expect(queryOf(currentRoute(page))).toMatchObject({ belongId: '5', brandId: '1', machineModel: '不限车型' })
-      const docs = page.locator('.pdf-list__item')
-      await expect.poll(() => countOf(page), { timeout: 15_000 }).toBe('40')
-      await expect.poll(() => docs.count()).toBe(15)
-      expect(await page.locator('.pdf-list__small').count()).toBe(15)
-      await picturesSettled(page)
-      await screenshot(page, 'drawing-pin-doc-list')
-      for (const expected of [30, 40]) await scrollUntil(page, () => docs.count(), expected)
-      await page.goBack()
-      await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/drawing\/machineList\?belongId=5&/)
-
-      // The category in the breadcrumb puts the tab screen, on that category, in this screen's place.
-      await page.locator('.crumbs__link').click()
-      await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index?cur=drawing&tabIdx=4')
-    })
-
-    it('the grid opened as a page of its own has its own frame and title', async () => {
-      const page = await journey.signedIn('drawing-page')
-      await openRoute(page, journey.stack.appUrl, 'pages/drawing/index')
-      await page.locator('.brand-cell', { hasText: '三一' }).waitFor({ timeout: 20_000 })
-      expect(await page.locator('.title-bar__title').first().innerText()).toBe('图纸资料')
-      await page.locator('.segmented-control__item', { hasText: '液压系统' }).click()
-      await page.locator('.brand-cell', { hasText: '力士乐' }).waitFor({ timeout: 15_000 })
-      expect(await page.locator('.brand-cell', { hasText: '三一' }).count()).toBe(0)
-      await picturesSettled(page)
-      await screenshot(page, 'drawing-page')
-
-      // Hydraulic models show their logo.
-      await page.locator('.brand-cell', { hasText: '力士乐' }).click()
-      await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/drawing\/machineList\?belongId=4&/)
-      await expect.poll(() => page.locator('.model__logo').count(), { timeout: 15_000 }).toBeGreaterThan(0)
-      await picturesSettled(page)
-      await screenshot(page, 'drawing-machine-list-hydraulic')
-    })
-
-    it('fault cases go from the brand straight to its documents with a two-level breadcrumb', async () => {
-      const page = await journey.signedIn('fault-cases')
-      await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=drawing&tabIdx=1')
-      await page.locator('.brand-cell', { hasText: '徐工' }).click({ timeout: 20_000 })
-      await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/drawing\/docList\?belongId=2&/)
-      await expect.poll(() => page.locator('.crumbs').innerText()).toMatch(/^故障案例\s*>\s*徐工$/)
-      await expect.poll(() => countOf(page), { timeout: 15_000 }).not.toBe('--')
-      // Only the grid is below: the category takes this screen's place with the tab screen on its tab.
-      await page.locator('.crumbs__link').click()
-      await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index?cur=drawing&tabIdx=1')
-      await page.locator('.brand-cell', { hasText: '徐工' }).waitFor({ timeout: 15_000 })
+    await docs.documents.first().click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toContain(`${HOST_ROUTE}?`)
+    const host = queryOf(currentRoute(page))
+    const opened = ctx.db.prepare('SELECT doc_name FROM doc_document WHERE sort_id = ?').get(host.id) as { doc_name: string } | undefined
+    expect(opened).toBeDefined()
+    expect(Object.keys(host)).toEqual(HOST_QUERY_KEYS)
+    expect(host).toMatchObject({
+      userId: String(userIdOf(ctx, 'member')),
+      docName: opened?.doc_name.replace('.pdf', ''),
+      brandName: '三一',
+      machineModel: model,
+      isOffline: '0',
+      isApp: '1',
+      network: '1',
     })
   })
 
-  describe('the offline collection', () => {
-    it('lists the documents kept on the phone without network and opens one in offline mode without the gate', async () => {
-      const ctx = journey.stack.backend.ctx
-      const userId = userIdOf(ctx, 'ordinary')
-      const docs = someDocuments(ctx, 2)
-      const entries = docs.map((doc) => ({
-        id: doc.id,
-        sortId: doc.sort_id,
-        docName: doc.doc_name,
-        brandName: doc.brand_name,
-        machineModel: doc.machine_model,
-        size: '1.0MB',
-      }))
-      const offlineRecord = (doc: DocRow) => ({
-        isDownload: false,
-        docRes: { code: 200, success: true, data: { sortId: doc.sort_id, docName: doc.doc_name } },
-        sortId: doc.sort_id,
-        downloadList: [{ key: `docs/${doc.sort_id}.pdf`, index: 0 }],
-        docSimpleRes: { code: 200, success: true, data: { docName: doc.doc_name, brandName: doc.brand_name, machineModel: doc.machine_model } },
-        checkUserRes: { code: 200, data: { status: '1' } },
-      })
+  it('the pin definitions of a brand with 20 models load eight at a time with their documents inline', async () => {
+    const page = await journey.signedIn('pin-models')
+    const models = machineListScreen(page)
+    const docs = docListScreen(page)
+    await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=drawing&tabIdx=4')
+    await drawingGrid(page).brand('三一').click({ timeout: 20_000 })
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/drawing\/machineList\?belongId=5&/)
+    await expect.poll(() => models.pinModels.count(), { timeout: 15_000 }).toBe(8)
+    expect(await models.smallPictures.count()).toBeGreaterThan(0)
+    await picturesSettled(page)
+    await screenshot(page, 'drawing-pin-models')
+    for (const expected of [16, 20]) await scrollUntil(page, () => models.pinModels.count(), expected)
+    await scrollUntil(page, () => models.loadMoreText(), '没有更多数据了')
+    expect(await models.count()).toBe('20')
 
-      const page = await journey.signedIn('offline-collection')
-      await withoutNetwork(page)
-      await preloadRecords(page, {
-        userInfo: { id: userId, rankId: '0', nickname: '离线用户' },
-        [`docofflineid:list:${userId}`]: { code: 200, msg: 'success', data: entries },
-        ...Object.fromEntries(docs.map((doc) => [`docoffline:${doc.sort_id}`, offlineRecord(doc)])),
-      })
-      const gate = page.waitForRequest((req) => req.url().includes('geetest/checkNext'), { timeout: 3_000 }).catch(() => null)
-      await openRoute(page, journey.stack.appUrl, 'packages/exam/pages/pdfListOffline/index')
+    // Every model of the brand: 40 pin documents, fifteen a page, each with its small picture.
+    await page.mouse.wheel(0, -100_000)
+    await models.allModels.click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toContain('/pages/drawing/docList?')
+    expect(queryOf(currentRoute(page))).toMatchObject({ belongId: '5', brandId: '1', machineModel: '不限车型' })
+    await expect.poll(() => docs.count(), { timeout: 15_000 }).toBe('40')
+    await expect.poll(() => docs.documents.count()).toBe(15)
+    expect(await docs.smallPictures.count()).toBe(15)
+    await picturesSettled(page)
+    await screenshot(page, 'drawing-pin-doc-list')
+    for (const expected of [30, 40]) await scrollUntil(page, () => docs.documents.count(), expected)
 
-      const items = page.locator('.pdf-offline__item')
-      await expect.poll(() => items.count(), { timeout: 15_000 }).toBe(2)
-      const labels = await page.locator('.pdf-offline__name').allInnerTexts()
-      expect(labels[0]).toBe(`【${[docs[0].brand_name, docs[0].machine_model].filter(Boolean).join('/')}】${docs[0].doc_name.replace('.pdf', '')}`)
-      await screenshot(page, 'offline-collection')
+    // The brand in the breadcrumb goes back to the models.
+    await docs.brandLink.click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/drawing\/machineList\?belongId=5&/)
 
-      await items.nth(1).click()
-      await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toContain(`${HOST_ROUTE}?`)
-      expect(queryOf(currentRoute(page))).toMatchObject({
-        id: docs[1].sort_id,
-        userId: String(userId),
-        docName: docs[1].doc_name.replace('.pdf', ''),
-        isOffline: '1',
-        isApp: '1',
-        network: '0',
-      })
-      expect(await gate).toBeNull()
-    })
+    // The category in the breadcrumb puts the tab screen, on that category, in this screen's place.
+    await models.categoryLink.click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index?cur=drawing&tabIdx=4')
+  })
 
-    it('with network lists what the service holds and opens a document behind the gate', async () => {
-      const ctx = journey.stack.backend.ctx
-      const userId = userIdOf(ctx, 'ordinary')
-      const [doc] = someDocuments(ctx, 1)
-      ctx.db.prepare('INSERT OR IGNORE INTO doc_offline (user_id, doc_id, created_at) VALUES (?, ?, ?)').run(userId, doc.id, ctx.now())
+  it('the grid opened as a page of its own has its own frame and title; hydraulic models show their logo', async () => {
+    const page = await journey.signedIn('drawing-page')
+    const grid = drawingGrid(page)
+    await openRoute(page, journey.stack.appUrl, 'pages/drawing/index')
+    await grid.brand('三一').waitFor({ timeout: 20_000 })
+    expect(await tabScreen(page).title()).toBe('图纸资料')
+    await grid.tab('液压系统').click()
+    await grid.brand('力士乐').waitFor({ timeout: 15_000 })
+    expect(await grid.brand('三一').count()).toBe(0)
+    await picturesSettled(page)
+    await screenshot(page, 'drawing-page')
 
-      const page = await journey.signedIn('offline-collection-online')
-      await openRoute(page, journey.stack.appUrl, 'packages/exam/pages/pdfListOffline/index')
-      const item = page.locator('.pdf-offline__item', { hasText: doc.doc_name.replace('.pdf', '') })
-      await item.waitFor({ timeout: 15_000 })
-      const gate = page.waitForRequest((req) => req.url().includes('geetest/checkNext'))
-      await item.click()
-      await gate
-      await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toContain(`${HOST_ROUTE}?`)
-      expect(queryOf(currentRoute(page))).toMatchObject({ id: doc.sort_id, isOffline: '1', network: '1' })
-      // The list copy now mirrors the service's answer, for the next visit without network.
-      const copy = await page.evaluate((key) => localStorage.getItem(key), `docofflineid:list:${userId}`)
-      expect(copy).toContain(doc.sort_id)
-    })
+    await grid.brand('力士乐').click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/drawing\/machineList\?belongId=4&/)
+    const models = machineListScreen(page)
+    await expect.poll(() => models.logos.count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    await picturesSettled(page)
+    await screenshot(page, 'drawing-machine-list-hydraulic')
+  })
+
+  it('fault cases go from the brand straight to its documents with a two-level breadcrumb', async () => {
+    const page = await journey.signedIn('fault-cases')
+    const docs = docListScreen(page)
+    await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=drawing&tabIdx=1')
+    await drawingGrid(page).brand('徐工').click({ timeout: 20_000 })
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/drawing\/docList\?belongId=2&/)
+    await expect.poll(() => docs.crumbs()).toMatch(/^故障案例\s*>\s*徐工$/)
+    await expect.poll(() => docs.count(), { timeout: 15_000 }).not.toBe('--')
+    // Only the grid is below: the category takes this screen's place with the tab screen on its tab.
+    await docs.categoryLink.click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index?cur=drawing&tabIdx=1')
+    await drawingGrid(page).brand('徐工').waitFor({ timeout: 15_000 })
   })
 })
 
-describe('behind a forced human check', () => {
-  const journey = useJourney({ backend: { verifyPolicy: 'always' } })
+describe('the offline collection', () => {
+  it('lists the documents kept on the phone without network and opens one in offline mode without the gate', async () => {
+    const ctx = journey.stack.backend.ctx
+    const userId = userIdOf(ctx, 'ordinary')
+    const docs = someDocuments(ctx, 2)
+    const entries = docs.map((doc) => ({
+      id: doc.id,
+      sortId: doc.sort_id,
+      docName: doc.doc_name,
+      brandName: doc.brand_name,
+      machineModel: doc.machine_model,
+      size: '1.0MB',
+    }))
+    const offlineRecord = (doc: DocRow) => ({
+      isDownload: false,
+      docRes: { code: 200, success: true, data: { sortId: doc.sort_id, docName: doc.doc_name } },
+      sortId: doc.sort_id,
+      downloadList: [{ key: `docs/${doc.sort_id}.pdf`, index: 0 }],
+      docSimpleRes: { code: 200, success: true, data: { docName: doc.doc_name, brandName: doc.brand_name, machineModel: doc.machine_model } },
+      checkUserRes: { code: 200, data: { status: '1' } },
+    })
 
+    const page = await journey.signedIn('offline-collection')
+    const collection = offlineCollectionScreen(page)
+    await withoutNetwork(page)
+    await preloadRecords(page, {
+      userInfo: { id: userId, rankId: '0', nickname: '离线用户' },
+      [`docofflineid:list:${userId}`]: { code: 200, msg: 'success', data: entries },
+      ...Object.fromEntries(docs.map((doc) => [`docoffline:${doc.sort_id}`, offlineRecord(doc)])),
+    })
+    const gateAsked: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('geetest/checkNext')) gateAsked.push(req.url())
+    })
+    await openRoute(page, journey.stack.appUrl, 'packages/exam/pages/pdfListOffline/index')
+
+    await expect.poll(() => collection.entries.count(), { timeout: 15_000 }).toBe(2)
+    expect((await collection.names())[0]).toBe(
+      `【${[docs[0].brand_name, docs[0].machine_model].filter(Boolean).join('/')}】${docs[0].doc_name.replace('.pdf', '')}`,
+    )
+    await screenshot(page, 'offline-collection')
+
+    await collection.entries.nth(1).click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toContain(`${HOST_ROUTE}?`)
+    const host = queryOf(currentRoute(page))
+    expect(Object.keys(host)).toEqual(HOST_QUERY_KEYS)
+    expect(host).toMatchObject({
+      id: docs[1].sort_id,
+      userId: String(userId),
+      docName: docs[1].doc_name.replace('.pdf', ''),
+      isOffline: '1',
+      isApp: '1',
+      network: '0',
+    })
+    expect(gateAsked).toEqual([])
+  })
+
+  it('with network lists what the service holds and opens a document behind the gate', async () => {
+    const ctx = journey.stack.backend.ctx
+    const userId = userIdOf(ctx, 'ordinary')
+    const [doc] = someDocuments(ctx, 1)
+    ctx.db.prepare('INSERT OR IGNORE INTO doc_offline (user_id, doc_id, created_at) VALUES (?, ?, ?)').run(userId, doc.id, ctx.now())
+
+    const page = await journey.signedIn('offline-collection-online')
+    const entry = offlineCollectionScreen(page).entry(doc.doc_name.replace('.pdf', ''))
+    await openRoute(page, journey.stack.appUrl, 'packages/exam/pages/pdfListOffline/index')
+    await entry.waitFor({ timeout: 15_000 })
+    const gate = page.waitForRequest((req) => req.url().includes('geetest/checkNext'))
+    await entry.click()
+    await gate
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toContain(`${HOST_ROUTE}?`)
+    expect(queryOf(currentRoute(page))).toMatchObject({ id: doc.sort_id, isOffline: '1', network: '1' })
+    // The list copy now mirrors the service's answer, for the next visit without network.
+    const copy = await page.evaluate((key) => localStorage.getItem(key), `docofflineid:list:${userId}`)
+    expect(copy).toContain(doc.sort_id)
+  })
+})
+
+// Changes the stack's verification policy for good, so it runs last.
+describe('behind a forced human check', () => {
   it('the document list loads only once the check is answered right', async () => {
     const ctx = journey.stack.backend.ctx
+    ctx.settings.verifyPolicy = 'always'
     const { model, count } = busiestModel(ctx, 1)
     const page = await journey.signedIn('doc-list-check')
+    const docs = docListScreen(page)
+    const { captcha } = pageFrame(page)
     const gate = page.waitForResponse((res) => res.url().includes('geetest/checkNext'))
     const picture = page.waitForResponse((res) => res.url().includes('captcha/get'))
     const query = `belongId=1&brandId=1&belongName=${encodeURIComponent('主机品牌')}&brandName=${encodeURIComponent('三一')}&machineModel=${model}`
     await openRoute(page, journey.stack.appUrl, `pages/drawing/docList?${query}`)
-    const asked = (await (await gate).json()) as { data: { api_id: string } }
-    expect(((await (await gate).request().postDataJSON()) as { path: string }).path).toBe('/doc/doc/getDocsListByBrand')
+    const answered = await gate
+    expect((answered.request().postDataJSON() as { path: string }).path).toBe('/doc/doc/getDocsListByBrand')
+    const apiId = ((await answered.json()) as { data: { api_id: string } }).data.api_id
     await picture
 
-    const field = page.locator('.captcha__field input')
-    const answer = Number(captchaAnswerOf(ctx, asked.data.api_id))
-    await field.fill(String(answer + 1))
-    await page.locator('.captcha__button').click()
-    await expect.poll(() => page.getByText('计算结果不正确，请重试').isVisible()).toBe(true)
-    expect(await countOf(page)).toBe('--')
-    await expect.poll(() => page.getByText('计算结果不正确，请重试').isVisible(), { timeout: 10_000 }).toBe(false)
+    const answer = Number(captchaAnswerOf(ctx, apiId))
+    await captcha.field.fill(String(answer + 1))
+    await captcha.submit()
+    await expect.poll(() => captcha.wrongAnswer.isVisible()).toBe(true)
+    expect(await docs.count()).toBe('--')
+    await expect.poll(() => captcha.wrongAnswer.isVisible(), { timeout: 10_000 }).toBe(false)
     await screenshot(page, 'drawing-doc-list-check')
 
-    await field.fill(String(answer))
-    await page.locator('.captcha__button').click()
-    await expect.poll(() => countOf(page), { timeout: 15_000 }).toBe(String(count))
-    expect(await page.locator('.pdf-list__item').count()).toBe(count)
+    await captcha.field.fill(String(answer))
+    await captcha.submit()
+    await expect.poll(() => docs.count(), { timeout: 15_000 }).toBe(String(count))
+    expect(await docs.documents.count()).toBe(count)
+    await expect.poll(() => captcha.hint.isVisible()).toBe(false)
   })
 })
