@@ -5,8 +5,21 @@ import { RequestError } from '@/common/request'
 import { fakeUni } from '@/test/fakeUni'
 import * as accounts from './accounts'
 import * as app from './app'
+import * as documents from './documents'
 import * as payments from './payments'
 import * as training from './training'
+
+const docListParams: documents.DocListParams = {
+  page: 2,
+  rows: 15,
+  closeLoading: false,
+  docName: '电路',
+  brandId: '3',
+  searchSoruce: '2',
+  machineModel: '',
+  belongId: '1',
+  userId: 9,
+}
 
 /** [function, call, catalogue name, method, fields sent besides the token] */
 type Row = [string, () => Promise<unknown>, ApiName, 'GET' | 'POST', Record<string, unknown>]
@@ -16,12 +29,35 @@ const rows: Row[] = [
   ['accounts.getUserInfoByToken', () => accounts.getUserInfoByToken(), 'getUserInfoByToken', 'POST', {}],
   ['accounts.geetestCheck', () => accounts.geetestCheck('/oss/getDoc'), 'geetestCheck', 'POST', { path: '/oss/getDoc' }],
   ['accounts.getone', () => accounts.getone(), 'getone', 'GET', {}],
+  ['accounts.banner', () => accounts.banner(11), 'banner', 'POST', { imageType: 11, channel: 1 }],
+  ['accounts.getUnPayOrderNum', () => accounts.getUnPayOrderNum(), 'getUnPayOrderNum', 'GET', {}],
   ['training.getExamInfo', () => training.getExamInfo(), 'getExamInfo', 'GET', {}],
   ['training.delUserShows', () => training.delUserShows(), 'delUserShows', 'GET', {}],
   ['training.experienceVip', () => training.experienceVip(), 'experienceVip', 'GET', {}],
   ['training.getConfigVal', () => training.getConfigVal('new_image'), 'getConfigVal', 'POST', { key: 'new_image' }],
   ['payments.checkHasGiftRecord', () => payments.checkHasGiftRecord(1001), 'checkHasGiftRecord', 'POST', { userId: 1001 }],
   ['payments.giftMemberDays', () => payments.giftMemberDays('1001'), 'giftMemberDays', 'POST', { userId: '1001' }],
+  ['documents.getDocSimple', () => documents.getDocSimple('d1'), 'getDocSimple', 'POST', { sortId: 'd1' }],
+  ['documents.checkUserAction', () => documents.checkUserAction('freeRead'), 'checkUserAction', 'POST', { operType: 'freeRead' }],
+  ['documents.getOfflineCollection', () => documents.getOfflineCollection(), 'getOfflineCollection', 'GET', {}],
+  [
+    'documents.createOfflineDoc',
+    () => documents.createOfflineDoc({ sortId: 'd1', docName: '液压图', brandName: '三一', machineModel: 'SY75C', size: '2.1MB', userId: '1002' }),
+    'createOfflineDoc',
+    'POST',
+    { sortId: 'd1', docName: '液压图', brandName: '三一', machineModel: 'SY75C', size: '2.1MB', userId: '1002' },
+  ],
+  ['documents.delOfflineDoc', () => documents.delOfflineDoc('d1'), 'delOfflineDoc', 'POST', { sortId: 'd1' }],
+  ['documents.getBrandsList', () => documents.getBrandsList('4'), 'getBrandsList', 'POST', { belongId: '4', brandType: '1' }],
+  ['documents.getMachineModelList', () => documents.getMachineModelList('3', '13'), 'getMachineModelList', 'POST', { belongId: '3', brandId: '13' }],
+  [
+    'documents.getMachineModelAndDocList',
+    () => documents.getMachineModelAndDocList('5', '1', { page: 3, rows: 8 }),
+    'getMachineModelAndDocList',
+    'POST',
+    { belongId: '5', brandId: '1', page: 3, rows: 8 },
+  ],
+  ['documents.getDocsListByBrand', () => documents.getDocsListByBrand(docListParams), 'getDocsListByBrand', 'POST', { ...docListParams }],
 ]
 
 describe('endpoint functions', () => {
