@@ -149,8 +149,12 @@ describe('finding a drawing', () => {
     await expect.poll(() => docs.count()).toBe(String(count))
     const word = (await docs.names())[0].replace(/^【[^】]*】/, '').slice(0, 3)
     await docs.searchByKey(word)
-    await expect.poll(async () => (await docs.names()).every((name) => name.includes(word)), { timeout: 15_000 }).toBe(true)
-    expect((await docs.names()).length).toBeGreaterThan(0)
+    // The list is emptied while the search runs, so wait for found names, not for an empty list.
+    const allHold = async () => {
+      const names = await docs.names()
+      return names.length > 0 && names.every((name) => name.includes(word))
+    }
+    await expect.poll(allHold, { timeout: 15_000 }).toBe(true)
     expect(Number(await docs.count())).toBeLessThanOrEqual(count)
 
     await docs.documents.first().click()
