@@ -6,6 +6,7 @@ import { fakeUni } from '@/test/fakeUni'
 import * as accounts from './accounts'
 import * as app from './app'
 import * as documents from './documents'
+import * as faults from './faults'
 import * as payments from './payments'
 import * as training from './training'
 
@@ -46,6 +47,23 @@ const rows: Row[] = [
   ['training.getConfigVal', () => training.getConfigVal('new_image'), 'getConfigVal', 'POST', { key: 'new_image' }],
   ['payments.checkHasGiftRecord', () => payments.checkHasGiftRecord(1001), 'checkHasGiftRecord', 'POST', { userId: 1001 }],
   ['payments.giftMemberDays', () => payments.giftMemberDays('1001'), 'giftMemberDays', 'POST', { userId: '1001' }],
+  ['faults.getBrandsList', () => faults.getBrandsList(), 'getBrandsList', 'POST', { belongId: '6', brandType: '1' }],
+  ['faults.checkUserAction', () => faults.checkUserAction(), 'checkUserAction', 'POST', { operType: 'errorCodeFreeSearch' }],
+  [
+    'faults.docSearch',
+    () => faults.docSearch({ page: 2, rows: 15, closeLoading: true, keyWord: 'E01', brandId: '3', userId: 7, searchSoruce: '2' }),
+    'docSearch',
+    'POST',
+    { page: 2, rows: 15, closeLoading: true, keyWord: 'E01', brandId: '3', userId: 7, searchSoruce: '2' },
+  ],
+  ['faults.getFaultLightList', () => faults.getFaultLightList(), 'getFaultLightList', 'GET', {}],
+  ['faults.getCollectList', () => faults.getCollectList(), 'getCollectList', 'POST', {}],
+  ['faults.getFaultWxCode', () => faults.getFaultWxCode(), 'getFaultWxCode', 'POST', { page: 'pages/faultLight/index', scene: 'id' }],
+  ['faults.getFaultLightInfo', () => faults.getFaultLightInfo(5), 'getFaultLightInfo', 'POST', { id: 5 }],
+  ['faults.creatCollect', () => faults.creatCollect(5), 'creatCollect', 'POST', { id: 5 }],
+  ['faults.delCollect', () => faults.delCollect('5'), 'delCollect', 'POST', { id: '5' }],
+  ['faults.trans', () => faults.trans('pump valve'), 'trans', 'GET', { keyword: 'pump valve' }],
+  ['faults.getTermLinks', () => faults.getTermLinks(), 'banner', 'POST', { imageType: 21, channel: 1 }],
   ['documents.getDocSimple', () => documents.getDocSimple('d1'), 'getDocSimple', 'POST', { sortId: 'd1' }],
   ['documents.checkUserAction', () => documents.checkUserAction('freeRead'), 'checkUserAction', 'POST', { operType: 'freeRead' }],
   ['documents.getOfflineCollection', () => documents.getOfflineCollection(), 'getOfflineCollection', 'GET', {}],
