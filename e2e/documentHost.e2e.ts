@@ -236,6 +236,20 @@ describe('the offline collection of the document host', () => {
       await expect.poll(() => documentHost(page).message('无网络请稍后再试').isVisible()).toBe(true)
       await documentHost(page).confirmDialog()
       expect(await page.evaluate((key) => localStorage.getItem(key) !== null, `docoffline:${drawing.sort_id}`)).toBe(true)
+
+      // The phone is switched off and on (the device stand-in restarts on its data folder) and
+      // the app starts anew, still without network: both documents read from the phone.
+      await journey.stack.restartDevice()
+      expect(await localFileStatus(journey.stack.deviceUrl, pdf.sort_id, 0)).toBe(200)
+      await openRoute(page, journey.stack.appUrl, hostRoute(pdf, userId, '0', '1'))
+      await firstPdfPageDrawn(page)
+      expect(await viewerPage(page).offlineButton.innerText()).toBe('已离线收藏')
+      await openRoute(page, journey.stack.appUrl, hostRoute(drawing, userId, '0', '1'))
+      await expect
+        .poll(() => tilesShown.evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0).length), {
+          timeout: 20_000,
+        })
+        .toBe(tiles.length)
     } finally {
       backendReachable = true
       await setAppOnline(page, true)
