@@ -1,6 +1,8 @@
 import { computed, reactive, ref } from 'vue'
 import { smsSend, setPayPassword, updatePayPassword, updatePayPasswordByPhone } from '@/api/accounts'
+import { lastFailure } from './formChecks'
 import { leaveScreen } from './leaveScreen'
+import { msg as toast } from '@/common/pageApi'
 import { quietly } from '@/common/request'
 import { useSessionStore } from '@/store'
 import { useSmsCountdown } from './useSmsCountdown'
@@ -44,17 +46,13 @@ const hasNonDigit = (value: string) => /\D/.test(value)
  */
 export function validatePwd(mode: PwdMode, form: PwdForm): string {
   const checked = mode === '2' ? [form.password, form.yuanPayPassword] : [form.password]
-  let message = ''
-  if (mode === '3' && !form.code) message = '请输入验证码'
-  if (checked.some((value) => !value)) message = '请输入密码'
-  if (checked.some((value) => value.length !== 6)) message = '请输入6位密码'
-  if (checked.some(hasNonDigit)) message = '不能含有字母'
-  if (form.password !== form.rePassword) message = '两次密码输入不一致'
-  return message
-}
-
-function toast(title: string) {
-  uni.showToast({ title, icon: 'none', duration: 2000 })
+  return lastFailure([
+    [mode === '3' && !form.code, '请输入验证码'],
+    [checked.some((value) => !value), '请输入密码'],
+    [checked.some((value) => value.length !== 6), '请输入6位密码'],
+    [checked.some(hasNonDigit), '不能含有字母'],
+    [form.password !== form.rePassword, '两次密码输入不一致'],
+  ])
 }
 
 /** State and handlers of the pay password screen. */

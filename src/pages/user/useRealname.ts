@@ -1,7 +1,9 @@
 import { computed, reactive, ref } from 'vue'
 import { getRealInfo, saveRealName, type RealNameForm } from '@/api/accounts'
 import { confirmed } from '@/components/bindPhone/confirmed'
+import { firstFailure } from './formChecks'
 import { leaveScreen } from './leaveScreen'
+import { msg as toast } from '@/common/pageApi'
 import { quietly } from '@/common/request'
 import { isRecord } from '@/common/utils'
 import { launchMiniProgram } from '@/platform/wechat'
@@ -13,11 +15,12 @@ export const VERIFIED = 1
 
 /** The first failing check of the form in the order the user fills it, or ''. */
 export function validateRealname(form: RealNameForm, isAgree: boolean): string {
-  if (!form.name.trim()) return '请输入姓名'
-  if (!form.idcard.trim()) return '请输入身份证'
-  if (!form.phone.trim()) return '请输入联系电话'
-  if (!isAgree) return '请选择同意用户服务协议及隐私政策'
-  return ''
+  return firstFailure([
+    [!form.name.trim(), '请输入姓名'],
+    [!form.idcard.trim(), '请输入身份证'],
+    [!form.phone.trim(), '请输入联系电话'],
+    [!isAgree, '请选择同意用户服务协议及隐私政策'],
+  ])
 }
 
 const asText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
@@ -64,7 +67,7 @@ export function useRealname() {
     if (readOnly.value || submitting.value) return
     const message = validateRealname(formData, isAgree.value)
     if (message) {
-      uni.showToast({ title: message, icon: 'none', duration: 2000 })
+      toast(message)
       return
     }
     submitting.value = true
