@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { smsSend, setPayPassword, updatePayPassword, updatePayPasswordByPhone } from '@/api/accounts'
-import { lastFailure } from './formChecks'
+import { lastFailure, sendChecked } from './formChecks'
 import { leaveScreen } from './leaveScreen'
 import { msg as toast } from '@/common/pageApi'
 import { quietly } from '@/common/request'
@@ -103,24 +103,15 @@ export function usePwd() {
     return setPayPassword(formData.password)
   }
 
-  async function submit() {
-    if (submitting.value) return
-    const message = validatePwd(type.value, formData)
-    if (message) {
-      toast(message)
-      return
-    }
-    submitting.value = true
-    try {
+  function submit() {
+    return sendChecked(submitting, validatePwd(type.value, formData), async () => {
       // A refused or failed call has shown its message; the form keeps what the user typed.
       if (!(await quietly(send()))) return
       clearSecrets()
       toast('设置成功')
       // The profile's `payPassword` must be fresh before the screen below reloads from it.
       await store.getUserInfo(leaveScreen)
-    } finally {
-      submitting.value = false
-    }
+    })
   }
 
   function clearSecrets() {

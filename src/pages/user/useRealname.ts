@@ -1,9 +1,8 @@
 import { computed, reactive, ref } from 'vue'
 import { getRealInfo, saveRealName, type RealNameForm } from '@/api/accounts'
 import { confirmed } from '@/components/bindPhone/confirmed'
-import { firstFailure } from './formChecks'
+import { firstFailure, sendChecked } from './formChecks'
 import { leaveScreen } from './leaveScreen'
-import { msg as toast } from '@/common/pageApi'
 import { quietly } from '@/common/request'
 import { isRecord } from '@/common/utils'
 import { launchMiniProgram } from '@/platform/wechat'
@@ -64,14 +63,8 @@ export function useRealname() {
   }
 
   async function submit() {
-    if (readOnly.value || submitting.value) return
-    const message = validateRealname(formData, isAgree.value)
-    if (message) {
-      toast(message)
-      return
-    }
-    submitting.value = true
-    try {
+    if (readOnly.value) return
+    await sendChecked(submitting, validateRealname(formData, isAgree.value), async () => {
       const form = { name: formData.name.trim(), idcard: formData.idcard.trim(), phone: formData.phone.trim() }
       // A refused or failed submission has shown its message; the form stays as typed.
       if (!confirmed(await quietly(saveRealName(form)))) return
@@ -81,9 +74,7 @@ export function useRealname() {
         await launchMiniProgram({ path: '', extraData: { foo: 'bar' } }).catch((err: unknown) => console.log('return to the mini program failed', err))
       }
       await store.getUserInfo(leaveScreen)
-    } finally {
-      submitting.value = false
-    }
+    })
   }
 
   /** Leaving the screen: the identity number and the rest of the form leave memory with it. */
