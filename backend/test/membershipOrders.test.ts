@@ -59,4 +59,21 @@ describe('membership orders', () => {
     expect((t.ctx.db.prepare('SELECT status FROM orders WHERE id = ?').get(old.orderId) as { status: string }).status).toBe('cancelled')
     expect(unpaid()).toEqual([1])
   })
+
+  it.each(['cancelled', 'failed'])('a %s payment leaves the order unpaid, unconfirmed and payable again', async (outcome) => {
+    const before = endTime()
+    const first = await order('doc/orders/createOrderApp', ANNUAL)
+    expect((await t.post('__dev/wechat/pay/report', { prepayId: first.prepayId, outcome })).body.code).toBe(200)
+    const check = (await t.post('doc/tranOrders/getTranOrderByOrderId', { orderId: first.orderId }, token)).body
+    expect(check.success).toBe(false)
+    expect(endTime()).toBe(before)
+    expect(unpaid()).toEqual([1])
+    // The same order comes back with a fresh payment, which pays it.
+    const again = await order('doc/orders/createOrderApp', ANNUAL)
+    expect(again.orderId).toBe(first.orderId)
+    expect(again.prepayId).not.toBe(first.prepayId)
+    expect((await t.post('__dev/wechat/pay/report', { prepayId: again.prepayId, outcome: 'paid' })).body.code).toBe(200)
+    expect((await t.post('doc/tranOrders/getTranOrderByOrderId', { orderId: first.orderId }, token)).body.success).toBe(true)
+    expect(endTime()).toBeGreaterThan(before ?? 0)
+  })
 })

@@ -22,6 +22,17 @@ const rows: Row[] = [
   ['training.getConfigVal', () => training.getConfigVal('new_image'), 'getConfigVal', 'POST', { key: 'new_image' }],
   ['payments.checkHasGiftRecord', () => payments.checkHasGiftRecord(1001), 'checkHasGiftRecord', 'POST', { userId: 1001 }],
   ['payments.giftMemberDays', () => payments.giftMemberDays('1001'), 'giftMemberDays', 'POST', { userId: '1001' }],
+  ['payments.getLevelList', () => payments.getLevelList(), 'getLevelList', 'POST', {}],
+  ['payments.getTranOrderByOrderId', () => payments.getTranOrderByOrderId(7), 'getTranOrderByOrderId', 'POST', { orderId: 7 }],
+  ['payments.myIntegraldetail', () => payments.myIntegraldetail({ pageno: 2, curpage: 1, pagesize: 20 }), 'myIntegraldetail', 'GET', { pageno: 2, curpage: 1, pagesize: 20 }],
+  ['payments.createOrderForExam', () => payments.createOrderForExam({ courseId: 5, payType: 1, type: 3 }), 'createOrderForExam', 'POST', { courseId: 5, payType: 1, type: 3 }],
+  ['payments.useCoupon', () => payments.useCoupon('ABC'), 'useCoupon', 'POST', { couponPWd: 'ABC' }],
+  ['payments.getCourseOrder', () => payments.getCourseOrder({ pageno: 1, curpage: 1, pagesize: 10, state: 1 }), 'getCourseOrder', 'GET', { pageno: 1, curpage: 1, pagesize: 10, state: 1 }],
+  ['payments.refuseOrder', () => payments.refuseOrder(3), 'refuseOrder', 'GET', { orderId: 3 }],
+  ['payments.goPay', () => payments.goPay(3), 'goPay', 'POST', { orderId: 3 }],
+  ['payments.integralPay', () => payments.integralPay('QV1', '123456'), 'integralPay', 'POST', { orderNum: 'QV1', payPassword: '123456' }],
+  ['payments.getWordOrderList', () => payments.getWordOrderList(), 'getWordOrderList', 'GET', { pageno: 1, curpage: 1, pagesize: 10 }],
+  ['payments.getSystemArticle', () => payments.getSystemArticle('ddzfsm'), 'getSystemArticle', 'GET', { keyword: 'ddzfsm' }],
 ]
 
 describe('endpoint functions', () => {
