@@ -28,7 +28,9 @@ function isAndroid(): boolean {
 
 /** Shows why the permission is needed as a banner while the system asks. */
 function showExplanation(ask: PermissionAsk): () => void {
-  const view = new plus.nativeObj.View('permission-explanation', { top: '0px', left: '0px', width: '100%', height: '110px', backgroundColor: 'rgba(0,0,0,0.75)' })
+  const NativeView = plus.nativeObj.View
+  if (!NativeView) return () => undefined
+  const view = new NativeView('permission-explanation', { top: '0px', left: '0px', width: '100%', height: '110px', backgroundColor: 'rgba(0,0,0,0.75)' })
   view.drawText(ask.title, { top: '30px', left: '16px', width: '90%', height: '24px' }, { size: '16px', color: '#ffffff', align: 'left' })
   view.drawText(ask.content, { top: '58px', left: '16px', width: '90%', height: '40px' }, { size: '13px', color: '#dddddd', align: 'left', whiteSpace: 'normal' })
   view.show()
