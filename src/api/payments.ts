@@ -215,6 +215,11 @@ export function getCourseOrder(paging: ExamPaging & { state: -1 | 1 | 2 }): Prom
   return request<CourseOrder[] | null>({ url: apis.getCourseOrder, type: 'GET', data: { ...paging } })
 }
 
+/** The course order with this number, narrowed to a state; the service answers it alone. */
+export function findCourseOrder(orderNum: string, state: -1 | 1 | 2): Promise<Envelope<CourseOrder[] | null>> {
+  return request<CourseOrder[] | null>({ url: apis.getCourseOrder, type: 'GET', data: { pageno: 1, curpage: 1, pagesize: 1, state, orderNum } })
+}
+
 export function refuseOrder(orderId: number | string): Promise<Envelope> {
   return request({ url: apis.refuseOrder, type: 'GET', data: { orderId } })
 }

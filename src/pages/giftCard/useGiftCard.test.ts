@@ -3,6 +3,7 @@ import apis from '@/common/apis'
 import config from '@/config'
 import { fakeUni } from '@/test/fakeUni'
 import { asksForMembership, failedInfoOf, successInfoOf } from './giftCard'
+import type { PermissionAsk } from '@/platform/scanner'
 import { CAMERA_ASK, STORAGE_ASK, useGiftCard } from './useGiftCard'
 
 const REDEEMED = {
@@ -40,7 +41,7 @@ describe('dialog texts', () => {
 
 function page(scanned = '', granted = [true, true]) {
   const asks = [...granted]
-  const requestPermission = vi.fn(async () => asks.shift() ?? false)
+  const requestPermission = vi.fn(async (_ask: PermissionAsk) => asks.shift() ?? false)
   const scanCode = vi.fn(async () => scanned)
   return { g: useGiftCard({ requestPermission, scanCode }), requestPermission, scanCode }
 }
