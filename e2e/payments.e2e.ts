@@ -6,6 +6,7 @@ import { screenshot } from './harness/browser'
 import { useJourney } from './harness/journey'
 import {
   docOrdersScreen,
+  fadedIn,
   giftCardScreen,
   isInactive,
   historyScreen,
@@ -60,6 +61,7 @@ describe('membership', () => {
     await screen.pay()
     await sheet.menu.waitFor()
     expect(await isInactive(screen.button)).toBe(true)
+    await expect.poll(() => fadedIn(sheet.menu)).toBe(true)
     await screenshot(page, 'payments-pay-sheet')
     await sheet.cancel()
     await toast(page, '支付取消').waitFor()
@@ -126,6 +128,7 @@ describe('points', () => {
     const history = historyScreen(page)
     await expect.poll(() => history.row('余额充值').count(), { timeout: 15_000 }).toBe(1)
     expect(await history.row('余额充值').innerText()).toContain('+1100')
+    await expect.poll(() => toast(page, '支付成功').isVisible(), { timeout: 10_000 }).toBe(false)
     await fontsReady(page)
     await screenshot(page, 'payments-points-history')
   })
@@ -148,6 +151,7 @@ describe('gift cards', () => {
     await screen.redeem()
     await screen.success.waitFor()
     expect((await screen.success.innerText()).replace(/\s+/g, '')).toContain('Quenvar50积分')
+    await expect.poll(() => fadedIn(screen.success)).toBe(true)
     await screenshot(page, 'payments-gift-card-success')
     expect(userRow(1001).points).toBe(before.points + 50)
     await screen.closeSuccess()
@@ -156,6 +160,7 @@ describe('gift cards', () => {
     await screen.redeem()
     await screen.failure.waitFor()
     expect(await screen.failureMessage.innerText()).toBe('该礼品卡已被激活，每张卡仅可激活一次')
+    await expect.poll(() => fadedIn(screen.failure)).toBe(true)
     await screenshot(page, 'payments-gift-card-refused')
     expect(userRow(1001).points).toBe(before.points + 50)
     await screen.understood()
@@ -215,7 +220,9 @@ describe('course orders', () => {
     await screen.action('QVSEED10081', '去支付').click()
     const prompt = payPasswordPrompt(page)
     await prompt.box.waitFor()
+    await expect.poll(() => toast(page, '取消成功').isVisible(), { timeout: 10_000 }).toBe(false)
     expect((await prompt.amount.innerText()).replace(/\s+/g, '')).toMatch(/^\d+积分$/)
+    await expect.poll(() => fadedIn(prompt.box)).toBe(true)
     await screenshot(page, 'payments-pay-password')
     await prompt.type('123456')
     await toast(page, '支付成功~').waitFor()

@@ -18,6 +18,23 @@ export async function isInactive(button: Locator): Promise<boolean> {
   return value !== null && value !== 'false'
 }
 
+/**
+ * Whether a popup's content has faded in completely: it and every ancestor are fully opaque and
+ * no transition is running any more (popups open with a short fade and slide).
+ */
+export function fadedIn(content: Locator): Promise<boolean> {
+  return content.evaluate((el: Element) => {
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      if (Number(getComputedStyle(node).opacity) < 1) return false
+    }
+    // Only the popup's own fade counts, not a spinner elsewhere on the screen.
+    return document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target ?? null
+      return a.playState !== 'running' || !target || !(target.contains(el) || el.contains(target))
+    })
+  })
+}
+
 /** The toasts the app shows (the newest last). */
 export function toast(page: Page, text: string) {
   return page.locator('.uni-toast, .uni-sample-toast', { hasText: text })
