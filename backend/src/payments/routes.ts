@@ -92,8 +92,11 @@ export function listenForOrderPayments(ctx: BackendContext): void {
     // An order paid meanwhile (with points) or closed must not take the money a second time.
     if (!settleOrder(ctx, order, 'wechat')) throw new ApiError(order.status === 'paid' ? '订单已支付' : '订单已关闭')
   })
-  // A cancelled or failed payment leaves its order unpaid: the user can pay it again with a
-  // new payment, and nothing about the membership changes.
+  ctx.events.on('payment:closed', (event: PaymentEvent) => {
+    if (!event.ref.startsWith(ORDER_REF_PREFIX)) return
+    const order = findOrderByNo(ctx, event.ref.slice(ORDER_REF_PREFIX.length))
+    if (order) closeOrder(ctx, order.id, event.outcome === 'cancelled' ? 'cancelled' : 'failed')
+  })
 }
 
 export function registerPaymentRoutes(app: FastifyInstance, ctx: BackendContext): void {
