@@ -61,3 +61,24 @@ export function geetestCheck(operation: string): Promise<Envelope<GeetestGate | 
 export function getone(): Promise<Envelope<KefuContact | null>> {
   return request<KefuContact | null>({ url: apis.getone, type: 'GET' })
 }
+
+// --- Home screen and user centre ---
+
+/** A home banner as the service lists it; `channel` "2" means `url` is a course id. */
+export interface Banner {
+  imageSrc?: string
+  url?: string
+  channel?: string | number
+  imageTitle?: string
+  [field: string]: unknown
+}
+
+/** The advertising banners of one picture type on one app channel, in display order (code 200). */
+export function banner(imageType: number, channel = 1): Promise<Envelope<Banner[] | null>> {
+  return request<Banner[] | null>({ url: apis.banner, type: 'POST', data: { imageType, channel } })
+}
+
+/** The number of the signed-in user's unpaid video orders (code 1). */
+export function getUnPayOrderNum(): Promise<Envelope<number | string | null>> {
+  return request<number | string | null>({ url: apis.getUnPayOrderNum, type: 'GET' })
+}

@@ -5,6 +5,7 @@ import { RequestError } from '@/common/request'
 import { fakeUni } from '@/test/fakeUni'
 import * as accounts from './accounts'
 import * as app from './app'
+import * as documents from './documents'
 import * as payments from './payments'
 import * as training from './training'
 
@@ -16,6 +17,8 @@ const rows: Row[] = [
   ['accounts.getUserInfoByToken', () => accounts.getUserInfoByToken(), 'getUserInfoByToken', 'POST', {}],
   ['accounts.geetestCheck', () => accounts.geetestCheck('/oss/getDoc'), 'geetestCheck', 'POST', { path: '/oss/getDoc' }],
   ['accounts.getone', () => accounts.getone(), 'getone', 'GET', {}],
+  ['accounts.banner', () => accounts.banner(11), 'banner', 'POST', { imageType: 11, channel: 1 }],
+  ['accounts.getUnPayOrderNum', () => accounts.getUnPayOrderNum(), 'getUnPayOrderNum', 'GET', {}],
   ['training.getExamInfo', () => training.getExamInfo(), 'getExamInfo', 'GET', {}],
   ['training.delUserShows', () => training.delUserShows(), 'delUserShows', 'GET', {}],
   ['training.experienceVip', () => training.experienceVip(), 'experienceVip', 'GET', {}],
@@ -33,6 +36,17 @@ const rows: Row[] = [
   ['payments.integralPay', () => payments.integralPay('QV1', '123456'), 'integralPay', 'POST', { orderNum: 'QV1', payPassword: '123456' }],
   ['payments.getWordOrderList', () => payments.getWordOrderList(), 'getWordOrderList', 'GET', { pageno: 1, curpage: 1, pagesize: 10 }],
   ['payments.getSystemArticle', () => payments.getSystemArticle('ddzfsm'), 'getSystemArticle', 'GET', { keyword: 'ddzfsm' }],
+  ['documents.getDocSimple', () => documents.getDocSimple('d1'), 'getDocSimple', 'POST', { sortId: 'd1' }],
+  ['documents.checkUserAction', () => documents.checkUserAction('freeRead'), 'checkUserAction', 'POST', { operType: 'freeRead' }],
+  ['documents.getOfflineCollection', () => documents.getOfflineCollection(), 'getOfflineCollection', 'GET', {}],
+  [
+    'documents.createOfflineDoc',
+    () => documents.createOfflineDoc({ sortId: 'd1', docName: '液压图', brandName: '三一', machineModel: 'SY75C', size: '2.1MB', userId: '1002' }),
+    'createOfflineDoc',
+    'POST',
+    { sortId: 'd1', docName: '液压图', brandName: '三一', machineModel: 'SY75C', size: '2.1MB', userId: '1002' },
+  ],
+  ['documents.delOfflineDoc', () => documents.delOfflineDoc('d1'), 'delOfflineDoc', 'POST', { sortId: 'd1' }],
 ]
 
 describe('endpoint functions', () => {
