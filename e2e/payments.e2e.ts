@@ -1,6 +1,7 @@
 import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { formatDateTime } from '../backend/src/accounts/format'
 import { currentRoute, openRoute, tokenOf } from './harness/app'
 import { screenshot } from './harness/browser'
 import { useJourney } from './harness/journey'
@@ -20,14 +21,16 @@ import {
   pointsScreen,
   toast,
 } from './harness/screens/payments'
+import { userCentre } from './harness/screens/user'
 
 const journey = useJourney()
 const db = () => journey.stack.backend.ctx.db
 
 const userRow = (id: number) =>
-  db().prepare('SELECT rank_id AS rankId, end_time AS endTime, points FROM users WHERE id = ?').get(id) as {
+  db().prepare('SELECT rank_id AS rankId, end_time AS endTime, vip_time AS vipTime, points FROM users WHERE id = ?').get(id) as {
     rankId: string
     endTime: number | null
+    vipTime: number | null
     points: number
   }
 const paymentCount = (userId: number) => (db().prepare('SELECT COUNT(*) AS n FROM wechat_payments WHERE user_id = ?').get(userId) as { n: number }).n
@@ -35,6 +38,15 @@ const courseOrder = (orderNo: string) =>
   db().prepare('SELECT status, pay_method AS method FROM qvr_orders WHERE order_no = ?').get(orderNo) as { status: string; method: string }
 
 const fontsReady = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => undefined))
+
+/** The user centre tab, then one of its service entries. */
+async function openFromUserCentre(page: Page, entry: string, route: string): Promise<void> {
+  await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=user')
+  const centre = userCentre(page)
+  await centre.card.waitFor({ timeout: 15_000 })
+  await centre.entry(entry).click()
+  await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe(route)
+}
 
 /** The main tab screen first, then the screen: going back has somewhere to go. */
 async function openOverTabs(page: Page, url: string): Promise<void> {
@@ -45,12 +57,17 @@ async function openOverTabs(page: Page, url: string): Promise<void> {
 }
 
 describe('membership', () => {
-  it('"cancelled" and "failed" change nothing; a double tap pays once; "paid" extends the membership', async () => {
+  it('"cancelled" and "failed" change nothing; a double tap pays once; "paid" shows the new end date in the user centre', async () => {
     const page = await journey.signedIn('pay-membership', 'ordinary')
     const screen = payScreen(page)
     const sheet = paymentSheet(page)
+    const centre = userCentre(page)
     const before = userRow(1001)
-    await openOverTabs(page, '/pages/pay/index')
+    await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=user')
+    await centre.card.waitFor({ timeout: 15_000 })
+    await expect.poll(() => centre.panelText()).toBe('会员专享特权升级')
+    await centre.panelButton.click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/pay/index')
     await expect.poll(() => screen.levels.count(), { timeout: 15_000 }).toBe(3)
     expect(await screen.chosen.innerText()).toContain('年度会员')
     expect(await screen.chosen.innerText()).toContain('365')
@@ -85,12 +102,15 @@ describe('membership', () => {
     expect(paymentCount(1001)).toBe(payments + 1)
     await sheet.pay()
     await toast(page, '支付成功').waitFor()
-    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/index\/index/)
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index?cur=user')
     expect(orderCalls).toHaveLength(1)
     expect(paymentCount(1001)).toBe(payments + 1)
     const after = userRow(1001)
     expect(after.rankId).toBe('3')
     expect(after.endTime ?? 0).toBeGreaterThan((before.endTime ?? 0) + 394 * 86_400_000)
+    // The user centre below was reloaded before it showed again.
+    const endDate = formatDateTime(after.vipTime).split(' ')[0]
+    await expect.poll(() => centre.panelText(), { timeout: 15_000 }).toBe(`会员将于${endDate}到期`)
   })
 
   it('the registered-only member route forwards to the payment screen', async () => {
@@ -139,7 +159,7 @@ describe('gift cards', () => {
     const page = await journey.signedIn('gift-card', 'ordinary')
     const screen = giftCardScreen(page)
     const before = userRow(1001)
-    await openOverTabs(page, '/pages/giftCard/index')
+    await openFromUserCentre(page, '伙伴卡', '/pages/giftCard/index')
     await screen.field.waitFor()
     await screen.field.fill('   ')
     expect(await isInactive(screen.button)).toBe(true)
@@ -198,7 +218,7 @@ describe('course orders', () => {
     // Enough points for the points order, and one more unpaid WeChat order.
     db().prepare('UPDATE users SET points = 50000 WHERE id = 1008').run()
     const screen = ordersScreen(page)
-    await openOverTabs(page, '/packages/exam/pages/order/index')
+    await openFromUserCentre(page, '视频订单', '/packages/exam/pages/order/index')
     await expect.poll(() => screen.tabs.nth(1).innerText(), { timeout: 15_000 }).toBe('待支付(2)')
     await expect.poll(() => screen.rows.count()).toBe(3)
     await fontsReady(page)
@@ -260,7 +280,7 @@ describe('course orders', () => {
 
   it('lists the latest document orders', async () => {
     const page = await journey.signedIn('document-orders', 'member')
-    await openOverTabs(page, '/packages/exam/pages/order/wordOrderList')
+    await openFromUserCentre(page, '文档订单', '/packages/exam/pages/order/wordOrderList')
     await expect.poll(() => docOrdersScreen(page).rows.count(), { timeout: 15_000 }).toBe(2)
     await page.locator('.uni-load-more').waitFor()
     await fontsReady(page)
