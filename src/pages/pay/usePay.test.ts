@@ -32,11 +32,12 @@ describe('lifelong membership', () => {
   it.each([
     ['50 years', { rankId: '3', startTime: '2020-01-01 00:00:00', endTime: '2070-01-01 00:00:00' }, true, '终身会员'],
     ['49 years', { rankId: '3', startTime: '2020-01-01 00:00:00', endTime: '2069-12-31 00:00:00' }, false, '2069-12-31 00:00:00到期，购买后有效期将顺延'],
-    ['no dates', { rankId: '3' }, false, 'undefined'],
+    ['no dates', { rankId: '3' }, false, null],
     ['ordinary user with long dates', { rankId: '0', startTime: '2020-01-01', endTime: '2090-01-01' }, false, '加入会员，享受特殊权益>'],
   ])('%s: lifelong %s', (_label, user, lifelong, line) => {
     expect(isLifelongVip(user)).toBe(lifelong)
-    if (line !== 'undefined') expect(membershipLine(user)).toBe(line)
+    // A member without dates has no end date to show; only the lifelong verdict matters.
+    if (line !== null) expect(membershipLine(user)).toBe(line)
   })
 })
 
