@@ -10,6 +10,18 @@ import * as faults from './faults'
 import * as payments from './payments'
 import * as training from './training'
 
+const docListParams: documents.DocListParams = {
+  page: 2,
+  rows: 15,
+  closeLoading: false,
+  docName: '电路',
+  brandId: '3',
+  searchSoruce: '2',
+  machineModel: '',
+  belongId: '1',
+  userId: 9,
+}
+
 /** [function, call, catalogue name, method, fields sent besides the token] */
 type Row = [string, () => Promise<unknown>, ApiName, 'GET' | 'POST', Record<string, unknown>]
 
@@ -74,6 +86,16 @@ const rows: Row[] = [
     { sortId: 'd1', docName: '液压图', brandName: '三一', machineModel: 'SY75C', size: '2.1MB', userId: '1002' },
   ],
   ['documents.delOfflineDoc', () => documents.delOfflineDoc('d1'), 'delOfflineDoc', 'POST', { sortId: 'd1' }],
+  ['documents.getBrandsList', () => documents.getBrandsList('4'), 'getBrandsList', 'POST', { belongId: '4', brandType: '1' }],
+  ['documents.getMachineModelList', () => documents.getMachineModelList('3', '13'), 'getMachineModelList', 'POST', { belongId: '3', brandId: '13' }],
+  [
+    'documents.getMachineModelAndDocList',
+    () => documents.getMachineModelAndDocList('5', '1', { page: 3, rows: 8 }),
+    'getMachineModelAndDocList',
+    'POST',
+    { belongId: '5', brandId: '1', page: 3, rows: 8 },
+  ],
+  ['documents.getDocsListByBrand', () => documents.getDocsListByBrand(docListParams), 'getDocsListByBrand', 'POST', { ...docListParams }],
 ]
 
 describe('endpoint functions', () => {
