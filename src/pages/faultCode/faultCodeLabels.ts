@@ -25,7 +25,8 @@ export function toShownEntry(entry: FaultEntry): ShownEntry {
   return { ...entry, newDocName: withoutPdf(entry.docName), docLabel: docLabelOf(entry.brandName, entry.machineModel) }
 }
 
-const textOf = (value: unknown) => (value == null ? '' : String(value))
+/** A value of the answer as text; '' when it is missing. */
+export const textOf = (value: unknown): string => (value == null ? '' : String(value))
 
 /**
  * The title of a fault-code entry: "故障【code】" followed by "【brand/model】". Unlike the label in

@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { smsSend, setPayPassword, updatePayPassword, updatePayPasswordByPhone } from '@/api/accounts'
+import { fieldText } from './fieldText'
 import { lastFailure, sendChecked } from './formChecks'
 import { leaveScreen } from './leaveScreen'
 import { msg as toast } from '@/common/pageApi'
@@ -33,8 +34,7 @@ export function modeFromQuery(value: unknown): PwdMode {
 
 /** The phone with digits four to seven hidden, when it starts with at least eight digits. */
 export function maskPhone(phone: unknown): string {
-  if (typeof phone !== 'string' && typeof phone !== 'number') return ''
-  const text = String(phone)
+  const text = fieldText(phone)
   return /^\d{8}/.test(text) ? `${text.slice(0, 3)}****${text.slice(7)}` : text
 }
 
@@ -65,10 +65,7 @@ export function usePwd() {
   const sending = ref(false)
   const submitting = ref(false)
 
-  const fullPhone = computed(() => {
-    const phone: unknown = store.userInfo?.phone
-    return typeof phone === 'string' || typeof phone === 'number' ? String(phone) : ''
-  })
+  const fullPhone = computed(() => fieldText(store.userInfo?.phone))
   const phone = computed(() => maskPhone(fullPhone.value))
   const codeLabel = computed(() => (running.value ? `${countDownTime.value}秒` : '获取验证码'))
 

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { getRealInfo, saveRealName, type RealNameForm } from '@/api/accounts'
 import { confirmed } from '@/components/bindPhone/confirmed'
+import { fieldText } from './fieldText'
 import { firstFailure, sendChecked } from './formChecks'
 import { leaveScreen } from './leaveScreen'
 import { quietly } from '@/common/request'
@@ -22,8 +23,6 @@ export function validateRealname(form: RealNameForm, isAgree: boolean): string {
   ])
 }
 
-const asText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-
 /** State and handlers of the real-name verification screen. */
 export function useRealname() {
   const store = useSessionStore()
@@ -43,9 +42,9 @@ export function useRealname() {
     if (!isRecord(data) || Object.keys(data).length === 0) return
     const value = Number(data.state)
     state.value = Number.isFinite(value) ? value : null
-    formData.name = asText(data.name)
-    formData.idcard = asText(data.idcard)
-    formData.phone = asText(data.phone)
+    formData.name = fieldText(data.name)
+    formData.idcard = fieldText(data.idcard)
+    formData.phone = fieldText(data.phone)
   }
 
   function onLoad(query: Record<string, string | undefined> = {}) {
