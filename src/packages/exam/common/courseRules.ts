@@ -201,3 +201,27 @@ export function showRealNameReminder(withCancel: boolean): void {
     },
   })
 }
+
+/** One outline row, as the course detail and the lesson screen draw it. */
+export interface LessonRow {
+  lesson: Lesson
+  open: boolean
+  trial: boolean
+  /** second line: mode "1" for an open lesson, mode "0" for a locked one */
+  text: string
+  /** progress bar width (mode "2") */
+  width: string
+}
+
+export function lessonRows(detail: CourseDetail | null, profile: UserExamInfo): LessonRow[] {
+  return (detail?.daGang?.chapters ?? []).map((lesson) => {
+    const open = isLessonOpen(lesson)
+    return {
+      lesson,
+      open,
+      trial: showsTrialTag(lesson, detail, profile),
+      text: resState(lesson.duration, lesson.lastTime, open ? '1' : '0'),
+      width: resState(lesson.duration, lesson.lastTime, '2'),
+    }
+  })
+}
