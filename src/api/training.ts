@@ -48,3 +48,182 @@ export function experienceVip(): Promise<Envelope> {
 export function getConfigVal(key: string): Promise<Envelope<ConfigValue | null>> {
   return request<ConfigValue | null>({ url: apis.getConfigVal, type: 'POST', data: { key } })
 }
+
+// ---- Course catalogue, detail and lessons ----
+
+/** One entry of every course list. Prices are integer fen. */
+export interface CourseSummary {
+  courseId: number
+  courseName?: string
+  introduction?: string
+  teacherHeader?: string
+  teacherName?: string
+  teacherIntro?: string
+  chapterNum?: number
+  /** equals the viewer's training `userId` when the viewer holds the course */
+  userId?: number | string
+  ifMember?: number | string
+  memberPrice?: number
+  normalPrice?: number
+  ifDiscount?: number | string
+  discountPrice?: number
+}
+
+/** A banner of the training home: `adType` 1 web page, 2 nothing, 3 course (`itemId`). */
+export interface Banner {
+  face?: string
+  adType?: number | string
+  itemId?: number | string
+  url?: string
+}
+
+/** A category (top level with `pId` 0) or a brand of a category. */
+export interface Category {
+  categoryId: number
+  categoryName: string
+  picAddress?: string
+}
+
+export interface HomeCourses {
+  hot?: CourseSummary[]
+  category?: { categoryId: number; categoryName: string; course?: CourseSummary[] }[]
+}
+
+/** One page of a paged training list: the rows as `data`, the count and page beside them. */
+export type PagedAnswer<T> = Envelope<T[] | null> & {
+  totalCount?: number | string
+  curPage?: number | string
+}
+
+/** The query of the course list; `xian` only for the hot-course list. */
+export interface CourseListQuery {
+  pageno: number
+  curpage: number
+  pagesize: number
+  paiId: number
+  sort: number
+  shai: number
+  categoryId: number
+  ifModule: number
+  xian?: number
+}
+
+/** The course record of the course detail. */
+export interface CourseRecord extends CourseSummary {
+  /** "1" when the course is in the user's favourites */
+  ifCollection?: string
+  /** the price to show when `normalPrice` is 0 or absent */
+  resPeice?: number
+  brightSpot?: string
+  /** "0" when the course has no trial viewing */
+  ifTryToSee?: string | number
+}
+
+/** A lesson of the outline; `url` and `coverURL` are filled in by the player once resolved. */
+export interface Lesson {
+  chapterId: number
+  chapterName?: string
+  courseId?: number
+  /** greater than 0 when the lesson is open to the user */
+  userChapterId?: number
+  /** greater than 0 for a trial lesson */
+  ifTryToSee?: number | string
+  duration?: number
+  lastTime?: number
+  url?: string
+  videoAddress?: string
+  coverURL?: string
+}
+
+/** A chapter test; `chapterId` 0 is the final exam. */
+export interface TestRecord {
+  chapterId: number
+  chapterName?: string
+  questionNum?: number
+  lastScore?: number
+  /** greater than 0 when the test is open to the user */
+  userChapterQuestionId?: number
+  /** greater than 0 once passed */
+  state?: number
+}
+
+/** The course detail answer. `userCourseState`: 1 valid, 2 expired, other values none. */
+export interface CourseDetail {
+  courseDetail: CourseRecord
+  daGang?: { chapters?: Lesson[]; lastChapterId?: number }
+  questions?: TestRecord[]
+  userCourseState?: number | string
+  studyLv?: number
+  recommends?: CourseSummary[]
+  discountMoney?: number
+}
+
+export interface LessonAddress {
+  playAuth?: string
+  videoMeta?: { coverURL?: string }
+}
+
+export interface PlayInfo {
+  playInfoList?: { playURL?: string }[]
+}
+
+export interface Slides {
+  list?: { url?: string }[]
+}
+
+export function getTopBanner(): Promise<Envelope<Banner[] | null>> {
+  return request<Banner[] | null>({ url: apis.getTopBanner, type: 'GET' })
+}
+
+/** Top-level categories. */
+export function getHomeNavlist(): Promise<Envelope<Category[] | null>> {
+  return request<Category[] | null>({ url: apis.getHomeNavlist, type: 'GET', data: { pId: 0 } })
+}
+
+/** The brands of a category. */
+export function getBrandList(pId: number): Promise<Envelope<Category[] | null>> {
+  return request<Category[] | null>({ url: apis.getBrandList, type: 'GET', data: { pId } })
+}
+
+export function getAllCourseCount(): Promise<Envelope<number | null>> {
+  return request<number | null>({ url: apis.getAllCourseCount, type: 'GET' })
+}
+
+export function getHomeCourseList(): Promise<Envelope<HomeCourses | null>> {
+  return request<HomeCourses | null>({ url: apis.getHomeCourseList, type: 'GET' })
+}
+
+export function getCourseList(query: CourseListQuery): Promise<PagedAnswer<CourseSummary>> {
+  return request<CourseSummary[] | null>({ url: apis.getCourseList, type: 'GET', data: { ...query } })
+}
+
+export function getCourseDetail(courseId: number | string): Promise<Envelope<CourseDetail | null>> {
+  return request<CourseDetail | null>({ url: apis.getCourseDetail, type: 'POST', data: { courseId } })
+}
+
+/** Adds ("1") or removes ("0") a favourite. */
+export function setCollection(courseId: number | string, state: '1' | '0'): Promise<Envelope> {
+  return request({ url: apis.setCollection, type: 'POST', data: { courseId, state } })
+}
+
+/** The member's claim of a course (a free order). */
+export function createOrderForExam(courseId: number | string): Promise<Envelope> {
+  return request({ url: apis.createOrderForExam, type: 'POST', data: { courseId, payType: 2, type: '1' } })
+}
+
+export function getCourseAddress(chapterId: number): Promise<Envelope<LessonAddress | null>> {
+  return request<LessonAddress | null>({ url: apis.getCourseAddress, type: 'GET', data: { chapterId } })
+}
+
+export function getPlayInfo(alivideoid: string): Promise<Envelope<PlayInfo | null>> {
+  return request<PlayInfo | null>({ url: apis.getPlayInfo, type: 'POST', data: { alivideoid } })
+}
+
+/** Progress report: whole seconds reached; `ifLast` 1 when the lesson played to its end. */
+export function seeVideo(chapterId: number, time: number, ifLast: 0 | 1): Promise<Envelope> {
+  return request({ url: apis.seeVideo, type: 'POST', data: { chapterId, time, ifLast } })
+}
+
+export function getPPT(courseId: number | string, chapterId: number | string): Promise<Envelope<Slides | null>> {
+  return request<Slides | null>({ url: apis.getPPT, type: 'POST', data: { courseId, chapterId } })
+}
