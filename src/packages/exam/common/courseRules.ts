@@ -225,3 +225,11 @@ export function lessonRows(detail: CourseDetail | null, profile: UserExamInfo): 
     }
   })
 }
+
+/** Opens a screen; a route the build does not have is logged for the developer. */
+export function openPage(url: string): void {
+  uni.navigateTo({
+    url,
+    fail: (err: unknown) => console.warn('navigation failed', url, err),
+  })
+}

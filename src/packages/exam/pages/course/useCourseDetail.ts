@@ -14,6 +14,7 @@ import {
   isLessonOpen,
   lessonRows,
   num,
+  openPage,
   showExpireDia,
   showLockMessage,
   showRealNameReminder,
@@ -149,7 +150,7 @@ export function useCourseDetail(platform: CourseDetailPlatform) {
 
   function tapTest(test: TestRecord, k: number): void {
     if (!testButton(test)) return
-    uni.navigateTo({ url: testRoute(test, k, courseId.value) })
+    openPage(testRoute(test, k, courseId.value))
   }
 
   async function toggleFavourite(): Promise<void> {
@@ -166,11 +167,11 @@ export function useCourseDetail(platform: CourseDetailPlatform) {
   }
 
   function toOrder(): void {
-    uni.navigateTo({ url: orderRoute(courseId.value) })
+    openPage(orderRoute(courseId.value))
   }
 
   function openPay(): void {
-    uni.navigateTo({ url: PAY_ROUTE })
+    openPage(PAY_ROUTE)
   }
 
   async function tapBottom(): Promise<void> {

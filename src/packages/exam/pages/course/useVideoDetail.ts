@@ -13,6 +13,7 @@ import {
   isBuy,
   lessonRows,
   num,
+  openPage,
   showExpireDia,
   showLockMessage,
   showRealNameReminder,
@@ -117,7 +118,7 @@ export function useVideoDetail(platform: VideoDetailPlatform) {
   }
 
   function toOrder(): void {
-    uni.navigateTo({ url: orderRoute(String(query.value.courseId ?? '')) })
+    openPage(orderRoute(String(query.value.courseId ?? '')))
   }
 
   async function tapBottom(): Promise<void> {
