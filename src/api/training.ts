@@ -227,3 +227,202 @@ export function seeVideo(chapterId: number, time: number, ifLast: 0 | 1): Promis
 export function getPPT(courseId: number | string, chapterId: number | string): Promise<Envelope<Slides | null>> {
   return request<Slides | null>({ url: apis.getPPT, type: 'POST', data: { courseId, chapterId } })
 }
+
+// ---- Tests, certificates and records ----
+
+/** The rules of a test: question counts by type, the credits for passing and the score thresholds. */
+export interface TestRules {
+  radioNum?: number
+  judgeNum?: number
+  checkBoxNum?: number
+  questionNum?: number
+  studyNum?: number
+  passScore?: number
+  liangScore?: number
+  goodScore?: number
+}
+
+/** A question as the test screen shows it; `answerDetail` is the JSON text of the options. */
+export interface Question {
+  questionId: number
+  /** "1" single choice, "2" true/false, "3" multiple choice */
+  type: string
+  questionTitle?: string
+  questionPic?: string
+  answerDetail?: string
+}
+
+/** The final exam answers its rules together with the questions. */
+export interface FinalExamQuestions extends TestRules {
+  list?: Question[]
+}
+
+export interface ChapterInfo {
+  chapterName?: string
+}
+
+/** The service's verdict on a submission: `state` non-zero when passed. */
+export interface SubmitResult {
+  state?: number
+  score?: number
+}
+
+export interface AnswerCard {
+  score?: number
+  state?: number
+  ifQiMo?: number | string
+  chapterName?: string
+  chapterMap?: { passScore?: number; liangScore?: number; goodScore?: number }
+  tika?: { questionId: number; answerState: number }[]
+  ifCanGetCert?: number
+  ifGetCert?: number
+  certId?: number
+}
+
+export interface ExplainedQuestion extends Question {
+  realAns?: string
+  answer?: string
+}
+
+/** Which explanations to show: one question, or `answerState` -1 (all) or 0 (the wrong ones). */
+export interface ExplanationRequest {
+  courseId: number | string
+  chapterId: number | string
+  ifQiMo: number | string
+  k: number | string
+  questionId?: number
+  answerState?: -1 | 0
+}
+
+export interface CertRecord {
+  userCertId?: number
+  userId?: number
+  cname?: string
+  cName?: string
+  nick?: string
+  certCode?: string
+  picAddress?: string
+  addTime?: string
+}
+
+export interface ProgressRecord extends CourseSummary {
+  allSeeTime?: number
+  allTime?: number
+  questNum?: number
+  ifQi?: number | string
+}
+
+export interface CreditLevel {
+  credit?: number | string
+  name?: string
+  lv?: string
+  picAddress?: string
+}
+
+export interface CreditAccount {
+  headPort?: string
+  userName?: string
+  ifMember?: number | string
+  userCode?: string
+  credit?: number | string
+  creditName?: string
+  creditlvs?: CreditLevel[]
+}
+
+export interface SystemArticle {
+  articleName?: string
+  section?: string
+}
+
+/** A document record of the document lists (favourites, history). */
+export interface DocRecord {
+  sortId?: string | number
+  docName?: string
+  [field: string]: unknown
+}
+
+export interface Paging {
+  pageno: number
+  curpage: number
+  pagesize: number
+}
+
+export function getDetailByCount(chapterId: number | string): Promise<Envelope<TestRules | null>> {
+  return request<TestRules | null>({ url: apis.getDetailByCount, type: 'GET', data: { chapterId } })
+}
+
+export function getChapterDetail(chapterId: number | string): Promise<Envelope<ChapterInfo | null>> {
+  return request<ChapterInfo | null>({ url: apis.getChapterDetail, type: 'POST', data: { chapterId } })
+}
+
+/** The questions: a list for a chapter test, the rules with `list` for the final exam. */
+export function getQuestionList(
+  courseId: number | string,
+  chapterId: number | string,
+  ifQiMo: number | string,
+): Promise<Envelope<Question[] | FinalExamQuestions | null>> {
+  return request<Question[] | FinalExamQuestions | null>({ url: apis.getQuestionList, type: 'POST', data: { courseId, chapterId, ifQiMo } })
+}
+
+/** Sends the answers; `answerDetails` is the JSON text of the list of {questionId, ans}. */
+export function submitAnswer(
+  courseId: number | string,
+  chapterId: number | string,
+  ifQiMo: number | string,
+  answerDetails: string,
+): Promise<Envelope<SubmitResult | null>> {
+  return request<SubmitResult | null>({ url: apis.submitAnswer, type: 'POST', data: { courseId, chapterId, ifQiMo, answerDetails } })
+}
+
+export function getAnswerTiKa(chapterId: number | string, courseId: number | string, ifQiMo: number | string): Promise<Envelope<AnswerCard | null>> {
+  return request<AnswerCard | null>({ url: apis.getAnswerTiKa, type: 'POST', data: { chapterId, courseId, ifQiMo } })
+}
+
+export function getAnswerJieXi(req: ExplanationRequest): Promise<Envelope<ExplainedQuestion[] | null>> {
+  return request<ExplainedQuestion[] | null>({ url: apis.getAnswerJieXi, type: 'POST', data: { ...req } })
+}
+
+/** Issues the course certificate (once) and answers its record. */
+export function addCert(courseId: number | string): Promise<Envelope<CertRecord | null>> {
+  return request<CertRecord | null>({ url: apis.addCert, type: 'POST', data: { courseId } })
+}
+
+export function getMycert(): Promise<Envelope<CertRecord[] | null>> {
+  return request<CertRecord[] | null>({ url: apis.getMycert, type: 'GET' })
+}
+
+export function getCertDetail(userCertId: number | string, userId: number | string): Promise<Envelope<CertRecord | null>> {
+  return request<CertRecord | null>({ url: apis.getCertDetail, type: 'GET', data: { userCertId, userId } })
+}
+
+export function getProgress(page: Paging): Promise<PagedAnswer<ProgressRecord>> {
+  return request<ProgressRecord[] | null>({ url: apis.getProgress, type: 'GET', data: { ...page } })
+}
+
+export function mycredit(): Promise<Envelope<CreditAccount | null>> {
+  return request<CreditAccount | null>({ url: apis.mycredit, type: 'POST' })
+}
+
+export function getSystemArticle(keyword: string): Promise<Envelope<SystemArticle | null>> {
+  return request<SystemArticle | null>({ url: apis.getSystemArticle, type: 'GET', data: { keyword } })
+}
+
+export function myHistory(page: Paging): Promise<PagedAnswer<CourseSummary>> {
+  return request<CourseSummary[] | null>({ url: apis.myHistory, type: 'GET', data: { ...page } })
+}
+
+export function wordHistoryList(page: Paging): Promise<PagedAnswer<DocRecord>> {
+  return request<DocRecord[] | null>({ url: apis.wordHistoryList, type: 'GET', data: { ...page } })
+}
+
+export function getMyQuestion(page: Paging): Promise<PagedAnswer<CourseSummary>> {
+  return request<CourseSummary[] | null>({ url: apis.getMyQuestion, type: 'GET', data: { ...page } })
+}
+
+export function getVideoCollection(page: Paging): Promise<PagedAnswer<CourseSummary>> {
+  return request<CourseSummary[] | null>({ url: apis.getVideoCollection, type: 'GET', data: { ...page } })
+}
+
+export function getWordCollection(page: Paging): Promise<PagedAnswer<DocRecord>> {
+  return request<DocRecord[] | null>({ url: apis.getWordCollection, type: 'GET', data: { ...page } })
+}
