@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { getVideoCollection, getWordCollection } from '@/api/training'
 import { fakeUni } from '@/test/fakeUni'
-import { tabFromQuery, useRecordTabs } from './useRecordTabs'
+import { ref } from 'vue'
+import { footer, tabFromQuery, useRecordTabs } from './useRecordTabs'
 
 it.each([
   ['1', 1],
@@ -45,4 +46,13 @@ describe('favourites tabs', () => {
     expect(fakeUni.requestsTo('mycollection')).toHaveLength(2)
     expect(s.courses.list.value).toHaveLength(1)
   })
+})
+
+it.each([
+  [false, false, 'more'],
+  [true, false, 'loading'],
+  [false, true, 'noMore'],
+  [true, true, 'noMore'],
+])('a list loading=%s complete=%s shows the footer %s', (loading, complete, status) => {
+  expect(footer({ loading: ref(loading), complete: ref(complete) })).toBe(status)
 })

@@ -3,7 +3,16 @@
 import { ref } from 'vue'
 import type { CourseSummary, DocRecord, PagedAnswer } from '@/api/training'
 import { num } from './courseRules'
-import { usePagedList, type PageRequest } from './usePagedList'
+import { usePagedList, type PageRequest, type PagedList } from './usePagedList'
+
+/**
+ * The load-more footer of a record list: loading while a page is asked for, "more" (tap to load
+ * the next page, for a first page too short to be scrolled) until the list is complete.
+ */
+export function footer(list: Pick<PagedList<unknown>, 'loading' | 'complete'>): 'loading' | 'more' | 'noMore' {
+  if (list.complete.value) return 'noMore'
+  return list.loading.value ? 'loading' : 'more'
+}
 
 export const RECORD_TABS = ['课程', '文档'] as const
 

@@ -22,5 +22,5 @@ export function useStudyProgress() {
     await paged.restart()
   }
 
-  return { tab, list: paged.list, complete: paged.complete, load: paged.restart, more: paged.next, switchTab }
+  return { tab, list: paged.list, paged, load: paged.restart, more: paged.next, switchTab }
 }

@@ -1,0 +1,69 @@
+import type { Page } from 'playwright-core'
+
+/** The chapter test flow: test screen, answer sheet, result dialog, answer card, explanations. */
+export function testScreens(page: Page) {
+  const question = (position: number) => page.locator(`[data-test-question][data-position="${position}"]`)
+  return {
+    intro: page.locator('[data-test-intro]'),
+    start: () => page.locator('[data-test-start]').click(),
+    question,
+    option: (position: number, key: string) => question(position).locator(`[data-test-option][data-key="${key}"]`),
+    chosenKeys: (position: number) =>
+      question(position).locator('[data-test-option].chosen').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-key') ?? '')),
+    counter: (position: number) => question(position).locator('[data-test-counter]').innerText(),
+    next: page.locator('[data-test-next]'),
+    previous: page.locator('[data-test-previous]'),
+    sheet: {
+      counter: page.locator('[data-sheet-counter]'),
+      cells: page.locator('[data-sheet-cell]'),
+      submit: page.locator('[data-sheet-submit]'),
+    },
+    result: page.locator('[data-exam-result]'),
+    resultAction: (action: 'again' | 'achievement' | 'share') => page.locator(`[data-result-action="${action}"]`),
+    card: {
+      score: page.locator('[data-card-score]'),
+      verdict: page.locator('[data-card-verdict]'),
+      cells: page.locator('[data-card-cell]'),
+      wrongCells: page.locator('[data-card-cell][data-right="0"]'),
+      retry: page.locator('[data-card-retry]'),
+      wrongExplanations: page.locator('[data-card-wrong]'),
+    },
+    explained: {
+      questions: page.locator('[data-explained-question]'),
+      wrongOptions: page.locator('[data-explained-option][data-mark="wrong"]'),
+      myAnswer: page.locator('[data-my-answer]').first(),
+      realAnswer: page.locator('[data-real-answer]').first(),
+      buttons: page.locator('[data-explain-buttons]'),
+    },
+    modal: {
+      box: page.locator('.uni-modal'),
+      confirm: () => page.locator('.uni-modal__btn_primary').click(),
+    },
+  }
+}
+
+/** The certificate dialog, list and detail. */
+export function certificateScreens(page: Page) {
+  return {
+    dialog: page.locator('[data-get-cert]'),
+    dialogPicture: page.locator('[data-get-cert] [data-cert-picture] img'),
+    toDetail: () => page.locator('[data-cert-detail]').click(),
+    entries: page.locator('[data-cert-entry]'),
+    heading: page.locator('[data-cert-heading]'),
+    detailPicture: page.locator('.cert-detail [data-cert-picture] img'),
+  }
+}
+
+/** The learning record screens. */
+export function recordScreens(page: Page) {
+  return {
+    tab: (label: string) => page.locator('.segmented-control__item', { hasText: label }),
+    courses: page.locator('[data-course-entry]'),
+    shares: page.locator('.course__share'),
+    docs: page.locator('[data-doc-entry]'),
+    levelCards: page.locator('[data-level-card]'),
+    levelProgress: page.locator('[data-level-progress]'),
+    noMore: page.locator('.uni-load-more__text', { hasText: '没有更多' }),
+    loadMore: page.locator('.uni-load-more'),
+  }
+}
