@@ -10,7 +10,7 @@ import { mustFindCourse } from '../backend/src/qvr/courses'
 import { currentRoute, openRoute } from './harness/app'
 import { screenshot } from './harness/browser'
 import { useJourney } from './harness/journey'
-import { certificateScreens, recordScreens, testScreens } from './harness/screens/exam'
+import { certificateScreens, modalShown, popupsFaded, recordScreens, testScreens } from './harness/screens/exam'
 
 const journey = useJourney()
 const db = () => journey.stack.backend.ctx.db
@@ -81,7 +81,7 @@ describe('a chapter test', () => {
     const creditBefore = credit('trainee')
     await openRoute(page, journey.stack.appUrl, testRoute(CHAPTER_TEST, 0, 0))
     await expect.poll(() => screens.intro.isVisible(), { timeout: 15_000 }).toBe(true)
-    await fontsReady(page)
+    await popupsFaded(page)
     await screenshot(page, 'chapter-test-intro')
     await screens.start()
     await expect.poll(() => screens.intro.isVisible()).toBe(false)
@@ -96,6 +96,8 @@ describe('a chapter test', () => {
     await screenshot(page, 'chapter-test-question')
     await page.reload()
     await expect.poll(() => screens.modal.box.isVisible(), { timeout: 15_000 }).toBe(true)
+    await modalShown(page)
+    await screenshot(page, 'chapter-test-resume')
     await screens.modal.confirm()
     await onQuestion(page, 2)
     expect(await screens.chosenKeys(2)).toEqual(keysFor(questions[1], true))
@@ -109,8 +111,13 @@ describe('a chapter test', () => {
     await screenshot(page, 'chapter-test-sheet')
     await screens.sheet.submit.click()
     await expect.poll(() => screens.result.getAttribute('data-passed'), { timeout: 15_000 }).toBe('1')
+    await popupsFaded(page)
     await screenshot(page, 'chapter-test-passed')
     expect(credit('trainee')).toBe(creditBefore + 2)
+    // "分享成绩" paints the result and offers it to share (the browser shows it to save).
+    await screens.resultAction('share').click()
+    await expect.poll(async () => (await screens.shareSheet.picture.getAttribute('src')) ?? '', { timeout: 15_000 }).toMatch(/^data:image\/png/)
+    await screens.shareSheet.close()
 
     await screens.resultAction('achievement').click()
     await expect.poll(() => screens.card.score.isVisible(), { timeout: 15_000 }).toBe(true)
@@ -138,6 +145,7 @@ describe('a chapter test', () => {
     await answer(page, questions, () => false)
     await screens.sheet.submit.click()
     await expect.poll(() => screens.result.getAttribute('data-passed'), { timeout: 15_000 }).toBe('0')
+    await popupsFaded(page)
     await screenshot(page, 'chapter-test-failed')
     await screens.resultAction('again').click()
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe(`/${testRoute(CHAPTER_TEST, 0, 0).replace('type=1', 'type=2')}`)
@@ -164,8 +172,7 @@ describe('the final exam', () => {
 
     await expect.poll(() => certs.dialog.isVisible(), { timeout: 30_000 }).toBe(true)
     await expect.poll(async () => (await certs.dialogPicture.getAttribute('src')) ?? '', { timeout: 15_000 }).toMatch(/^data:image\/png;base64,/)
-    await page.waitForFunction(() => !document.querySelector('.uni-loading'), undefined, { timeout: 5_000 }).catch(() => undefined)
-    await fontsReady(page)
+    await popupsFaded(page)
     await screenshot(page, 'certificate-claimed')
 
     const src = (await certs.dialogPicture.getAttribute('src')) ?? ''
@@ -213,9 +220,13 @@ describe('the final exam', () => {
     grantCourse(ctx, trial, mustFindCourse(ctx, 2))
     openTest(ctx, trial, FINAL_TEST)
     db().prepare('UPDATE qvr_user_tests SET attempts = 1, passed = 1, last_score = 100, last_state = 1 WHERE user_id = ? AND test_id = ?').run(trial, FINAL_TEST)
+    db()
+      .prepare('INSERT OR REPLACE INTO qvr_user_answers (user_id, question_id, answer, answer_state) SELECT ?, question_id, real_ans, 1 FROM qvr_questions WHERE test_id = ?')
+      .run(trial, FINAL_TEST)
     const page = await journey.signedIn('final-exam-review', 'trial')
     await openRoute(page, journey.stack.appUrl, 'packages/exam/pages/test/achievement?chapterId=0&courseId=2&ifQiMo=1&k=3')
     await expect.poll(() => page.getByText('请等待实名认证审核通过后再领取证书').isVisible(), { timeout: 15_000 }).toBe(true)
+    await modalShown(page)
     await screenshot(page, 'certificate-under-review')
     expect(await certificateScreens(page).dialog.count()).toBe(0)
     expect(db().prepare('SELECT COUNT(*) AS n FROM qvr_user_certs WHERE user_id = ?').get(trial)).toEqual({ n: 0 })

@@ -35,6 +35,11 @@ export function testScreens(page: Page) {
       realAnswer: page.locator('[data-real-answer]').first(),
       buttons: page.locator('[data-explain-buttons]'),
     },
+    /** The browser's share sheet of a painted result */
+    shareSheet: {
+      picture: page.locator('.poster-sheet__picture'),
+      close: () => page.locator('.poster-sheet__close').click(),
+    },
     modal: {
       box: page.locator('.uni-modal'),
       confirm: () => page.locator('.uni-modal__btn_primary').click(),
@@ -66,4 +71,31 @@ export function recordScreens(page: Page) {
     noMore: page.locator('.uni-load-more__text', { hasText: '没有更多' }),
     loadMore: page.locator('.uni-load-more'),
   }
+}
+
+/** Waits until every open popup has faded in (its inline opacity reached 1), for a screenshot. */
+export async function popupsFaded(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const fading = Array.from(document.querySelectorAll<HTMLElement>('.uni-popup *')).filter((el) => el.style.opacity !== '')
+      return fading.length > 0 && fading.every((el) => getComputedStyle(el).opacity === '1')
+    },
+    undefined,
+    { timeout },
+  )
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
+}
+
+/** Waits until the platform's modal dialog has faded in. */
+export async function modalShown(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const modal = document.querySelector<HTMLElement>('.uni-modal')
+      if (!modal) return false
+      for (let el: HTMLElement | null = modal; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false
+      return true
+    },
+    undefined,
+    { timeout },
+  )
 }

@@ -78,3 +78,60 @@ describe('the answer sheet', () => {
     expect(fakeUni.navigations.at(-1)).toMatchObject({ kind: 'redirectTo', url })
   })
 })
+
+describe('sharing a passed result', () => {
+  function sharing(shared: boolean | Error) {
+    const painted: unknown[][] = []
+    const sharedPaths: string[] = []
+    return {
+      painted,
+      sharedPaths,
+      platform: {
+        surface: () => ({
+          width: 600,
+          height: 800,
+          measureText: () => 0,
+          paint: async (layers: readonly unknown[]) => void painted.push([...layers]),
+          exportImage: async () => 'file://result.png',
+        }),
+        shareImage: async (path: string) => {
+          if (shared instanceof Error) throw shared
+          sharedPaths.push(path)
+          return shared
+        },
+      },
+    }
+  }
+
+  async function passed(platform: ReturnType<typeof sharing>['platform']) {
+    fakeUni.answerJson('qvr/question/answer', { code: 1, data: { state: 1, score: 80 } })
+    const s = useAnswerSheet(platform)
+    s.onLoad(params(2, 2))
+    await s.submit()
+    return s
+  }
+
+  it('paints the score and the test and hands the picture to the share sheet', async () => {
+    const share = sharing(true)
+    const s = await passed(share.platform)
+    await s.share()
+    expect(share.sharedPaths).toEqual(['file://result.png'])
+    const texts = (share.painted[0] as { kind: string; text?: string }[]).filter((l) => l.kind === 'text').map((l) => l.text)
+    expect(texts).toEqual(expect.arrayContaining(['80分', '恭喜您成绩合格', '3.液压泵(专项练习)']))
+    expect(fakeUni.toasts).toHaveLength(0)
+  })
+
+  it.each([
+    ['refused by the share sheet', false],
+    ['failing', new Error('no canvas')],
+  ])('says so when sharing is %s', async (_name, outcome) => {
+    const share = sharing(outcome)
+    const s = await passed(share.platform)
+    await s.share()
+    expect(fakeUni.lastToast()).toMatchObject({ title: '分享失败' })
+  })
+
+  it('is not offered without a share sheet', () => {
+    expect(useAnswerSheet().canShare).toBe(false)
+  })
+})

@@ -2,7 +2,9 @@
 // submission of the attempt. A failed submission keeps everything and may be sent again.
 import { computed, ref } from 'vue'
 import { submitAnswer, type SubmitResult } from '@/api/training'
+import type { PosterSurface } from '@/platform/poster'
 import { num } from '../../common/courseRules'
+import { resultPosterLayers } from '../../components/test/resultPoster'
 import {
   answeredCount,
   attemptUrl,
@@ -18,13 +20,20 @@ import {
   type TestKey,
 } from './testFlow'
 
-export function useAnswerSheet() {
+/** What sharing a result needs from the phone: the drawing surface and the share sheet. */
+export interface ResultSharing {
+  surface(): PosterSurface
+  shareImage(path: string): Promise<boolean>
+}
+
+export function useAnswerSheet(sharing?: ResultSharing) {
   const key = ref<TestKey>({ courseId: '', chapterId: '0', ifQiMo: '0', k: 0 })
   const name = ref('')
   const answers = ref<Answers>([])
   const answered = ref(0)
   const result = ref<SubmitResult | null>(null)
   const sending = ref(false)
+  const sharingNow = ref(false)
 
   const total = computed(() => answers.value.length)
   const title = computed(() => testTitle(name.value, key.value.k, key.value.ifQiMo))
@@ -74,6 +83,22 @@ export function useAnswerSheet() {
     }
   }
 
+  /** "分享成绩": paints the result and hands the picture to the share sheet. */
+  async function share(): Promise<void> {
+    if (!sharing || !result.value || sharingNow.value) return
+    sharingNow.value = true
+    try {
+      const surface = sharing.surface()
+      await surface.paint(resultPosterLayers(title.value, result.value.score))
+      if (!(await sharing.shareImage(await surface.exportImage()))) uni.showToast({ title: '分享失败', icon: 'none', duration: 2000 })
+    } catch (err) {
+      console.log('result not shared', err)
+      uni.showToast({ title: '分享失败', icon: 'none', duration: 2000 })
+    } finally {
+      sharingNow.value = false
+    }
+  }
+
   function again(): void {
     clearDraft(key.value)
     uni.redirectTo({ url: attemptUrl(key.value, 2) })
@@ -83,5 +108,5 @@ export function useAnswerSheet() {
     uni.redirectTo({ url: cardUrl(key.value) })
   }
 
-  return { key, name, answers, answered, total, title, counter, result, sending, onLoad, isAnswered, openQuestion, submit, again, toCard }
+  return { key, name, answers, answered, total, title, counter, result, sending, canShare: sharing !== undefined, onLoad, isAnswered, openQuestion, submit, share, again, toCard }
 }
