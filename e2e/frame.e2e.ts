@@ -43,6 +43,10 @@ describe('a running free-reading activity', () => {
   it('shows its countdown on the first screen; once closed it stays away on the next screen', async () => {
     const page = await journey.signedIn('free-reading')
     const { countdown, close } = pageFrame(page).freeReading
+    const asked: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('doc/act/getRecentActInfo')) asked.push(req.url())
+    })
     await openRoute(page, journey.stack.appUrl)
     await expect.poll(() => countdown.isVisible(), { timeout: 15_000 }).toBe(true)
     const first = await countdown.innerText()
@@ -52,13 +56,13 @@ describe('a running free-reading activity', () => {
 
     await close()
     await expect.poll(() => countdown.count()).toBe(0)
-    const asked = page.waitForResponse((res) => res.url().includes('doc/act/getRecentActInfo'))
     await entryScreen(page).repairTile.click()
     await tabScreen(page).tabbar.waitFor()
-    // The tab screen's frame asks for the activity too and, were it shown, would show it on its
-    // first 100 ms tick after the answer: a few ticks after the answer it must still be away.
-    expect(((await (await asked).json()) as { data?: { status?: unknown } }).data?.status).toBeTruthy()
+    // The tab screen's frame shares the app's activity and its 100 ms ticks: were the dialog
+    // shown, it would be back within a tick, so a few ticks later it must still be away.
     await page.waitForTimeout(300)
     expect(await countdown.count()).toBe(0)
+    // One question for the app, not one per opened screen.
+    expect(asked).toHaveLength(1)
   })
 })

@@ -1,74 +1,35 @@
-import { onScopeDispose, ref } from 'vue'
-import apis from '@/common/apis'
-import request from '@/common/request'
-import { useSessionStore } from '@/store'
-import { countdown, type FreeTime } from './useCountdown'
+import { computed, onScopeDispose, ref } from 'vue'
+import { TICK_MS, useAppChecks } from './appChecks'
 
-export const TICK_MS = 100
-
-interface ActivityInfo {
-  status?: unknown
-  actStartDate?: unknown
-  actEndDate?: unknown
-}
-
-/** The service's activity flag: true, 1, "1" or "true". */
-function isOn(status: unknown): boolean {
-  return status === true || status === 1 || status === '1' || status === 'true'
-}
+export { TICK_MS }
 
 /**
- * The free-reading activity of one page frame: asks the service for the running activity and,
- * when there is one, ticks every 100 ms to show the dialog exactly while the activity runs,
- * until the user has closed it once in this process. The timer ends with the frame.
+ * One page frame's view of the app-wide free-reading activity: once started, the frame shows the
+ * dialog exactly while the activity runs, until the user has closed it once in this process. The
+ * question to the service and the 100 ms timer are shared by all frames (see `appChecks`); a
+ * frame that never starts (its screen set `noRequest`) shows no dialog.
  */
 export function useFreeActivity() {
-  const store = useSessionStore()
-  const timeData = ref<FreeTime>({ isFree: false })
-  const showFreeDia = ref(false)
-  let timer: ReturnType<typeof setInterval> | undefined
+  const { activity } = useAppChecks()
+  const started = ref(false)
+  let leave: (() => void) | undefined
   let disposed = false
 
-  function stop() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
+  const showFreeDia = computed(() => started.value && activity.showFreeDia.value)
 
-  function tick(info: ActivityInfo) {
-    if (store.hasShowFreeDia) {
-      showFreeDia.value = false
-      // The flag never goes back within the process, so there is nothing left to count.
-      stop()
-      return
-    }
-    timeData.value = countdown(info.actStartDate, info.actEndDate)
-    showFreeDia.value = timeData.value.isFree
-  }
-
-  async function start(): Promise<void> {
-    let res: { success?: unknown; data?: unknown }
-    try {
-      res = await request<ActivityInfo>({ url: apis.getRecentActInfo, type: 'POST' })
-    } catch {
-      return
-    }
-    const info = res.data
-    if (disposed || res.success !== true || !info || typeof info !== 'object') return
-    if (!isOn((info as ActivityInfo).status)) return
-    stop()
-    timer = setInterval(() => tick(info as ActivityInfo), TICK_MS)
-  }
-
-  /** The dialog's close: hidden here and, through the store, on every other frame too. */
-  function close() {
-    showFreeDia.value = false
-    store.SET_HAS_SHOW_FREE_DIA({ hasShowFreeDia: true })
+  /** Joins the shared activity; resolves once the service has answered (or failed). */
+  function start(): Promise<void> {
+    if (disposed || leave) return Promise.resolve()
+    const joined = activity.join()
+    leave = joined.leave
+    started.value = true
+    return joined.loaded
   }
 
   onScopeDispose(() => {
     disposed = true
-    stop()
+    leave?.()
   })
 
-  return { timeData, showFreeDia, start, close }
+  return { timeData: activity.timeData, showFreeDia, start, close: activity.close }
 }

@@ -10,6 +10,13 @@ export interface PopupHandle {
 export const MASK_COLOR = 'rgba(0, 0, 0, 0.6)'
 
 /**
+ * Depth of the popup layer. A popup and its mask must cover the whole screen, so the layer lies
+ * above everything a screen draws, the main tab bar (100) included, and below the platform's own
+ * toasts, modals and loading indicator (999), which report on what happens inside a popup.
+ */
+export const POPUP_Z_INDEX = 900
+
+/**
  * Template ref of a `uni-popup` with open/close helpers. Overlays open themselves as soon as
  * they are created, so by default the popup opens on mount. Given a flag (a ref or a getter),
  * the popup opens on mount only while the flag is true and then opens and closes with it.
