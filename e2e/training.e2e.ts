@@ -51,11 +51,11 @@ describe('the training catalogue', () => {
 
     // Brand: only that brand's courses (each course is named after its brand).
     await home.filter('brand').click()
-    await expect.poll(() => home.sheet.rows.count()).toBeGreaterThan(1)
-    await home.sheet.row('小松').click()
+    await expect.poll(() => home.brandSheet.rows.count()).toBeGreaterThan(1)
+    await home.brandSheet.row('小松').click()
     await fontsReady(page)
     await screenshot(page, 'training-brand-sheet')
-    await home.sheet.ok()
+    await home.brandSheet.ok()
     await expect.poll(async () => {
       const names = await home.courseNames()
       return names.length > 0 && names.every((name) => name.startsWith('小松'))
@@ -75,8 +75,8 @@ describe('the training catalogue', () => {
 
     // Price "免费" on the whole category: free courses only, and the list ends.
     await home.filter('brand').click()
-    await home.sheet.row('默认').click()
-    await home.sheet.ok()
+    await home.brandSheet.row('默认').click()
+    await home.brandSheet.ok()
     await home.filter('price').click()
     await home.sheet.row('免费').click()
     await home.sheet.ok()

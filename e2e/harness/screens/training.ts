@@ -17,6 +17,11 @@ export function trainingHome(page: Page) {
       ok: () => page.locator('[data-sheet="ok"]').click(),
       cancel: () => page.locator('[data-sheet="cancel"]').click(),
     },
+    brandSheet: {
+      rows: page.locator('.brands-sheet__row'),
+      row: (name: string) => page.locator('.brands-sheet__row', { hasText: name }),
+      ok: () => page.locator('.brands-sheet__ok').click(),
+    },
     noMore: page.locator('.uni-load-more__text', { hasText: '没有更多' }),
   }
 }
