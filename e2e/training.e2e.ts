@@ -140,6 +140,16 @@ describe('a lesson', () => {
     await expect.poll(() => course.video.count(), { timeout: 15_000 }).toBe(1)
     await expect.poll(async () => (await course.videoState()).currentTime, { timeout: 15_000 }).toBeGreaterThanOrEqual(reported - 1)
     expect((await course.videoState()).currentTime).toBeLessThan(reported + 3)
+
+    // Switching to the first lesson plays it in place; the slides are that lesson's.
+    await course.lessonRow(0).click()
+    await expect.poll(() => course.activeLesson.innerText()).toContain('第1节')
+    expect(currentRoute(page)).toBe(`/${lessonRoute}`)
+    await course.slidesButton.click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/viewer\/index\?url=/)
+    // The route carries the slides address encoded, and the address carries the keys encoded.
+    const slides = decodeURIComponent(decodeURIComponent(currentRoute(page)))
+    expect(slides).toContain('imgs=slides/s1.png,slides/s2.png,slides/s3.png')
   })
 
   it('an expired course runs the expiry rule instead of playing', async () => {
