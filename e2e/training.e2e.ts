@@ -44,6 +44,26 @@ describe('the training catalogue', () => {
     await fontsReady(page)
     await screenshot(page, 'training-home')
 
+    // "更多" of the hot courses: the hot-course list, paged to its end.
+    await home.moreHot.click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/packages/exam/pages/course/moreList?type=2')
+    await expect.poll(() => home.courseCards.count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    await fontsReady(page)
+    await screenshot(page, 'training-hot-list')
+    // Scrolling to the bottom asks for further pages until the list ends.
+    // (A little up and down again, as a thumb does: the list reports reaching its bottom on entry.)
+    await page.mouse.move(195, 500)
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, -300)
+        await page.mouse.wheel(0, 3000)
+        return home.noMore.isVisible()
+      }, { timeout: 15_000 })
+      .toBe(true)
+    expect(await home.courseCards.count()).toBeGreaterThan(10)
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('/packages/exam/pages/index/index')
+
     await home.barEntry('cat').click()
     await expect.poll(() => home.categoryTabs.count(), { timeout: 15_000 }).toBeGreaterThan(1)
     await expect.poll(() => home.courseCards.count(), { timeout: 15_000 }).toBeGreaterThan(0)

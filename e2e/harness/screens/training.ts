@@ -8,6 +8,7 @@ export function trainingHome(page: Page) {
     courseCard: (name: string) => page.locator('[data-course-entry]', { hasText: name }).first(),
     courseNames: () => page.locator('[data-course-entry] .course__name').allInnerTexts(),
     homeCategories: page.locator('[data-home-category]'),
+    moreHot: page.locator('[data-more="hot"]'),
     categoryTabs: page.locator('[data-category-tab]'),
     currentTab: page.locator('[data-category-tab].current'),
     filter: (kind: 'brand' | 'sort' | 'price') => page.locator(`[data-filter="${kind}"]`),
