@@ -44,6 +44,26 @@ describe('the training catalogue', () => {
     await fontsReady(page)
     await screenshot(page, 'training-home')
 
+    // "更多" of the hot courses: the hot-course list, paged to its end.
+    await home.moreHot.click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/packages/exam/pages/course/moreList?type=2')
+    await expect.poll(() => home.courseCards.count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    await fontsReady(page)
+    await screenshot(page, 'training-hot-list')
+    // Scrolling to the bottom asks for further pages until the list ends.
+    // (A little up and down again, as a thumb does: the list reports reaching its bottom on entry.)
+    await page.mouse.move(195, 500)
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, -300)
+        await page.mouse.wheel(0, 3000)
+        return home.noMore.isVisible()
+      }, { timeout: 15_000 })
+      .toBe(true)
+    expect(await home.courseCards.count()).toBeGreaterThan(10)
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('/packages/exam/pages/index/index')
+
     await home.barEntry('cat').click()
     await expect.poll(() => home.categoryTabs.count(), { timeout: 15_000 }).toBeGreaterThan(1)
     await expect.poll(() => home.courseCards.count(), { timeout: 15_000 }).toBeGreaterThan(0)
@@ -51,11 +71,11 @@ describe('the training catalogue', () => {
 
     // Brand: only that brand's courses (each course is named after its brand).
     await home.filter('brand').click()
-    await expect.poll(() => home.sheet.rows.count()).toBeGreaterThan(1)
-    await home.sheet.row('小松').click()
+    await expect.poll(() => home.brandSheet.rows.count()).toBeGreaterThan(1)
+    await home.brandSheet.row('小松').click()
     await fontsReady(page)
     await screenshot(page, 'training-brand-sheet')
-    await home.sheet.ok()
+    await home.brandSheet.ok()
     await expect.poll(async () => {
       const names = await home.courseNames()
       return names.length > 0 && names.every((name) => name.startsWith('小松'))
@@ -75,8 +95,8 @@ describe('the training catalogue', () => {
 
     // Price "免费" on the whole category: free courses only, and the list ends.
     await home.filter('brand').click()
-    await home.sheet.row('默认').click()
-    await home.sheet.ok()
+    await home.brandSheet.row('默认').click()
+    await home.brandSheet.ok()
     await home.filter('price').click()
     await home.sheet.row('免费').click()
     await home.sheet.ok()
@@ -140,6 +160,16 @@ describe('a lesson', () => {
     await expect.poll(() => course.video.count(), { timeout: 15_000 }).toBe(1)
     await expect.poll(async () => (await course.videoState()).currentTime, { timeout: 15_000 }).toBeGreaterThanOrEqual(reported - 1)
     expect((await course.videoState()).currentTime).toBeLessThan(reported + 3)
+
+    // Switching to the first lesson plays it in place; the slides are that lesson's.
+    await course.lessonRow(0).click()
+    await expect.poll(() => course.activeLesson.innerText()).toContain('第1节')
+    expect(currentRoute(page)).toBe(`/${lessonRoute}`)
+    await course.slidesButton.click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/viewer\/index\?url=/)
+    // The route carries the slides address encoded, and the address carries the keys encoded.
+    const slides = decodeURIComponent(decodeURIComponent(currentRoute(page)))
+    expect(slides).toContain('imgs=slides/s1.png,slides/s2.png,slides/s3.png')
   })
 
   it('an expired course runs the expiry rule instead of playing', async () => {

@@ -82,6 +82,7 @@ export interface Category {
   categoryId: number
   categoryName: string
   picAddress?: string
+  [field: string]: unknown
 }
 
 export interface HomeCourses {

@@ -8,6 +8,7 @@ export function trainingHome(page: Page) {
     courseCard: (name: string) => page.locator('[data-course-entry]', { hasText: name }).first(),
     courseNames: () => page.locator('[data-course-entry] .course__name').allInnerTexts(),
     homeCategories: page.locator('[data-home-category]'),
+    moreHot: page.locator('[data-more="hot"]'),
     categoryTabs: page.locator('[data-category-tab]'),
     currentTab: page.locator('[data-category-tab].current'),
     filter: (kind: 'brand' | 'sort' | 'price') => page.locator(`[data-filter="${kind}"]`),
@@ -16,6 +17,11 @@ export function trainingHome(page: Page) {
       row: (name: string) => page.locator('[data-sheet="row"]', { hasText: name }),
       ok: () => page.locator('[data-sheet="ok"]').click(),
       cancel: () => page.locator('[data-sheet="cancel"]').click(),
+    },
+    brandSheet: {
+      rows: page.locator('.brands-sheet__row'),
+      row: (name: string) => page.locator('.brands-sheet__row', { hasText: name }),
+      ok: () => page.locator('.brands-sheet__ok').click(),
     },
     noMore: page.locator('.uni-load-more__text', { hasText: '没有更多' }),
   }

@@ -1,6 +1,6 @@
 // The training home panel: banners, categories, the course count, hot courses, courses by
 // category, the floating membership picture and the two offers of the training profile.
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, nextTick, ref, shallowRef, watch } from 'vue'
 import {
   getAllCourseCount,
   getHomeCourseList,
@@ -12,6 +12,8 @@ import {
   type UserExamInfo,
 } from '@/api/training'
 import { display } from '@/common/display'
+import type { Envelope } from '@/common/request'
+import { storedToken } from '@/common/utils'
 import { useSessionStore } from '@/store'
 import { num } from '../../common/courseRules'
 import { courseDetailUrl } from '../CourseList/courseEntry'
@@ -49,6 +51,42 @@ export function offersOf(profile: UserExamInfo): { experience: boolean; newCours
   }
 }
 
+/** How long an early answer of the home course list may wait for its panel. */
+export const EARLY_ANSWER_MS = 10_000
+
+interface EarlyAnswer {
+  answer: Promise<Envelope<HomeCourses | null>>
+  token: string
+  at: number
+}
+
+let early: EarlyAnswer | null = null
+
+/**
+ * Asks for the home course list as soon as the training area's code has loaded, before the
+ * screen is built, so that the first panel finds it on its way. Only a recent answer for the
+ * same session is used; anything else is asked for again.
+ */
+export function prefetchHomeCourses(): void {
+  if (early) return
+  const answer = getHomeCourseList()
+  answer.catch(() => undefined)
+  early = { answer, token: storedToken(), at: Date.now() }
+}
+
+function homeCourses(): Promise<Envelope<HomeCourses | null>> {
+  const taken = early
+  early = null
+  if (taken && taken.token === storedToken() && Date.now() - taken.at < EARLY_ANSWER_MS) return taken.answer
+  return getHomeCourseList()
+}
+
+/** Resolves after the next render has been painted: a frame, then a task after it. */
+function afterPaint(): Promise<void> {
+  const frame = (cb: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => cb()) : setTimeout(cb, 16))
+  return nextTick().then(() => new Promise<void>((resolve) => frame(() => setTimeout(resolve, 0))))
+}
+
 export function useHomePanel() {
   const store = useSessionStore()
   const banners = shallowRef<Banner[]>([])
@@ -62,13 +100,44 @@ export function useHomePanel() {
   const sections = computed(() => (home.value.category ?? []).filter((section) => Array.isArray(section.course)))
   const memberPicture = computed(() => memberPictureKind(store.userExamInfo.msg, display.isIos))
 
-  /** The four calls start together; each part shows as soon as its answer arrives. */
+  /**
+   * The four calls start together. The hot courses are what the learner came for, so they are
+   * drawn first; the banners, categories and count follow once they have been painted, and the
+   * category sections one per frame, so that the screen stays responsive while it fills.
+   */
   async function load(): Promise<void> {
+    const courses = homeCourses()
+    const banner = getTopBanner()
+    const nav = getHomeNavlist()
+    const count = getAllCourseCount()
+    const hotShown = courses.then(
+      async (res) => {
+        const data = res.data ?? {}
+        home.value = { hot: data.hot ?? [], category: [] }
+        await afterPaint()
+        return data.category ?? []
+      },
+      async () => {
+        await afterPaint()
+        return []
+      },
+    )
+    const afterHot = <T>(call: Promise<T>, apply: (value: T) => void) =>
+      call.then(async (value) => {
+        await hotShown
+        apply(value)
+        await afterPaint()
+      })
     await Promise.allSettled([
-      getTopBanner().then((res) => (banners.value = Array.isArray(res.data) ? res.data : [])),
-      getHomeNavlist().then((res) => (categories.value = Array.isArray(res.data) ? res.data : [])),
-      getAllCourseCount().then((res) => (courseCount.value = num(res.data))),
-      getHomeCourseList().then((res) => (home.value = res.data ?? {})),
+      hotShown.then(async (sections) => {
+        for (const section of sections) {
+          home.value = { ...home.value, category: [...(home.value.category ?? []), section] }
+          await afterPaint()
+        }
+      }),
+      afterHot(banner, (res) => (banners.value = Array.isArray(res.data) ? res.data : [])),
+      afterHot(nav, (res) => (categories.value = Array.isArray(res.data) ? res.data : [])),
+      afterHot(count, (res) => (courseCount.value = num(res.data))),
     ])
   }
 

@@ -117,11 +117,21 @@ export function useCatalogue(props: CatalogueProps, platform: CataloguePlatform)
     sheet.value = null
   }
 
+  /** The brand sheet confirmed a brand (told apart by `categoryId`). */
+  async function submitBrand(obj: { categoryId: number | string; categoryName: string }): Promise<void> {
+    sheet.value = null
+    brand.value = brands.value.find((b) => String(b.categoryId) === String(obj.categoryId)) ?? {
+      categoryId: Number(obj.categoryId) || 0,
+      categoryName: obj.categoryName,
+    }
+    await restart()
+  }
+
+  /** The sort or price sheet confirmed an option. */
   async function submitSheet(obj: ConditionOption): Promise<void> {
     const kind = sheet.value
     sheet.value = null
-    if (kind === 'brand') brand.value = brands.value.find((b) => b.categoryId === obj.id) ?? { categoryId: obj.id, categoryName: obj.name }
-    else if (kind === 'sort') sort.value = obj
+    if (kind === 'sort') sort.value = obj
     else if (kind === 'price') price.value = obj
     else return
     await restart()
@@ -147,15 +157,9 @@ export function useCatalogue(props: CatalogueProps, platform: CataloguePlatform)
   }
 
   const tabLabels = computed(() => categories.value.map((c) => c.categoryName))
-  /** The options of the open sheet and its current choice. */
-  const sheetList = computed<readonly ConditionOption[]>(() => {
-    if (sheet.value === 'brand') return brands.value.map((b) => ({ id: b.categoryId, name: b.categoryName }))
-    return sheet.value === 'price' ? PRICE_OPTIONS : SORT_OPTIONS
-  })
-  const sheetChoice = computed<ConditionOption>(() => {
-    if (sheet.value === 'brand') return { id: brand.value.categoryId, name: brand.value.categoryName }
-    return sheet.value === 'price' ? price.value : sort.value
-  })
+  /** The options of the open sort or price sheet and its current choice. */
+  const sheetList = computed<readonly ConditionOption[]>(() => (sheet.value === 'price' ? PRICE_OPTIONS : SORT_OPTIONS))
+  const sheetChoice = computed<ConditionOption>(() => (sheet.value === 'price' ? price.value : sort.value))
 
   return {
     categories,
@@ -182,6 +186,7 @@ export function useCatalogue(props: CatalogueProps, platform: CataloguePlatform)
     openSheet,
     closeSheet,
     submitSheet,
+    submitBrand,
     tapTab,
   }
 }
