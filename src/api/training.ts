@@ -3,6 +3,7 @@
 // and answers the envelope (success code 1); failures reject with a RequestError (already shown).
 import apis from '@/common/apis'
 import request, { type Envelope } from '@/common/request'
+import type { DocumentRecord } from './documents'
 
 /** The training profile, plus the envelope's `msg` that came with it. */
 export interface UserExamInfo {
@@ -336,11 +337,7 @@ export interface SystemArticle {
 }
 
 /** A document record of the document lists (favourites, history). */
-export interface DocRecord {
-  sortId?: string | number
-  docName?: string
-  [field: string]: unknown
-}
+export type DocRecord = DocumentRecord
 
 export interface Paging {
   pageno: number

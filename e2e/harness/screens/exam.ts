@@ -65,7 +65,7 @@ export function recordScreens(page: Page) {
     tab: (label: string) => page.locator('.segmented-control__item', { hasText: label }),
     courses: page.locator('[data-course-entry]'),
     shares: page.locator('.course__share'),
-    docs: page.locator('[data-doc-entry]'),
+    docs: page.locator('.pdf-list__item'),
     levelCards: page.locator('[data-level-card]'),
     levelProgress: page.locator('[data-level-progress]'),
     noMore: page.locator('.uni-load-more__text', { hasText: '没有更多' }),
