@@ -10,6 +10,18 @@ import * as faults from './faults'
 import * as payments from './payments'
 import * as training from './training'
 
+const docListParams: documents.DocListParams = {
+  page: 2,
+  rows: 15,
+  closeLoading: false,
+  docName: '电路',
+  brandId: '3',
+  searchSoruce: '2',
+  machineModel: '',
+  belongId: '1',
+  userId: 9,
+}
+
 /** [function, call, catalogue name, method, fields sent besides the token] */
 type Row = [string, () => Promise<unknown>, ApiName, 'GET' | 'POST', Record<string, unknown>]
 
@@ -46,6 +58,17 @@ const rows: Row[] = [
   ['training.getPPT', () => training.getPPT(9, 21), 'getPPT', 'POST', { courseId: 9, chapterId: 21 }],
   ['payments.checkHasGiftRecord', () => payments.checkHasGiftRecord(1001), 'checkHasGiftRecord', 'POST', { userId: 1001 }],
   ['payments.giftMemberDays', () => payments.giftMemberDays('1001'), 'giftMemberDays', 'POST', { userId: '1001' }],
+  ['payments.getLevelList', () => payments.getLevelList(), 'getLevelList', 'POST', {}],
+  ['payments.getTranOrderByOrderId', () => payments.getTranOrderByOrderId(7), 'getTranOrderByOrderId', 'POST', { orderId: 7 }],
+  ['payments.myIntegraldetail', () => payments.myIntegraldetail({ pageno: 2, curpage: 1, pagesize: 20 }), 'myIntegraldetail', 'GET', { pageno: 2, curpage: 1, pagesize: 20 }],
+  ['payments.createOrderForExam', () => payments.createOrderForExam({ courseId: 5, payType: 1, type: 3 }), 'createOrderForExam', 'POST', { courseId: 5, payType: 1, type: 3 }],
+  ['payments.useCoupon', () => payments.useCoupon('ABC'), 'useCoupon', 'POST', { couponPWd: 'ABC' }],
+  ['payments.getCourseOrder', () => payments.getCourseOrder({ pageno: 1, curpage: 1, pagesize: 10, state: 1 }), 'getCourseOrder', 'GET', { pageno: 1, curpage: 1, pagesize: 10, state: 1 }],
+  ['payments.refuseOrder', () => payments.refuseOrder(3), 'refuseOrder', 'GET', { orderId: 3 }],
+  ['payments.goPay', () => payments.goPay(3), 'goPay', 'POST', { orderId: 3 }],
+  ['payments.integralPay', () => payments.integralPay('QV1', '123456'), 'integralPay', 'POST', { orderNum: 'QV1', payPassword: '123456' }],
+  ['payments.getWordOrderList', () => payments.getWordOrderList(), 'getWordOrderList', 'GET', { pageno: 1, curpage: 1, pagesize: 10 }],
+  ['payments.getSystemArticle', () => payments.getSystemArticle('ddzfsm'), 'getSystemArticle', 'GET', { keyword: 'ddzfsm' }],
   ['faults.getBrandsList', () => faults.getBrandsList(), 'getBrandsList', 'POST', { belongId: '6', brandType: '1' }],
   ['faults.checkUserAction', () => faults.checkUserAction(), 'checkUserAction', 'POST', { operType: 'errorCodeFreeSearch' }],
   [
@@ -74,6 +97,16 @@ const rows: Row[] = [
     { sortId: 'd1', docName: '液压图', brandName: '三一', machineModel: 'SY75C', size: '2.1MB', userId: '1002' },
   ],
   ['documents.delOfflineDoc', () => documents.delOfflineDoc('d1'), 'delOfflineDoc', 'POST', { sortId: 'd1' }],
+  ['documents.getBrandsList', () => documents.getBrandsList('4'), 'getBrandsList', 'POST', { belongId: '4', brandType: '1' }],
+  ['documents.getMachineModelList', () => documents.getMachineModelList('3', '13'), 'getMachineModelList', 'POST', { belongId: '3', brandId: '13' }],
+  [
+    'documents.getMachineModelAndDocList',
+    () => documents.getMachineModelAndDocList('5', '1', { page: 3, rows: 8 }),
+    'getMachineModelAndDocList',
+    'POST',
+    { belongId: '5', brandId: '1', page: 3, rows: 8 },
+  ],
+  ['documents.getDocsListByBrand', () => documents.getDocsListByBrand(docListParams), 'getDocsListByBrand', 'POST', { ...docListParams }],
 ]
 
 describe('endpoint functions', () => {
