@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { fakeUni } from '@/test/fakeUni'
 import { useSessionStore } from '@/store'
-import { bannerTarget, memberPictureKind, offersOf, prefetchHomeCourses, useHomePanel } from './useHomePanel'
+import { bannerTarget, memberPictureKind, offersOf, useHomePanel } from './useHomePanel'
 
 describe('banners', () => {
   it.each([
@@ -72,21 +72,3 @@ it('loads the four parts together and keeps what answered when one fails', async
   expect(panel.sections.value[0].categoryName).toBe('挖掘机')
 })
 
-describe('early home course list', () => {
-  it.each([
-    ['the same session, soon after', 'tok', 1000, 1],
-    ['another session', 'other', 1000, 2],
-    ['too late', 'tok', 11_000, 2],
-  ])('%s: %i request(s)', async (_label, tokenLater, waited, requests) => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    fakeUni.storage.set('token', 'tok')
-    fakeUni.answerJson('qvr/mainpage/list', { code: 1, data: { hot: [{ courseId: 1 }] } })
-    prefetchHomeCourses()
-    vi.setSystemTime(Date.now() + waited)
-    fakeUni.storage.set('token', tokenLater)
-    const panel = useHomePanel()
-    await panel.load()
-    expect(fakeUni.requestsTo('qvr/mainpage/list')).toHaveLength(requests)
-    expect(panel.hot.value).toHaveLength(1)
-  })
-})

@@ -12,8 +12,6 @@ import {
   type UserExamInfo,
 } from '@/api/training'
 import { display } from '@/common/display'
-import type { Envelope } from '@/common/request'
-import { storedToken } from '@/common/utils'
 import { useSessionStore } from '@/store'
 import { num } from '../../common/courseRules'
 import { courseDetailUrl } from '../CourseList/courseEntry'
@@ -51,36 +49,6 @@ export function offersOf(profile: UserExamInfo): { experience: boolean; newCours
   }
 }
 
-/** How long an early answer of the home course list may wait for its panel. */
-export const EARLY_ANSWER_MS = 10_000
-
-interface EarlyAnswer {
-  answer: Promise<Envelope<HomeCourses | null>>
-  token: string
-  at: number
-}
-
-let early: EarlyAnswer | null = null
-
-/**
- * Asks for the home course list as soon as the training area's code has loaded, before the
- * screen is built, so that the first panel finds it on its way. Only a recent answer for the
- * same session is used; anything else is asked for again.
- */
-export function prefetchHomeCourses(): void {
-  if (early) return
-  const answer = getHomeCourseList()
-  answer.catch(() => undefined)
-  early = { answer, token: storedToken(), at: Date.now() }
-}
-
-function homeCourses(): Promise<Envelope<HomeCourses | null>> {
-  const taken = early
-  early = null
-  if (taken && taken.token === storedToken() && Date.now() - taken.at < EARLY_ANSWER_MS) return taken.answer
-  return getHomeCourseList()
-}
-
 /** Resolves after the next render has been painted: a frame, then a task after it. */
 function afterPaint(): Promise<void> {
   const frame = (cb: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => cb()) : setTimeout(cb, 16))
@@ -106,7 +74,7 @@ export function useHomePanel() {
    * category sections one per frame, so that the screen stays responsive while it fills.
    */
   async function load(): Promise<void> {
-    const courses = homeCourses()
+    const courses = getHomeCourseList()
     const banner = getTopBanner()
     const nav = getHomeNavlist()
     const count = getAllCourseCount()

@@ -209,13 +209,18 @@ describe('progress reports', () => {
     expect(video.timerRunning()).toBe(true)
   })
 
-  it('a re-login answer stops the reports instead of repeating them', async () => {
+  it.each([
+    ['a re-login answer', { code: 401, msg: '请登录' }],
+    ['a refusal', { code: 0, msg: '课程已过期，请续费后继续学习' }],
+  ])('%s stops the reports instead of repeating them until the next play', async (_label, answer) => {
     const { video } = await playing()
-    fakeUni.answerJson('qvr/course/seeVideo', { code: 401, msg: '请登录' })
+    fakeUni.answerJson('qvr/course/seeVideo', answer)
     video.onPlay()
     await play(video, 4000)
     expect(reports()).toHaveLength(1)
     expect(video.timerRunning()).toBe(false)
+    video.onPlay()
+    expect(video.timerRunning()).toBe(true)
   })
 })
 

@@ -149,9 +149,10 @@ export function useGVideo(info: Ref<CourseDetail | null | undefined>, events: GV
     return seeVideo(lesson, Math.floor(time), ifLast).then(
       () => undefined,
       (err: unknown) => {
-        // A lost session would answer every report with a new login: stop until the next play.
-        // Any other failure is caught up by the next report, which carries the newer position.
-        if (isRequestError(err) && err.kind === 'relogin') stopTimer()
+        // A lost session would answer every report with a new login, and a refusal (the access
+        // ran out meanwhile) with the same message every second: stop until the next play.
+        // A failure on the way is caught up by the next report, which carries the newer position.
+        if (isRequestError(err) && (err.kind === 'relogin' || err.kind === 'refused')) stopTimer()
       },
     )
   }
