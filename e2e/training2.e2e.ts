@@ -200,6 +200,8 @@ describe('the final exam', () => {
     await expect.poll(async () => (await certs.detailPicture.getAttribute('src')) ?? '', { timeout: 30_000 }).toMatch(/^data:image\/png/)
     expect(await certs.heading.innerText()).toBe(mustFindCourse(journey.stack.backend.ctx, 2).course_name)
     await fontsReady(page)
+    // The loading indicator fades out after the picture is painted.
+    await page.getByText('加载中').waitFor({ state: 'hidden' })
     await screenshot(page, 'certificate-detail')
 
     await openRoute(page, journey.stack.appUrl, 'packages/exam/pages/certificate/index')
