@@ -178,6 +178,8 @@ describe('a lesson', () => {
     await expect.poll(() => course.cover.isVisible()).toBe(true)
     await course.lessonRow(0).click()
     await expect.poll(() => course.expireDialog.isVisible(), { timeout: 15_000 }).toBe(true)
+    // The dialog fades in; the picture is taken once it stands still.
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
     await fontsReady(page)
     await screenshot(page, 'course-expired')
   })
