@@ -139,5 +139,5 @@ export function orderConfirmScreen(page: Page) {
 }
 
 export function docOrdersScreen(page: Page) {
-  return { rows: page.locator('.doc') }
+  return { rows: page.locator('.pdf-list__item') }
 }
