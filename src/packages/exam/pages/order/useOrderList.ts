@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { getCourseOrder, getMyOrderCount, goPay, integralPay, refuseOrder, type CourseOrder, type OrderCounts } from '@/api/payments'
 import { quietly } from '@/common/request'
 import type { JsapiPayParams, PayOutcome } from '@/platform/wechat'
-import { toast, unpaidMessage } from '@/pages/pay/outcome'
+import { payConfirmed, toast } from '@/pages/pay/outcome'
 import { useExamPager } from '@/pages/user/examPaging'
 import { isOrderPaid, ORDER_PAGE_SIZE, ORDER_TABS, PAYING_TEXT, courseRoute, tabLabels } from './courseOrders'
 
@@ -77,18 +77,8 @@ export function useOrderList({ pay }: OrderListDeps) {
 
   async function payWithWechat(params: JsapiPayParams, orderNum: string): Promise<void> {
     uni.showLoading({ title: PAYING_TEXT })
-    const outcome = await pay(params)
-    if (outcome !== 'paid') {
-      uni.hideLoading()
-      toast(unpaidMessage(outcome))
-      return
-    }
-    const paid = await isOrderPaid(orderNum)
-    uni.hideLoading()
-    if (!paid) {
-      toast('订单支付校验失败')
-      return
-    }
+    const settled = await payConfirmed(() => pay(params), () => isOrderPaid(orderNum), () => uni.hideLoading())
+    if (settled !== 'paid') return
     toast('支付成功')
     await reload()
   }
