@@ -198,7 +198,7 @@ describe('gift cards', () => {
     expect(userRow(1001).rankId).toBe('3')
     await screen.closeSuccess()
     await backControl(page).click()
-    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index')
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index?cur=user')
   })
 })
 
@@ -291,6 +291,6 @@ describe('course orders', () => {
     await screenshot(page, 'payments-document-orders')
     // The frame's back control leads back to the user centre.
     await backControl(page).click()
-    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index')
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index?cur=user')
   })
 })
