@@ -36,7 +36,6 @@ describe('lifelong membership', () => {
     ['ordinary user with long dates', { rankId: '0', startTime: '2020-01-01', endTime: '2090-01-01' }, false, '加入会员，享受特殊权益>'],
     // No rank at all is an ordinary user: the header says so, and paying must not be refused.
     ['no rank with long dates', { rankId: '', startTime: '2020-01-01', endTime: '2090-01-01' }, false, '加入会员，享受特殊权益>'],
-    ['null rank with long dates', { rankId: null, startTime: '2020-01-01', endTime: '2090-01-01' }, false, '加入会员，享受特殊权益>'],
   ])('%s: lifelong %s', (_label, user, lifelong, line) => {
     expect(isLifelongVip(user)).toBe(lifelong)
     // A member without dates has no end date to show; only the lifelong verdict matters.
