@@ -22,7 +22,7 @@ export function documentHost(page: Page) {
   return {
     viewer: viewerPage(page),
     frames: page.locator('iframe'),
-    title: page.locator('.pdf-app__title'),
+    title: page.locator('.web-view-bar__title'),
     payNow: page.getByText('立即开通 >'),
     gift: page.locator('.gift'),
     missingCopy: page.getByText('该文档没有离线副本，请连接网络后重新打开'),
@@ -39,7 +39,7 @@ export function webContent(page: Page) {
   return {
     viewer: viewerPage(page),
     frames: page.locator('iframe'),
-    title: page.locator('.web-content__title'),
+    title: page.locator('.web-view-bar__title'),
     refused: page.getByText('页面地址无效，无法打开'),
   }
 }
