@@ -122,6 +122,11 @@ export class CollectionIndex {
     })
   }
 
+  /** Reads the index from storage ahead of the first search (a screen that offers search opens it). */
+  async open(): Promise<void> {
+    await this.load()
+  }
+
   has(sortId: string): Promise<boolean> {
     return this.store.getDocument(sortId).then((doc) => !!doc)
   }

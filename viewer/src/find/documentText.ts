@@ -29,7 +29,8 @@ export function pdfTextSource(doc: Pick<PDFDocumentProxy, 'numPages' | 'getPage'
   const pages = new Map<number, Promise<PageContent>>()
   async function read(page: number): Promise<PageContent> {
     const proxy = await doc.getPage(page)
-    const content = await proxy.getTextContent()
+    // The text is folded here for matching; the worker's own normalization would only cost time.
+    const content = await proxy.getTextContent({ disableNormalization: true })
     const items: ItemGeometry[] = content.items.filter(isTextItem).map((item) => ({
       str: item.str,
       hasEOL: item.hasEOL,
@@ -66,7 +67,7 @@ export interface ScanEvents {
   onProgress(done: number, total: number): void
 }
 
-const PAGES_IN_FLIGHT = 6
+const PAGES_IN_FLIGHT = 12
 
 /**
  * Finds `query` on every page of `source`, in page order as far as the reads allow. Resolves

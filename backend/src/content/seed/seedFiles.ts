@@ -32,7 +32,7 @@ export const LARGE_MANUAL_PAGES = 300
 /** A fault code that the large manual names on a few pages only, and no other seeded file names. */
 export const LARGE_MANUAL_FAULT_CODE = 'E015'
 export const LARGE_MANUAL_FAULT_PAGES = [1, 150, 300] as const
-const LARGE_MANUAL_NOTES = Object.fromEntries(
+export const LARGE_MANUAL_NOTES: Readonly<Record<number, string>> = Object.fromEntries(
   LARGE_MANUAL_FAULT_PAGES.map((page) => [page, `Fault code ${LARGE_MANUAL_FAULT_CODE}: check the pilot pressure sensor (part 803-164)`]),
 )
 const POOL_DRAWINGS = [

@@ -139,6 +139,15 @@ export function useDocumentFind() {
     if (value) cancel()
   }
 
+  /** What the reader has typed so far (searched once they pause or press Enter). */
+  function type(text: string): void {
+    query.value = text
+  }
+
+  function show(): void {
+    open.value = true
+  }
+
   function close(): void {
     cancel()
     open.value = false
@@ -162,6 +171,8 @@ export function useDocumentFind() {
     boxes,
     status,
     search,
+    type,
+    show,
     next: () => step(1),
     previous: () => step(-1),
     attach,
