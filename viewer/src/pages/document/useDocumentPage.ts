@@ -3,7 +3,7 @@
 // asks the host to collect or drop the document for offline reading.
 import { computed, ref, shallowRef } from 'vue'
 import type { DocResEnvelope, OfflineRecord, ViewerParams, WebviewMessage } from '../../../../contracts/bridge'
-import type { HostBridge } from '../../bridge/hostBridge'
+import type { HostBridge, HostCallHandlers } from '../../bridge/hostBridge'
 import type { CollectedText } from '../../find/collectedText'
 import { isEmptyValue } from '../../net/cleanBody'
 import type { DocumentApi } from '../../net/endpoints'
@@ -245,10 +245,13 @@ export function useDocumentPage(deps: DocumentPageDeps) {
     }
   }
 
-  /** Creation: loading overlay, the global host calls, then "init" once the bridge is ready. */
-  function start(): () => void {
+  /**
+   * Creation: loading overlay, the global host calls (with the page's `more` ones), then "init"
+   * once the bridge is ready.
+   */
+  function start(more: HostCallHandlers = {}): () => void {
     deps.showLoading()
-    const remove = deps.bridge.expose({ webviewGetMessage, downloadProgress })
+    const remove = deps.bridge.expose({ ...more, webviewGetMessage, downloadProgress })
     deps.bridge.whenReady(() => deps.bridge.post({ action: 'init' }))
     return remove
   }
