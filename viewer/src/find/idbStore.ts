@@ -15,14 +15,26 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   })
 }
 
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  const open = factory.open(DATABASE, VERSION)
+function openAt(factory: IDBFactory, version?: number): Promise<IDBDatabase> {
+  const open = factory.open(DATABASE, version)
   open.onupgradeneeded = () => {
     const db = open.result
     if (!db.objectStoreNames.contains(DOCUMENTS)) db.createObjectStore(DOCUMENTS, { keyPath: 'sortId' })
     if (!db.objectStoreNames.contains(META)) db.createObjectStore(META)
   }
   return request(open)
+}
+
+const complete = (db: IDBDatabase): boolean => db.objectStoreNames.contains(DOCUMENTS) && db.objectStoreNames.contains(META)
+
+async function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  const db = await openAt(factory, VERSION)
+  if (complete(db)) return db
+  // A database of this name without the stores (made by an earlier, empty open): one version
+  // up adds them.
+  const version = db.version + 1
+  db.close()
+  return openAt(factory, version)
 }
 
 export function idbIndexStore(factory: IDBFactory = indexedDB): IndexStore {

@@ -122,6 +122,7 @@ export function useCollectionSearch(list: () => readonly OfflineEntry[], network
   function close(): void {
     clearTimeout(typing)
     run++
+    searching.value = false
     finder?.close()
     finder = null
   }
