@@ -50,6 +50,19 @@ describe('page text of text content items', () => {
     expect(spansOf(page, hit)).toEqual(spans)
   })
 
+  it('puts a space between items apart on the page, none between the pieces of one word', () => {
+    const at = (x: number, y: number) => [10, 0, 0, 10, x, y]
+    const lines = buildPageText([
+      { str: 'Sheet 1 of 300', transform: at(550, 32), width: 70, height: 10 },
+      { str: '1 / 300', transform: at(400, 28), width: 35, height: 10 },
+      { str: 'Fault code E0', transform: at(40, 560), width: 80, height: 11 },
+      { str: '15', transform: at(120, 560), width: 12, height: 11 },
+      { str: 'next', transform: at(170, 560), width: 20, height: 11 },
+    ])
+    expect(lines.text).toBe('Sheet 1 of 300 1 / 300 Fault code E015 next')
+    expect(findAll(lines.text, '3001')).toEqual([])
+  })
+
   it('places the part of an item by its share of the characters', () => {
     // An item 100 units wide at (100, 500), 10 high, on a page 800 × 600 drawn upright.
     const geometry = [{ str: 'ABCD', transform: [10, 0, 0, 10, 100, 500], width: 100, height: 10 }]

@@ -1,6 +1,7 @@
-// The searchable text of one PDF page, made of pdf.js's text content items. Items are joined
-// without a separator (a word may be split across items: "E0" + "15"), and an item that ends a
-// line adds a space, so words of two lines do not run together.
+// The searchable text of one PDF page, made of pdf.js's text content items. Items on one line
+// are joined without a separator (a word may be split across items: "E0" + "15"); an item that
+// ends a line, or is followed by an item on another line, adds a space, so words of two lines
+// do not run together.
 import type { TextRange } from './fold'
 import { foldText } from './fold'
 
@@ -8,6 +9,22 @@ import { foldText } from './fold'
 export interface TextItemLike {
   str: string
   hasEOL?: boolean
+  /** text space to page space; its last two numbers place the baseline */
+  transform?: number[]
+  width?: number
+  height?: number
+}
+
+/**
+ * The next item does not continue this one: it starts on another line (its baseline is more
+ * than half a line away) or well apart on the same line (a gap, or back to the left).
+ */
+function apart(item: TextItemLike, next: TextItemLike | undefined): boolean {
+  if (!next || !item.transform || !next.transform) return false
+  const line = Math.max(item.height || 0, next.height || 0, 1)
+  if (Math.abs(item.transform[5] - next.transform[5]) > line / 2) return true
+  const gap = next.transform[4] - (item.transform[4] + (item.width ?? 0))
+  return gap > line * 0.3 || gap < -line
 }
 
 export interface PageText {
@@ -33,12 +50,12 @@ export function buildPageText(items: readonly TextItemLike[]): PageText {
   let text = ''
   const starts: number[] = []
   const lengths: number[] = []
-  for (const item of items) {
+  items.forEach((item, i) => {
     starts.push(text.length)
     lengths.push(item.str.length)
     text += item.str
-    if (item.hasEOL && !/\s$/.test(item.str)) text += ' '
-  }
+    if ((item.hasEOL || apart(item, items[i + 1])) && item.str && !/\s$/.test(item.str)) text += ' '
+  })
   return { text, folded: foldText(text), starts, lengths }
 }
 
