@@ -22,6 +22,13 @@ function smallPdf(ctx: BackendContext): DocRow {
   return row
 }
 
+/** A seeded picture document (a drawing in tiles). */
+function tiledDrawing(ctx: BackendContext): DocRow {
+  const row = ctx.db.prepare(`SELECT ${DOC_COLUMNS} FROM ${DOC_FROM} WHERE d.doc_type = '2' AND d.machine_model <> '' ORDER BY d.id LIMIT 1`).get() as DocRow | undefined
+  if (!row) throw new Error('no seeded picture document')
+  return row
+}
+
 /** The seeded large manual. */
 function largeManual(ctx: BackendContext): DocRow {
   const row = ctx.db.prepare(`SELECT ${DOC_COLUMNS} FROM ${DOC_FROM} WHERE d.doc_name LIKE ? ORDER BY d.id LIMIT 1`).get(`%（${LARGE_MANUAL_PAGES}页）%`) as DocRow | undefined
@@ -111,6 +118,22 @@ describe('find in the open manual', () => {
 /** Where the built viewer reads offline files (its build default): the phone's own document server. */
 const VIEWER_LOCAL_SERVER = 'http://localhost:8030/'
 const OFFLINE_FLAG = 'quenvar:e2e-offline'
+
+describe('find in a picture document', () => {
+  it('says that the drawing holds no text instead of finding nothing', async () => {
+    const { ctx } = journey.stack.backend
+    const page = await memberPhone('find-in-drawing')
+    await openRoute(page, journey.stack.appUrl, hostRoute(tiledDrawing(ctx), userIdOf(ctx, 'member')))
+    const viewer = viewerPage(page)
+    await expect.poll(() => viewer.tiles.count(), { timeout: 30_000 }).toBeGreaterThan(0)
+    const find = findBar(viewer.frame)
+    await find.openButton.click()
+    await find.input.fill('E015')
+    await expect.poll(() => find.status.innerText()).toBe('图片文档，没有可查找的文字')
+    expect(await find.hits.count()).toBe(0)
+    await screenshot(page, 'find-in-drawing')
+  })
+})
 
 describe('find across the offline collection', () => {
   let backendReachable = true

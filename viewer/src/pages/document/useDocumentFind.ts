@@ -23,6 +23,8 @@ export function useDocumentFind() {
   /** share of pages read, 0 to 1, while a scan runs; null otherwise */
   const progress = ref<number | null>(null)
   const pictures = ref(false)
+  /** the document's text can be read (a PDF is open) */
+  const ready = ref(false)
   /** page -> the boxes of each of its hits */
   const boxes = shallowRef(new Map<number, HitBox[][]>())
 
@@ -37,6 +39,7 @@ export function useDocumentFind() {
   const status = computed(() => {
     if (pictures.value && searched.value) return '图片文档，没有可查找的文字'
     if (!searched.value) return ''
+    if (!ready.value) return '文档打开后查找'
     const reading = progress.value === null ? '' : ` 查找中 ${Math.floor(progress.value * 100)}%`
     if (!total.value) return progress.value === null ? '无结果' : reading.trim()
     return `${position.value}/${total.value}${reading}`
@@ -122,6 +125,7 @@ export function useDocumentFind() {
   function attach(text: TextSource, revealHit: RevealHit): void {
     source = text
     reveal = revealHit
+    ready.value = true
     pictures.value = false
     if (searched.value) void run()
   }
@@ -131,6 +135,7 @@ export function useDocumentFind() {
     cancel()
     source = null
     reveal = null
+    ready.value = false
   }
 
   /** The document shown is made of pictures: there is no text to find. */
