@@ -3,7 +3,7 @@
 // dropped. Reading runs in the background and never holds up the page.
 import { openPdf } from '../pages/document/pdfLoader'
 import { CollectionIndex } from './collectionIndex'
-import { pdfTextSource } from './documentText'
+import { PAGES_IN_FLIGHT, pdfTextSource } from './documentText'
 import { idbIndexStore } from './idbStore'
 
 let shared: CollectionIndex | null = null
@@ -28,7 +28,7 @@ export async function readPdfPages(url: string): Promise<string[]> {
         pages[page - 1] = (await source.pageContent(page)).text.text
       }
     }
-    await Promise.all(Array.from({ length: Math.min(6, doc.numPages) }, reader))
+    await Promise.all(Array.from({ length: Math.min(PAGES_IN_FLIGHT, doc.numPages) }, reader))
     return pages
   } finally {
     void task.destroy()

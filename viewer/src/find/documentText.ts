@@ -67,7 +67,8 @@ export interface ScanEvents {
   onProgress(done: number, total: number): void
 }
 
-const PAGES_IN_FLIGHT = 12
+/** pages asked of the worker at once: it answers them in turn without waiting for this thread */
+export const PAGES_IN_FLIGHT = 32
 
 /**
  * Finds `query` on every page of `source`, in page order as far as the reads allow. Resolves
