@@ -58,9 +58,10 @@ describe('scanning a document', () => {
   })
 
   it('stops reading and reporting once aborted', async () => {
-    const { progress, reads } = await scan(pages, 'pump', { abortAfter: 3 })
+    const long = Array.from({ length: 200 }, (_, i) => [`Sheet ${i + 1}`, 'pump'])
+    const { progress, reads } = await scan(long, 'pump', { abortAfter: 3 })
     expect(progress).toEqual([1, 2, 3])
-    expect(reads.length).toBeLessThan(20)
+    expect(reads.length).toBeLessThan(200)
   })
 
   it('counts a page that cannot be read as read, without hits', async () => {
