@@ -67,6 +67,15 @@ export function useCollectionSearch(list: () => readonly OfflineEntry[], network
   let run = 0
   let typing: ReturnType<typeof setTimeout> | undefined
 
+  /** Opens the unseen search page ahead of the first search, so its index is read by then. */
+  function prepare(): void {
+    try {
+      finder ??= deps.finder()
+    } catch (err) {
+      console.log('the collection text search cannot be opened', err)
+    }
+  }
+
   async function search(text: string): Promise<void> {
     clearTimeout(typing)
     const query = text.trim().slice(0, TEXT_LIMIT)
@@ -127,5 +136,5 @@ export function useCollectionSearch(list: () => readonly OfflineEntry[], network
     finder = null
   }
 
-  return { keyword, searched, searching, results, textUnavailable, search, onInput, clear, openResult, close }
+  return { keyword, searched, searching, results, textUnavailable, prepare, search, onInput, clear, openResult, close }
 }
