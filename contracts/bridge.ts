@@ -96,11 +96,14 @@ export interface FindInDocumentArg {
   page: number
 }
 
-/** Searches the collected documents' text; `sortIds` are the documents still in the collection. */
+/**
+ * Searches the collected documents' text. `sortIds`, when given, are the documents in the
+ * collection as the service just answered: the viewer drops any other from its index first.
+ */
 export interface FindInCollectionArg {
   id: number
   text: string
-  sortIds: string[]
+  sortIds?: string[]
 }
 
 export const HOST_CALL_NAMES = ['webviewGetMessage', 'downloadProgress', 'findInDocument', 'findInCollection'] as const

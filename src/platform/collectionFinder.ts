@@ -8,15 +8,18 @@
  * channel as the document viewer. App: a hidden web view created for the screen; calls are
  * evaluated in it and its posted messages are heard on the service's message event.
  */
-import { hostCallScript, readViewerMessage, type CollectionFindHit, type ViewerMessage } from '../common/bridge'
+import { hostCallScript, readViewerMessage, type CollectionFindHit, type FindInCollectionArg, type ViewerMessage } from '../common/bridge'
 import config from '@/config'
 // #ifdef H5
 import { createFrameChannel, originOf } from './webview'
 // #endif
 
 export interface CollectionFinder {
-  /** The collected documents whose text holds `text`; `sortIds` are those still collected. */
-  search(text: string, sortIds: string[]): Promise<CollectionFindHit[]>
+  /**
+   * The collected documents whose text holds `text`. `sortIds` (the service's list, or null
+   * without network, when only a stored copy of the list is known) lets the index forget others.
+   */
+  search(text: string, sortIds: string[] | null): Promise<CollectionFindHit[]>
   close(): void
 }
 
@@ -28,7 +31,7 @@ export function collectionFindUrl(docH5Url: string = config.docH5Url): string {
 }
 
 interface Transport {
-  call(arg: { id: number; text: string; sortIds: string[] }): void
+  call(arg: FindInCollectionArg): void
   onMessage(listener: (message: ViewerMessage) => void): void
   close(): void
 }
@@ -62,7 +65,7 @@ export function finderOver(transport: Transport, timeoutMs = ANSWER_TIMEOUT_MS):
           reject(new Error('the collection search did not answer'))
         }, timeoutMs)
         pending.set(id, { resolve, reject, timer })
-        const send = (): void => transport.call({ id, text, sortIds })
+        const send = (): void => transport.call(sortIds ? { id, text, sortIds } : { id, text })
         if (ready) send()
         else waiting.push(send)
       })

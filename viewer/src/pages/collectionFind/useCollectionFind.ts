@@ -1,7 +1,7 @@
 // The viewer's collection search page, loaded unseen by the offline collection screen: it opens
-// the text index of the collected documents from this viewer's storage, answers each
-// `findInCollection` call with a `findResults` message, and first drops the documents that are
-// no longer in the collection.
+// the text index of the collected documents from this viewer's storage and answers each
+// `findInCollection` call with a `findResults` message. A call that carries the service's list
+// of collected documents first drops the documents no longer in it.
 import type { FindInCollectionArg } from '../../../../contracts/bridge'
 import { isPlainId } from '../../../../contracts/bridge'
 import type { HostBridge } from '../../bridge/hostBridge'

@@ -30,7 +30,7 @@ describe('results of a collection search', () => {
 })
 
 function fakeFinder(answer: (text: string) => Promise<CollectionFindHit[]>) {
-  const asked: Array<[string, string[]]> = []
+  const asked: Array<[string, string[] | null]> = []
   const finder: CollectionFinder = {
     search: (text, sortIds) => {
       asked.push([text, sortIds])
@@ -44,11 +44,18 @@ function fakeFinder(answer: (text: string) => Promise<CollectionFindHit[]>) {
 describe('the collection search of the screen', () => {
   it('asks the index with the collected sort ids and shows the answer', async () => {
     const { finder, asked } = fakeFinder(async () => [hit('S3', [7])])
-    const search = useCollectionSearch(() => entries, () => 0, { finder: () => finder, open: vi.fn() })
+    const search = useCollectionSearch(() => entries, () => 1, { finder: () => finder, open: vi.fn() })
     await search.search(' E015 ')
     expect(asked).toEqual([['E015', ['S1', 'S2', 'S3']]])
     expect(search.results.value.map((r) => r.entry.sortId)).toEqual(['S3', 'S2'])
     expect(search.searching.value).toBe(false)
+  })
+
+  it('without network lets the index keep every document, since the list is only a stored copy', async () => {
+    const { finder, asked } = fakeFinder(async () => [])
+    const search = useCollectionSearch(() => entries, () => 0, { finder: () => finder, open: vi.fn() })
+    await search.search('E015')
+    expect(asked).toEqual([['E015', null]])
   })
 
   it('shows only the answer of the newest search', async () => {
@@ -98,7 +105,7 @@ describe('the collection search of the screen', () => {
 
 describe('the collection finder', () => {
   function transport() {
-    const calls: Array<{ id: number; text: string; sortIds: string[] }> = []
+    const calls: Array<{ id: number; text: string; sortIds?: string[] }> = []
     let listener: (message: ViewerMessage) => void = () => undefined
     return {
       calls,
@@ -127,12 +134,12 @@ describe('the collection finder', () => {
       const { post, transport: t } = transport()
       const finder = finderOver(t, 1000)
       post({ action: 'init' })
-      const waiting = finder.search('a', [])
+      const waiting = finder.search('a', null)
       const failed = expect(waiting).rejects.toThrow('did not answer')
       await vi.advanceTimersByTimeAsync(1000)
       await failed
       finder.close()
-      await expect(finder.search('b', [])).rejects.toThrow('closed')
+      await expect(finder.search('b', null)).rejects.toThrow('closed')
       expect(t.close).toHaveBeenCalled()
     } finally {
       vi.useRealTimers()

@@ -92,7 +92,9 @@ export function useCollectionSearch(list: () => readonly OfflineEntry[], network
     let hits: CollectionFindHit[] = []
     try {
       finder ??= deps.finder()
-      hits = await finder.search(query, entries.map(sortIdOf).filter(Boolean))
+      // Only a list the service has just given says which documents were taken out; a stored
+      // copy may be older than a document collected since.
+      hits = await finder.search(query, network() === 1 ? entries.map(sortIdOf).filter(Boolean) : null)
     } catch (err) {
       console.log('the collection text search failed', err)
       if (mine === run) textUnavailable.value = true
