@@ -26,6 +26,8 @@ export interface ResultSharing {
   shareImage(path: string): Promise<boolean>
 }
 
+export const EMPTY_SHEET_TEXT = '没有可提交的答题'
+
 export function useAnswerSheet(sharing?: ResultSharing) {
   const key = ref<TestKey>({ courseId: '', chapterId: '0', ifQiMo: '0', k: 0 })
   const name = ref('')
@@ -66,6 +68,12 @@ export function useAnswerSheet(sharing?: ResultSharing) {
   /** Sends the answers once; taps while a submission runs or after it succeeded do nothing. */
   async function submit(): Promise<void> {
     if (sending.value || result.value) return
+    // A sheet opened without questions (a broken link) has nothing to score: sending it would
+    // record an empty attempt.
+    if (total.value === 0) {
+      uni.showToast({ title: EMPTY_SHEET_TEXT, icon: 'none', duration: 2000 })
+      return
+    }
     const missing = total.value - answered.value
     if (missing > 0) {
       uni.showModal({ title: '提示', content: unansweredMessage(missing), showCancel: false })
