@@ -3,7 +3,6 @@
 import { computed, ref } from 'vue'
 import { submitAnswer, type SubmitResult } from '@/api/training'
 import type { PosterSurface } from '@/platform/poster'
-import { num } from '../../common/courseRules'
 import { resultPosterLayers } from '../../components/test/resultPoster'
 import {
   answeredCount,
@@ -14,6 +13,7 @@ import {
   queryJson,
   questionUrl,
   submissionText,
+  testKeyOf,
   testTitle,
   unansweredMessage,
   type Answers,
@@ -44,12 +44,8 @@ export function useAnswerSheet(sharing?: ResultSharing) {
   function onLoad(query: Record<string, string | undefined>): void {
     const params = queryJson(query.testParams)
     const p = typeof params === 'object' && params !== null ? (params as Record<string, unknown>) : {}
-    key.value = {
-      courseId: String(p.courseId ?? ''),
-      chapterId: String(p.chapterId ?? '0'),
-      ifQiMo: num(p.ifQiMo) === 1 ? '1' : '0',
-      k: num(p._k),
-    }
+    // The sheet's parameters carry the test's number as `_k`.
+    key.value = testKeyOf({ ...p, k: p._k })
     const detail = p.detail as { chapterName?: unknown } | undefined
     name.value = typeof detail?.chapterName === 'string' ? detail.chapterName : ''
     answers.value = parseAnswers(p.answerDetails)
