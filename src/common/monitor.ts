@@ -1,7 +1,10 @@
 // The request monitor: registers the app with the monitoring service once per process, opens a
 // monitoring session and uploads one record for every answered call of the request client.
 // It never affects the app: results are ignored and failures go to the console only.
+// Nothing is sent before the user has agreed to the privacy terms: the records describe the
+// user and the phone, and app stores reject apps that collect before consent.
 import config from '../config'
+import { privacy } from '../platform/privacy'
 import { readStoredRecord, uuid } from './utils'
 
 const PROJECT_TEXT = 'QuenvarAPP'
@@ -118,8 +121,14 @@ function requestRecord(log: RequestLog): Record<string, unknown> {
   }
 }
 
+/** The monitor may talk to its service only once the user has agreed to the privacy terms. */
+function consented(): boolean {
+  return privacy.isAgreed()
+}
+
 /** Sends the session record once; any answer marks the session as created. */
 export async function createSession(): Promise<void> {
+  if (!consented()) throw new Error('Monitor waits for the privacy consent')
   if (!state.appId) throw new Error('Monitor not initialized')
   if (state.sessionCreated) return
   await send('POST', `${config.monitorUrl}/log/upload`, sessionRecord())
@@ -128,6 +137,7 @@ export async function createSession(): Promise<void> {
 
 /** Registers the project; yields the app id. Only the number 0 counts as success. */
 export async function initMonitor(): Promise<string> {
+  if (!consented()) throw new Error('Monitor waits for the privacy consent')
   const query = [
     `id=${encodeURIComponent(config.monitorProjectId)}`,
     `name=${encodeURIComponent(PROJECT_TEXT)}`,
@@ -151,6 +161,8 @@ export async function initMonitor(): Promise<string> {
 
 /** Sends a request record, registering and opening the session first when needed. */
 export async function uploadLog(log: RequestLog): Promise<void> {
+  // A call answered before the consent is not reported later either: it was made without it.
+  if (!consented()) return
   try {
     if (!state.appId) {
       await initMonitor()
@@ -185,5 +197,15 @@ export function monitorRequest(
   void uploadLog({ path: url, data: details })
 }
 
-// Registration starts when the monitor is first loaded.
-initMonitor().catch((err: unknown) => console.log('monitor registration failed', err))
+let started = false
+
+/**
+ * Starts the registration (and with it the session) once per process, as soon as the user has
+ * agreed to the privacy terms; before that it does nothing and may be called again. The app
+ * calls it after the first frame of a launch and when the user agrees.
+ */
+export function startMonitoring(): void {
+  if (started || !consented()) return
+  started = true
+  initMonitor().catch((err: unknown) => console.log('monitor registration failed', err))
+}

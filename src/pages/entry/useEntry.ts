@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { checkForUpdate as askForUpdate, type UpdateInfo } from '@/api/app'
 import config from '@/config'
+import { startMonitoring } from '@/common/monitor'
 import { getNewWork, isInUniBaseApp } from '@/common/utils'
 import { installer, type DownloadedPackage } from '@/platform/installer'
 import { privacy } from '@/platform/privacy'
@@ -134,6 +135,8 @@ export function useEntry() {
     isAgreePolicyVis.value = false
     privacy.agree()
     isAgreePolicy.value = true
+    // Until now nothing about the user or the phone has left the app.
+    startMonitoring()
     runUpdateCheckOnceAgreed()
     void store.getUserInfo()
   }
