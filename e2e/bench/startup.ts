@@ -9,7 +9,7 @@
 // - requests started before that text was visible (the page itself included),
 // - JS heap after a garbage collection once the screen has settled.
 //
-//   npm run bench:startup [-- --rounds 11]
+//   npm run bench:startup [-- --rounds 11] [--timeline]   (--timeline: every request of every load)
 import { spawn } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -152,6 +152,11 @@ async function measureOnce(
   const context: BrowserContext = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
+    const problems: string[] = []
+    page.on('pageerror', (err) => problems.push(err.message))
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') problems.push(msg.text())
+    })
     await prepare(page)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -162,11 +167,19 @@ async function measureOnce(
     })
     await page.addInitScript({ content: watchForTarget(target) })
     await page.goto(`${appUrl}#/${route}`)
-    await page.waitForFunction('window.__shownAt !== undefined', undefined, {
-      timeout: 60_000,
-      polling: 100,
-    })
+    await page
+      .waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 60_000, polling: 100 })
+      .catch((err: unknown) => {
+        throw new Error(`${route}: "${target.text}" never showed\n${problems.join('\n')}`, { cause: err })
+      })
     await page.waitForTimeout(SETTLE_MS)
+    if (process.argv.includes('--timeline')) {
+      const timeline = (await page.evaluate(`(() => performance.getEntriesByType('resource').map((entry) =>
+        [Math.round(entry.startTime), Math.round(entry.responseEnd), entry.name.replace(location.origin, '')]))()`)) as [number, number, string][]
+      const shownAt = (await page.evaluate('window.__shownAt')) as number
+      console.log(`\n${route}: text at ${Math.round(shownAt)} ms`)
+      for (const [start, end, name] of timeline) console.log(`  ${String(start).padStart(6)} ${String(end).padStart(6)}  ${name.slice(0, 110)}`)
+    }
     // The page's own document counts as a request too.
     const { visibleMs, requestsBeforeText } = (await page.evaluate(`(() => {
       const shownAt = window.__shownAt;
