@@ -1,6 +1,6 @@
 // Start-up: starts the local document server, installs the app-wide services on every screen,
 // registers the global components and creates the app root.
-import { createSSRApp, defineAsyncComponent, type Component, type ComponentOptions } from 'vue'
+import { createSSRApp, type Component, type ComponentOptions } from 'vue'
 import * as Pinia from 'pinia'
 import App from './App.vue'
 import config from './config'
@@ -13,6 +13,7 @@ import { idcard, phone } from './common/filters'
 import { startServer } from './common/server'
 import shareMixin from './common/share'
 import { useSessionStore } from './store'
+import { lazyComponent } from './components/layout/lazy'
 import TitleBar from './components/layout/TitleBar.vue'
 import search from './pages/search/index.vue'
 
@@ -54,7 +55,7 @@ export function createApp() {
 
   for (const [path, load] of Object.entries(tabScreens)) {
     const name = /\.\/pages\/([^/]+)\/index\.vue$/.exec(path)?.[1]
-    if (name) app.component(name, defineAsyncComponent(() => load().then((module) => module.default)))
+    if (name) app.component(name, lazyComponent(load))
   }
   app.component('search', search)
 

@@ -129,8 +129,10 @@ function watchForTarget(target: Target): string {
   };
   const look = () => {
     const element = document.querySelector(target.selector);
+    if (element && window.__inDomAt === undefined) window.__inDomAt = performance.now();
     if (element && element.textContent && element.textContent.includes(target.text)) {
       const rect = element.getBoundingClientRect();
+      if (rect.width > 0 && rect.height > 0 && window.__textAt === undefined) window.__textAt = performance.now();
       if (rect.width > 0 && rect.height > 0 && iconFontLoaded()) {
         window.__shownAt = performance.now();
         return;
@@ -177,7 +179,8 @@ async function measureOnce(
       const timeline = (await page.evaluate(`(() => performance.getEntriesByType('resource').map((entry) =>
         [Math.round(entry.startTime), Math.round(entry.responseEnd), entry.name.replace(location.origin, '')]))()`)) as [number, number, string][]
       const shownAt = (await page.evaluate('window.__shownAt')) as number
-      console.log(`\n${route}: text at ${Math.round(shownAt)} ms`)
+      const [inDomAt, textAt] = (await page.evaluate('[window.__inDomAt, window.__textAt]')) as number[]
+      console.log(`\n${route}: in the page at ${Math.round(inDomAt)} ms, drawn at ${Math.round(textAt)} ms, complete at ${Math.round(shownAt)} ms`)
       for (const [start, end, name] of timeline) console.log(`  ${String(start).padStart(6)} ${String(end).padStart(6)}  ${name.slice(0, 110)}`)
     }
     // The page's own document counts as a request too.
