@@ -10,15 +10,24 @@ function elementOf(target: ViewRef): Element | null {
   return typeof Element !== 'undefined' && el instanceof Element ? el : null
 }
 
+/** Resolves once the frame being prepared has been painted, when its layout is done anyway. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0))
+    else setTimeout(resolve, 0)
+  })
+}
+
 /**
  * Height in px of the drawn view behind `target` (0 when it is not drawn). The browser build
  * reads the element directly: uni's selector query would bring the framework's canvas, map,
- * video and editor contexts into the start-up code for this one number. The App renders in a
- * separate view layer, where only the selector query reaches the element.
+ * video and editor contexts into the start-up code for this one number. It reads it after the
+ * frame has been painted, so the reading does not force a layout of a screen still being built.
+ * The App renders in a separate view layer, where only the selector query reaches the element.
  */
 export function measureViewHeight(target: ViewRef, selector: string, owner?: ComponentPublicInstance | null): Promise<number> {
   // #ifdef H5
-  return Promise.resolve(elementOf(target)?.getBoundingClientRect().height ?? 0)
+  return afterPaint().then(() => elementOf(target)?.getBoundingClientRect().height ?? 0)
   // #endif
   // #ifndef H5
   return new Promise((resolve) => {
