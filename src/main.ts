@@ -1,5 +1,5 @@
-// Start-up: starts the local document server, installs the app-wide services on every screen,
-// registers the global components and creates the app root.
+// Start-up: starts the local document server once the first screen is drawn, installs the
+// app-wide services on every screen, registers the global components and creates the app root.
 import { createSSRApp, type Component, type ComponentOptions } from 'vue'
 import * as Pinia from 'pinia'
 import App from './App.vue'
@@ -10,6 +10,7 @@ import $utils from './common/utils'
 import $api from './common/pageApi'
 import { display } from './common/display'
 import { idcard, phone } from './common/filters'
+import { afterFirstFrame } from './common/launch'
 import { startServer } from './common/server'
 import shareMixin from './common/share'
 import { useSessionStore } from './store'
@@ -28,8 +29,9 @@ const tabScreens = import.meta.glob<{ default: Component }>([
 ])
 
 export function createApp() {
-  // The viewer is served by the local document server; start it without waiting for it.
-  void startServer()
+  // The viewer is served by the local document server; start it without waiting for it. No screen
+  // needs it for its first frame, so it starts after that frame and does not compete with it.
+  afterFirstFrame(() => void startServer())
 
   const app = createSSRApp(App)
   const pinia = Pinia.createPinia()
