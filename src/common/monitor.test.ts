@@ -138,6 +138,7 @@ describe('monitoring through the request client', () => {
   it('uploads a failed answer, masks it, and uploads nothing for a call without an answer', async () => {
     vi.resetModules()
     const { default: request } = await import('./request')
+    ;(await import('./monitor')).startMonitoring()
     fakeUni.storage.set('token', 'tok-secret')
     fakeUni.answerJson('doc/weixin/mp/loginApp', { code: 500, msg: 'bad' })
     fakeUni.onRequest('qvr/user/getInfo', { fail: 'timeout' })
@@ -170,5 +171,23 @@ describe('before the privacy consent', () => {
     monitorRequest({ url: `${config.baseUrl}a/later`, method: 'GET', data: {} }, {}, Date.now())
     await flush()
     expect(uploads('api').map((r) => r.path)).toEqual([`${config.baseUrl}a/later`])
+  })
+})
+
+describe('records answered before the monitor starts', () => {
+  it('wait for the start and follow the session record', async () => {
+    fakeUni.answerJson('/project/init', { code: 0, data: { id: 'app-1' } })
+    vi.resetModules()
+    const { monitorRequest, startMonitoring } = await import('./monitor')
+    monitorRequest({ url: `${config.baseUrl}a/launch`, method: 'GET', data: {} }, {}, Date.now())
+    await flush()
+    expect(fakeUni.requestsTo('/project/init')).toHaveLength(0)
+    expect(fakeUni.requestsTo('/log/upload')).toHaveLength(0)
+
+    startMonitoring()
+    await flush()
+    expect(fakeUni.requestsTo('/project/init')).toHaveLength(1)
+    expect(fakeUni.requestsTo('/log/upload').map((r) => (r.data as { type: string }).type)).toEqual(['lifeCycle', 'api'])
+    expect(uploads('api').map((r) => r.path)).toEqual([`${config.baseUrl}a/launch`])
   })
 })

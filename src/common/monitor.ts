@@ -178,7 +178,17 @@ export async function uploadLog(log: RequestLog): Promise<void> {
   }
 }
 
-/** Called for every answered call of the request client; the answer itself is not recorded. */
+let started = false
+/** Records of calls answered before the monitor was started (the launch starts it after its first frame). */
+const held: RequestLog[] = []
+/** A launch makes a handful of calls before its first frame; more than this are not kept. */
+const MAX_HELD = 50
+
+/**
+ * Called for every answered call of the request client; the answer itself is not recorded.
+ * Until the monitor has been started the record waits, so that the monitoring traffic does not
+ * compete with the first frame; without the user's consent it is not kept at all.
+ */
 export function monitorRequest(
   req: { url: string; method: string; data?: Record<string, unknown> | null },
   _answer: unknown,
@@ -194,18 +204,23 @@ export function monitorRequest(
     time: now,
     elapsedTime: typeof startTime === 'number' && Number.isFinite(startTime) ? now - startTime : 0,
   }
-  void uploadLog({ path: url, data: details })
+  const log: RequestLog = { path: url, data: details }
+  if (started) void uploadLog(log)
+  else if (consented() && held.length < MAX_HELD) held.push(log)
 }
-
-let started = false
 
 /**
  * Starts the registration (and with it the session) once per process, as soon as the user has
- * agreed to the privacy terms; before that it does nothing and may be called again. The app
- * calls it after the first frame of a launch and when the user agrees.
+ * agreed to the privacy terms, and then sends the records that waited for it; before the consent
+ * it does nothing and may be called again. The app calls it after the first frame of a launch
+ * and when the user agrees.
  */
 export function startMonitoring(): void {
   if (started || !consented()) return
   started = true
-  initMonitor().catch((err: unknown) => console.log('monitor registration failed', err))
+  initMonitor()
+    .catch((err: unknown) => console.log('monitor registration failed', err))
+    .finally(() => {
+      for (const log of held.splice(0)) void uploadLog(log)
+    })
 }
