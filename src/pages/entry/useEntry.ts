@@ -105,7 +105,9 @@ export async function checkForUpdate(): Promise<void> {
 export function useEntry() {
   const store = useSessionStore()
   const isAgreePolicy = ref(false)
-  const isAgreePolicyVis = ref(false)
+  // The dialog is part of the first frame of a first launch, rather than drawn in a second pass
+  // when the screen shows; `onShow` keeps deciding on every show.
+  const isAgreePolicyVis = ref(!privacy.isAgreed())
   /** The update check of this load, held back until the user has agreed to the privacy terms. */
   let updateCheckPending = false
 
