@@ -33,6 +33,23 @@ function preloadIconFont(): Plugin {
   }
 }
 
+/**
+ * The App runs one script bundle from its package, a format without code splitting: the parts
+ * the browser build loads on demand are bundled in place there.
+ */
+function appInlineImports(): Plugin {
+  return {
+    name: 'quenvar:app-inline-imports',
+    enforce: 'post',
+    outputOptions(output) {
+      const platform = process.env.UNI_PLATFORM ?? ''
+      if (!platform.startsWith('app')) return null
+      const { manualChunks: _unused, ...rest } = output
+      return { ...rest, inlineDynamicImports: true }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [uni(), preloadIconFont()],
+  plugins: [uni(), preloadIconFont(), appInlineImports()],
 })
