@@ -5,7 +5,9 @@ import { fakeUni } from './test/fakeUni'
 const startServer = vi.hoisted(() => vi.fn(() => new Promise<void>(() => undefined)))
 vi.mock('./common/server', () => ({ startServer }))
 
-describe('start-up', () => {
+// Importing the start-up module compiles every tab screen it registers, which takes a while on a
+// busy machine; the cases themselves are quick.
+describe('start-up', { timeout: 30_000 }, () => {
   it('starts the local server without waiting and installs the app-wide services and components', async () => {
     const { createApp } = await import('./main')
     const { firstFrameDrawn } = await import('./common/launch')

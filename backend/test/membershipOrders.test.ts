@@ -59,4 +59,20 @@ describe('membership orders', () => {
     expect((t.ctx.db.prepare('SELECT status FROM orders WHERE id = ?').get(old.orderId) as { status: string }).status).toBe('cancelled')
     expect(unpaid()).toEqual([1])
   })
+
+  it.each(['cancelled', 'failed'])('after a %s payment nothing is confirmed, and paying again takes a new order once', async (outcome) => {
+    const before = endTime()
+    const first = await order('doc/orders/createOrderApp', ANNUAL)
+    expect((await t.post('__dev/wechat/pay/report', { prepayId: first.prepayId, outcome })).body.code).toBe(200)
+    expect((await t.post('doc/tranOrders/getTranOrderByOrderId', { orderId: first.orderId }, token)).body.success).toBe(false)
+    expect(endTime()).toBe(before)
+    // The closed order's payment cannot be reported paid afterwards.
+    expect((await t.post('__dev/wechat/pay/report', { prepayId: first.prepayId, outcome: 'paid' })).body.code).not.toBe(200)
+    expect(endTime()).toBe(before)
+    const again = await order('doc/orders/createOrderApp', ANNUAL)
+    expect(again.orderId).not.toBe(first.orderId)
+    expect((await t.post('__dev/wechat/pay/report', { prepayId: again.prepayId, outcome: 'paid' })).body.code).toBe(200)
+    expect((await t.post('doc/tranOrders/getTranOrderByOrderId', { orderId: again.orderId }, token)).body.success).toBe(true)
+    expect(endTime()).toBeGreaterThan(before ?? 0)
+  })
 })

@@ -9,12 +9,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startBackend, type RunningBackend } from '../src/start'
 
 let dataDir: string
-beforeAll(() => {
-  dataDir = mkdtempSync(join(tmpdir(), 'quenvar-server-'))
-})
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
-
 const start = () => startBackend({ host: '127.0.0.1', port: 0, dataDir, logLevel: 'silent' })
+
+// The first start seeds the data folder (documents with real PDFs, pictures, videos), which is
+// the slow part; doing it once here keeps each case's own start and stop quick.
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'quenvar-server-'))
+  await (await start()).close()
+}, 60_000)
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
 
 async function call(backend: RunningBackend, path: string, body: unknown, token = '') {
   const response = await fetch(backend.url + path, {

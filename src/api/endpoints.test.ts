@@ -5,8 +5,22 @@ import { RequestError } from '@/common/request'
 import { fakeUni } from '@/test/fakeUni'
 import * as accounts from './accounts'
 import * as app from './app'
+import * as documents from './documents'
+import * as faults from './faults'
 import * as payments from './payments'
 import * as training from './training'
+
+const docListParams: documents.DocListParams = {
+  page: 2,
+  rows: 15,
+  closeLoading: false,
+  docName: '电路',
+  brandId: '3',
+  searchSoruce: '2',
+  machineModel: '',
+  belongId: '1',
+  userId: 9,
+}
 
 /** [function, call, catalogue name, method, fields sent besides the token] */
 type Row = [string, () => Promise<unknown>, ApiName, 'GET' | 'POST', Record<string, unknown>]
@@ -16,12 +30,72 @@ const rows: Row[] = [
   ['accounts.getUserInfoByToken', () => accounts.getUserInfoByToken(), 'getUserInfoByToken', 'POST', {}],
   ['accounts.geetestCheck', () => accounts.geetestCheck('/oss/getDoc'), 'geetestCheck', 'POST', { path: '/oss/getDoc' }],
   ['accounts.getone', () => accounts.getone(), 'getone', 'GET', {}],
+  ['accounts.smsSend', () => accounts.smsSend('13800000001'), 'smsSend', 'GET', { phone: '13800000001', type: 1, imgcode: '' }],
+  ['accounts.setPayPassword', () => accounts.setPayPassword('123456'), 'setPayPassword', 'POST', { payPassword: '123456' }],
+  ['accounts.updatePayPassword', () => accounts.updatePayPassword('123456', '654321'), 'updatePayPassword', 'POST', { yuanPayPassword: '123456', payPassword: '654321' }],
+  ['accounts.updatePayPasswordByPhone', () => accounts.updatePayPasswordByPhone('13800000001', '000111', '654321'), 'updatePayPasswordByPhone', 'POST', { phone: '13800000001', yzCode: '000111', password: '654321' }],
+  ['accounts.getRealInfo', () => accounts.getRealInfo(), 'getRealInfo', 'POST', {}],
+  ['accounts.saveRealName', () => accounts.saveRealName({ name: '张三', idcard: '110101199001010011', phone: '13800000001' }), 'saveRealName', 'POST', { name: '张三', idcard: '110101199001010011', phone: '13800000001' }],
+  ['accounts.getPhone', () => accounts.getPhone('phone-code'), 'getPhone', 'POST', { code: 'phone-code' }],
+  ['accounts.updateUserPhoneByUnionId', () => accounts.updateUserPhoneByUnionId('union-x', '13900001007'), 'updateUserPhoneByUnionId', 'POST', { unionId: 'union-x', phone: '13900001007' }],
+  ['accounts.getSystemArticle', () => accounts.getSystemArticle('about_my'), 'getSystemArticle', 'GET', { keyword: 'about_my' }],
+  ['accounts.banner', () => accounts.banner(11), 'banner', 'POST', { imageType: 11, channel: 1 }],
+  ['accounts.getUnPayOrderNum', () => accounts.getUnPayOrderNum(), 'getUnPayOrderNum', 'GET', {}],
   ['training.getExamInfo', () => training.getExamInfo(), 'getExamInfo', 'GET', {}],
   ['training.delUserShows', () => training.delUserShows(), 'delUserShows', 'GET', {}],
   ['training.experienceVip', () => training.experienceVip(), 'experienceVip', 'GET', {}],
   ['training.getConfigVal', () => training.getConfigVal('new_image'), 'getConfigVal', 'POST', { key: 'new_image' }],
   ['payments.checkHasGiftRecord', () => payments.checkHasGiftRecord(1001), 'checkHasGiftRecord', 'POST', { userId: 1001 }],
   ['payments.giftMemberDays', () => payments.giftMemberDays('1001'), 'giftMemberDays', 'POST', { userId: '1001' }],
+  ['payments.getLevelList', () => payments.getLevelList(), 'getLevelList', 'POST', {}],
+  ['payments.getTranOrderByOrderId', () => payments.getTranOrderByOrderId(7), 'getTranOrderByOrderId', 'POST', { orderId: 7 }],
+  ['payments.myIntegraldetail', () => payments.myIntegraldetail({ pageno: 2, curpage: 1, pagesize: 20 }), 'myIntegraldetail', 'GET', { pageno: 2, curpage: 1, pagesize: 20 }],
+  ['payments.createOrderForExam', () => payments.createOrderForExam({ courseId: 5, payType: 1, type: 3 }), 'createOrderForExam', 'POST', { courseId: 5, payType: 1, type: 3 }],
+  ['payments.useCoupon', () => payments.useCoupon('ABC'), 'useCoupon', 'POST', { couponPWd: 'ABC' }],
+  ['payments.getCourseOrder', () => payments.getCourseOrder({ pageno: 1, curpage: 1, pagesize: 10, state: 1 }), 'getCourseOrder', 'GET', { pageno: 1, curpage: 1, pagesize: 10, state: 1 }],
+  ['payments.refuseOrder', () => payments.refuseOrder(3), 'refuseOrder', 'GET', { orderId: 3 }],
+  ['payments.goPay', () => payments.goPay(3), 'goPay', 'POST', { orderId: 3 }],
+  ['payments.integralPay', () => payments.integralPay('QV1', '123456'), 'integralPay', 'POST', { orderNum: 'QV1', payPassword: '123456' }],
+  ['payments.getWordOrderList', () => payments.getWordOrderList(), 'getWordOrderList', 'GET', { pageno: 1, curpage: 1, pagesize: 10 }],
+  ['payments.getSystemArticle', () => payments.getSystemArticle('ddzfsm'), 'getSystemArticle', 'GET', { keyword: 'ddzfsm' }],
+  ['faults.getBrandsList', () => faults.getBrandsList(), 'getBrandsList', 'POST', { belongId: '6', brandType: '1' }],
+  ['faults.checkUserAction', () => faults.checkUserAction(), 'checkUserAction', 'POST', { operType: 'errorCodeFreeSearch' }],
+  [
+    'faults.docSearch',
+    () => faults.docSearch({ page: 2, rows: 15, closeLoading: true, keyWord: 'E01', brandId: '3', userId: 7, searchSoruce: '2' }),
+    'docSearch',
+    'POST',
+    { page: 2, rows: 15, closeLoading: true, keyWord: 'E01', brandId: '3', userId: 7, searchSoruce: '2' },
+  ],
+  ['faults.getFaultLightList', () => faults.getFaultLightList(), 'getFaultLightList', 'GET', {}],
+  ['faults.getCollectList', () => faults.getCollectList(), 'getCollectList', 'POST', {}],
+  ['faults.getFaultWxCode', () => faults.getFaultWxCode(), 'getFaultWxCode', 'POST', { page: 'pages/faultLight/index', scene: 'id' }],
+  ['faults.getFaultLightInfo', () => faults.getFaultLightInfo(5), 'getFaultLightInfo', 'POST', { id: 5 }],
+  ['faults.creatCollect', () => faults.creatCollect(5), 'creatCollect', 'POST', { id: 5 }],
+  ['faults.delCollect', () => faults.delCollect('5'), 'delCollect', 'POST', { id: '5' }],
+  ['faults.trans', () => faults.trans('pump valve'), 'trans', 'GET', { keyword: 'pump valve' }],
+  ['faults.getTermLinks', () => faults.getTermLinks(), 'banner', 'POST', { imageType: 21, channel: 1 }],
+  ['documents.getDocSimple', () => documents.getDocSimple('d1'), 'getDocSimple', 'POST', { sortId: 'd1' }],
+  ['documents.checkUserAction', () => documents.checkUserAction('freeRead'), 'checkUserAction', 'POST', { operType: 'freeRead' }],
+  ['documents.getOfflineCollection', () => documents.getOfflineCollection(), 'getOfflineCollection', 'GET', {}],
+  [
+    'documents.createOfflineDoc',
+    () => documents.createOfflineDoc({ sortId: 'd1', docName: '液压图', brandName: '三一', machineModel: 'SY75C', size: '2.1MB', userId: '1002' }),
+    'createOfflineDoc',
+    'POST',
+    { sortId: 'd1', docName: '液压图', brandName: '三一', machineModel: 'SY75C', size: '2.1MB', userId: '1002' },
+  ],
+  ['documents.delOfflineDoc', () => documents.delOfflineDoc('d1'), 'delOfflineDoc', 'POST', { sortId: 'd1' }],
+  ['documents.getBrandsList', () => documents.getBrandsList('4'), 'getBrandsList', 'POST', { belongId: '4', brandType: '1' }],
+  ['documents.getMachineModelList', () => documents.getMachineModelList('3', '13'), 'getMachineModelList', 'POST', { belongId: '3', brandId: '13' }],
+  [
+    'documents.getMachineModelAndDocList',
+    () => documents.getMachineModelAndDocList('5', '1', { page: 3, rows: 8 }),
+    'getMachineModelAndDocList',
+    'POST',
+    { belongId: '5', brandId: '1', page: 3, rows: 8 },
+  ],
+  ['documents.getDocsListByBrand', () => documents.getDocsListByBrand(docListParams), 'getDocsListByBrand', 'POST', { ...docListParams }],
 ]
 
 describe('endpoint functions', () => {

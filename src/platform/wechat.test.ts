@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeUni } from '../test/fakeUni'
 import config from '../config'
-import { MINI_PROGRAM_RECORD_KEY, getLoginCode, getPhoneCode, launchMiniProgram, pay } from './wechat'
+import { MINI_PROGRAM_RECORD_KEY, appFormInside, getLoginCode, getPhoneCode, launchMiniProgram, pay } from './wechat'
 
 const JSAPI = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=pp-1', signType: 'MD5', paySign: 's' }
 const APP_FORM = { appId: 'wx', partnerId: 'p', prepayId: 'pp-1', nonceStr: 'n', timeStamp: 1, package: 'Sign=WXPay', sign: 's' }
@@ -65,4 +65,13 @@ describe('WeChat stand-in of the H5 build', () => {
       envVersion: 'release',
     })
   })
+})
+
+describe('the app form beside the in-WeChat form', () => {
+  it.each([
+    ['inside the in-WeChat form', { ...JSAPI, appParams: APP_FORM }, APP_FORM],
+    ['missing', JSAPI, null],
+    ['without a prepay id', { ...JSAPI, appParams: { ...APP_FORM, prepayId: '' } }, null],
+    ['not a record', { ...JSAPI, appParams: 'x' }, null],
+  ])('%s', (_label, params, found) => expect(appFormInside(params)).toEqual(found))
 })

@@ -54,6 +54,14 @@ function isAppForm(params: AppPayParams | JsapiPayParams): params is AppPayParam
   return 'prepayId' in params && 'partnerId' in params
 }
 
+/** The app form the service may send beside the in-WeChat form, as `appParams`. */
+export function appFormInside(params: AppPayParams | JsapiPayParams): AppPayParams | null {
+  const inner = (params as { appParams?: unknown }).appParams
+  if (!inner || typeof inner !== 'object') return null
+  const candidate = inner as AppPayParams
+  return isAppForm(candidate) && candidate.prepayId ? candidate : null
+}
+
 /** The prepay id inside either form ("prepay_id=<id>" in the in-WeChat package). */
 export function prepayIdOf(params: AppPayParams | JsapiPayParams): string {
   if (isAppForm(params)) return String(params.prepayId ?? '')
@@ -79,7 +87,10 @@ function appLoginCode(): Promise<string> {
   })
 }
 
-function appPay(params: AppPayParams | JsapiPayParams): Promise<PayOutcome> {
+function appPay(given: AppPayParams | JsapiPayParams): Promise<PayOutcome> {
+  // The service adds the app form (`appParams`) to the in-WeChat form; the WeChat SDK of the
+  // App pays with the app form whenever it is there.
+  const params = appFormInside(given) ?? given
   const orderInfo = isAppForm(params)
     ? {
         appid: params.appId ?? '',

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { BackendContext, RouteModule } from '../context'
 import { addOpenOrderSource } from '../accounts/record'
 import { registerAccountRoutes, registerDockPayment } from './accountRoutes'
+import { registerArticlePages } from './articlePages'
 import { registerCatalogueRoutes } from './catalogueRoutes'
 import { registerDocListRoutes } from './docListRoutes'
 import { registerExamRoutes } from './examRoutes'
@@ -26,6 +27,7 @@ async function registerTraining(app: FastifyInstance, ctx: BackendContext): Prom
   registerDocListRoutes(app, ctx)
   registerDockPayment(app, ctx)
   registerImageUpload(app, ctx)
+  registerArticlePages(app, ctx)
 }
 
 export const qvrModules: RouteModule[] = [

@@ -4,7 +4,7 @@ import type { BackendContext } from '../context'
 import { formatDateTime } from '../accounts/format'
 import { requireUser } from '../http/auth'
 import { ApiError } from '../http/envelope'
-import { id, oneOf, optInt, pageNo, text } from '../http/validate'
+import { id, oneOf, optInt, optText, pageNo, text } from '../http/validate'
 import { courseState, heldCourse, mustFindCourse, priceFor } from './courses'
 import { insertOrder, metaOf, onPaymentPaid, ownOrder, payWithPoints, settleOrder, unpaidCourseOrderCount, wechatPaymentFor, type OrderRow } from './orders'
 import { checkPayPassword } from './payPasswordGuard'
@@ -120,8 +120,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: BackendContext): 
     const state = optInt(f, 'state', -1, { min: -1, max: 3 })
     const { page, size, offset } = pageNo(f)
     const status = Object.keys(STATE_OF_STATUS).find((s) => STATE_OF_STATUS[s] === state)
-    const filter = status ? 'AND o.status = ?' : ''
-    const params: (number | string)[] = status ? [user.id, status] : [user.id]
+    // An order number narrows the list to that order: the app asks it after a WeChat payment
+    // to learn from the service whether the order is now paid.
+    const orderNum = optText(f, 'orderNum', { max: 64 })
+    const filter = `${status ? 'AND o.status = ?' : ''} ${orderNum ? 'AND o.order_no = ?' : ''}`
+    const params: (number | string)[] = [user.id, ...(status ? [status] : []), ...(orderNum ? [orderNum] : [])]
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM qvr_orders o WHERE o.user_id = ? AND o.kind = 'course' ${filter}`).get(...params) as {
       n: number
     }).n

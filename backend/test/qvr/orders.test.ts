@@ -159,6 +159,27 @@ describe('course orders', () => {
   })
 })
 
+describe('asking for one order by its number', () => {
+  it.each([
+    ['all', -1, 1],
+    ['paid', 2, 0],
+  ])('before its payment the order is found under the %s filter (state %s): %s row(s)', async (_label, listState, found) => {
+    const order = (await create(3, 1)).body.data as OrderAnswer
+    const listed = await t.get('qvr/user/myOrder', { ...PAGE, state: listState, orderNum: order.orderNum }, ordinary)
+    expect((listed.body.data as unknown[]).length).toBe(found)
+  })
+
+  it('answers only that order, paid once the payment is reported, and never another user\'s', async () => {
+    const first = (await create(3, 1)).body.data as OrderAnswer
+    await create(4, 1)
+    await reportWechat(String(first.data.package), 'paid')
+    const paid = await t.get('qvr/user/myOrder', { ...PAGE, state: 2, orderNum: first.orderNum }, ordinary)
+    expect(paid.body.data).toEqual([expect.objectContaining({ orderNum: first.orderNum, state: 2 })])
+    const other = t.loginAs('member')
+    expect((await t.get('qvr/user/myOrder', { ...PAGE, orderNum: first.orderNum }, other)).body.data).toEqual([])
+  })
+})
+
 describe('points recharge', () => {
   it('a paid recharge credits the package points once and records them', async () => {
     const before = await points()

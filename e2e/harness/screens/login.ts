@@ -10,6 +10,8 @@ export function loginPopup(page: Page) {
     /** The hint shown when the login is tried without agreeing to the terms. */
     termsHint: page.getByText('请同意用户协议'),
     agreeToTerms,
+    /** Whether the agreement to the terms is marked. */
+    termsMarked: async () => ((await page.locator('.login__radio').first().getAttribute('class')) ?? '').includes('login__radio--on'),
     /** Agrees to the terms and logs in with the demo account's WeChat stand-in. */
     async signIn(): Promise<void> {
       await agreeToTerms()

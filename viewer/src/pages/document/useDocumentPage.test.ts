@@ -193,13 +193,27 @@ describe('document page', () => {
   })
 
   it.each([
-    [0.5, false],
-    [0.999, false],
-    [1, true],
-  ])('downloadProgress(%s) marks the document collected: %s', (ratio, collected) => {
+    [0.5, false, '离线收藏 50%'],
+    [0.999, false, '离线收藏 99%'],
+    [0, false, '离线收藏'],
+    [1, true, '已离线收藏'],
+  ])('downloadProgress(%s) marks the document collected: %s', (ratio, collected, text) => {
     const { page } = setup()
     page.downloadProgress(ratio)
     expect(page.isDownload.value).toBe(collected)
+    expect(page.downloadText.value).toBe(text)
+  })
+
+  it('drops the percentage of a collection that was given up or tapped again', async () => {
+    const { page } = setup()
+    page.webviewGetMessage(message())
+    await flush()
+    page.downloadProgress(0.4)
+    page.downloadProgress(0)
+    expect(page.downloadText.value).toBe('离线收藏')
+    page.downloadProgress(0.4)
+    page.download()
+    expect(page.downloadText.value).toBe('离线收藏')
   })
 
   it('adds and removes the favourite with the host user id and reports each outcome', async () => {

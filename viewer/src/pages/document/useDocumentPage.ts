@@ -56,6 +56,8 @@ export function useDocumentPage(deps: DocumentPageDeps) {
   const imgList = shallowRef<PictureGroup[] | ''>('')
   const favorStatus = ref(0)
   const isDownload = ref(false)
+  /** Percentage of a running collection as the host reports it; null when none runs. */
+  const collectPercent = ref<number | null>(null)
   const showShare = ref(false)
   /** the document came but holds nothing that can be shown */
   const failed = ref(false)
@@ -67,7 +69,10 @@ export function useDocumentPage(deps: DocumentPageDeps) {
   const isOnline = computed(() => String(params.value.isOffline) === '0')
   const isApp = computed(() => String(params.value.isApp) === '1')
   const favorText = computed(() => (favorStatus.value === 1 ? '已收藏' : '收藏'))
-  const downloadText = computed(() => (isDownload.value ? '已离线收藏' : '离线收藏'))
+  const downloadText = computed(() => {
+    if (isDownload.value) return '已离线收藏'
+    return collectPercent.value === null ? '离线收藏' : `离线收藏 ${collectPercent.value}%`
+  })
 
   /** The offline record's files; entries that are not `{ key, index }` records are skipped. */
   function downloadEntries(): DownloadListEntry[] | undefined {
@@ -170,7 +175,14 @@ export function useDocumentPage(deps: DocumentPageDeps) {
   }
 
   function downloadProgress(ratio: number): void {
-    if (Math.floor(Number(ratio) * 100) === 100) isDownload.value = true
+    const percent = Math.floor(Number(ratio) * 100)
+    if (percent === 100) {
+      isDownload.value = true
+      collectPercent.value = null
+    } else {
+      // 0 (also sent when a collection is given up) shows the plain button again.
+      collectPercent.value = percent > 0 && percent < 100 ? percent : null
+    }
   }
 
   function download(): void {
@@ -186,6 +198,7 @@ export function useDocumentPage(deps: DocumentPageDeps) {
       },
     })
     isDownload.value = false
+    collectPercent.value = null
     cache.value = null
   }
 

@@ -1,0 +1,220 @@
+import type { Page } from 'playwright-core'
+import { PNG } from 'pngjs'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { findUserByAccount } from '../backend/src/accounts/users'
+import { FREE_LIGHT_VIEWS_PER_DAY, FREE_SEARCHES_PER_DAY, dayNumber } from '../backend/src/content/limits'
+import { screenshot } from './harness/browser'
+import { currentRoute, openRoute } from './harness/app'
+import { useJourney } from './harness/journey'
+
+const journey = useJourney()
+
+interface SolvedCode {
+  code: string
+  brandName: string
+  brandId: number
+}
+
+/** A fault code of the second fault-code brand that has a solution document. */
+function solvedCodeOfSecondBrand(): SolvedCode {
+  const db = journey.stack.backend.ctx.db
+  return db
+    .prepare(
+      `SELECT f.code AS code, b.name AS brandName, b.brand_id AS brandId FROM fault_code f JOIN doc_brand b ON b.brand_id = f.brand_id
+       WHERE f.solution_doc_id IS NOT NULL AND f.brand_id = 2 ORDER BY f.id LIMIT 1`,
+    )
+    .get() as SolvedCode
+}
+
+/** Uses up today's free searches of an account, as if it had searched that often. */
+function useUpFreeSearches(account: string): void {
+  const { ctx } = journey.stack.backend
+  const user = findUserByAccount(ctx, account)
+  if (!user) throw new Error(`no account ${account}`)
+  const insert = ctx.db.prepare('INSERT INTO doc_search_log (user_id, key_word, brand_id, total, at) VALUES (?, ?, NULL, 1, ?)')
+  for (let i = 0; i <= FREE_SEARCHES_PER_DAY; i++) insert.run(user.id, `E00${i}`, ctx.now())
+}
+
+/**
+ * Where the app goes, or tried to go, from now on: the new route once a page opens, or the
+ * address a refused navigation named in its log line (a screen that is not part of the build).
+ */
+function recordNavigations(page: Page): () => string[] {
+  const tried: string[] = []
+  page.on('console', (msg) => {
+    const match = /not opened: (\S+)/.exec(msg.text())
+    if (match) tried.push(match[1])
+  })
+  const start = currentRoute(page)
+  return () => {
+    const now = currentRoute(page)
+    return now !== start ? [now] : [...tried]
+  }
+}
+
+/** Popups and the loading indicator fade; a screenshot should show them settled. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
+  await expect.poll(() => page.locator('.uni-loading').isVisible(), { timeout: 3000 }).toBe(false)
+  await page.waitForTimeout(500)
+}
+
+const fieldOf = (page: Page, selector: string) => page.locator(`${selector} input`)
+
+describe('fault codes', () => {
+  it('a member types a code, picks a brand and opens the solution of a matching fault', async () => {
+    const { code, brandName, brandId } = solvedCodeOfSecondBrand()
+    const page = await journey.signedIn('fault-code-search', 'member')
+    await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=faultCode')
+    const brands = page.locator('.fault-code__brand')
+    await expect.poll(() => brands.count(), { timeout: 15_000 }).toBeGreaterThan(20)
+    // Nothing typed: the search is disabled.
+    expect(await page.locator('.fault-code__go.is-disabled').count()).toBe(1)
+    await fieldOf(page, '.fault-code__input').fill(code)
+    expect(await page.locator('.fault-code__go.is-disabled').count()).toBe(0)
+    await page.locator('.fault-code__brand', { hasText: brandName }).first().click()
+    await expect.poll(() => page.locator('.fault-code__brand.is-selected').innerText()).toContain(brandName)
+    await page.evaluate(() => document.fonts.ready.then(() => undefined))
+    await screenshot(page, 'fault-code-search')
+
+    await page.locator('.fault-code__all').click()
+    await page.locator('.brands-dialog__brand').first().waitFor()
+    expect(await page.locator('.brands-dialog__brand.is-marked').innerText()).toContain(brandName)
+    await settled(page)
+    await screenshot(page, 'fault-code-brands-dialog')
+    await page.locator('.brands-dialog__cancel').click()
+    await expect.poll(() => page.locator('.brands-dialog').count()).toBe(0)
+
+    await page.locator('.fault-code__go').click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe(`/pages/faultCode/faultCodeResult?keyWord=${code}&brandId=${brandId}`)
+    await expect.poll(() => page.locator('.result__meaning-title').innerText(), { timeout: 15_000 }).toBe(`故障码【${code}】`)
+    expect(await page.locator('.result__brand-name').innerText()).toBe(`品牌：${brandName}`)
+    const entries = page.locator('.entry')
+    await expect.poll(() => entries.count()).toBeGreaterThan(0)
+    expect(await page.locator('.result__summary').innerText()).toMatch(/^此故障有\s*\d+\s*份相关资料，请结合车型选择解决方案$/)
+    expect(await page.locator('.is-blurred').count()).toBe(0)
+    await settled(page)
+    await screenshot(page, 'fault-code-results')
+
+    // The document host screen may not be part of this build: what counts is where the tap leads.
+    const navigations = recordNavigations(page)
+    await page.locator('.entry', { hasText: '此故障有解决方案' }).first().click()
+    await expect.poll(navigations, { timeout: 15_000 }).toHaveLength(1)
+    const [opened] = navigations()
+    expect(decodeURIComponent(opened)).toMatch(/^\/pages\/pdfApp\/index\?id=[^&]+&userId=1002&docName=[^&]+故障码[^&]+解决方案&brandName=/)
+    expect(opened).toContain('&isOffline=0&isApp=1&network=1')
+    expect(opened).not.toContain('.pdf')
+  })
+
+  it('an ordinary user past the free searches sees the results blurred under the membership prompt', async () => {
+    const { code, brandId } = solvedCodeOfSecondBrand()
+    useUpFreeSearches('ordinary')
+    const page = await journey.signedIn('fault-code-blurred', 'ordinary')
+    await openRoute(page, journey.stack.appUrl, `pages/faultCode/faultCodeResult?keyWord=${code}&brandId=${brandId}`)
+    await expect.poll(() => page.locator('.entry').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    await expect.poll(() => page.getByText('开通会员支持一下，全年免费').isVisible()).toBe(true)
+    expect(await page.locator('.result__list.is-blurred').count()).toBe(1)
+    const color = await page.locator('.entry__title').first().evaluate((el) => getComputedStyle(el).color)
+    expect(color).toBe('rgba(0, 0, 0, 0)')
+    await settled(page)
+    await screenshot(page, 'fault-code-results-blurred')
+  })
+})
+
+describe('fault lights', () => {
+  it('a member opens a light, keeps it as a favourite and gets its poster as a PNG', async () => {
+    const page = await journey.signedIn('fault-lights', 'member')
+    await openRoute(page, journey.stack.appUrl, 'pages/faultLight/index')
+    const categories = page.locator('.lights__category')
+    await expect.poll(() => categories.count(), { timeout: 15_000 }).toBeGreaterThan(2)
+    // Codes "1", "2", "3", "4", "10": the groups go by number.
+    const headings = await page.locator('.lights__group .lights__heading').allInnerTexts()
+    expect(headings).toEqual(['发动机', '液压系统', '行走与制动', '保养提示', '电气系统'])
+    // The seeded member keeps three favourites.
+    const favourites = page.locator('.lights__collect .lights__cell')
+    await expect.poll(() => favourites.count()).toBe(3)
+    await page.evaluate(() => document.fonts.ready.then(() => undefined))
+    await screenshot(page, 'fault-light-catalogue')
+
+    await categories.filter({ hasText: '电气系统' }).click()
+    await expect.poll(() => page.locator('.lights__category.is-current').innerText()).toBe('电气系统')
+    await page.locator('#fault_10 .lights__cell').first().click()
+    const detail = page.locator('.light-detail')
+    await expect.poll(() => detail.getAttribute('data-poster'), { timeout: 15_000 }).toBe('painted')
+    const name = await page.locator('.light-detail__name').innerText()
+    expect(name).not.toBe('')
+    await settled(page)
+    await screenshot(page, 'fault-light-detail')
+
+    await page.locator('.light-detail__collect').click()
+    await expect.poll(() => page.locator('.light-detail__collect').innerText()).toContain('已收藏')
+    await page.locator('.light-detail__close').click()
+    await expect.poll(() => detail.count()).toBe(0)
+    // The service lists the newest favourite first.
+    await expect.poll(() => favourites.count()).toBe(4)
+
+    await favourites.first().click()
+    await expect.poll(() => page.locator('.light-detail').getAttribute('data-poster'), { timeout: 15_000 }).toBe('painted')
+    expect(await page.locator('.light-detail__collect').innerText()).toContain('已收藏')
+    await page.locator('.light-detail__wechat').click()
+    const sheet = page.locator('.poster-sheet')
+    await sheet.waitFor()
+    await settled(page)
+    await screenshot(page, 'fault-light-poster')
+    const download = page.waitForEvent('download')
+    await page.locator('.poster-sheet__save').click()
+    const folder = await mkdtemp(join(tmpdir(), 'quenvar-poster-'))
+    const file = join(folder, 'poster.png')
+    await (await download).saveAs(file)
+    const png = PNG.sync.read(await readFile(file))
+    await rm(folder, { recursive: true, force: true })
+    expect([png.width, png.height]).toEqual([300, 500])
+    // The light orange background, and the white card on it.
+    const at = (x: number, y: number) => Array.from(png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3))
+    expect(at(2, 2)).toEqual([0xfa, 0xe6, 0xcc])
+    expect(at(200, 300)).toEqual([255, 255, 255])
+  })
+
+  it('an ordinary user past the free lights of the day is sent to the payment screen', async () => {
+    const { ctx } = journey.stack.backend
+    const user = findUserByAccount(ctx, 'ordinary')
+    if (!user) throw new Error('no ordinary account')
+    const day = dayNumber(ctx.now())
+    const seen = ctx.db.prepare('INSERT OR IGNORE INTO fault_light_view (user_id, light_id, day) VALUES (?, ?, ?)')
+    for (let id = 1; id <= FREE_LIGHT_VIEWS_PER_DAY; id++) seen.run(user.id, id, day)
+    const page = await journey.signedIn('fault-light-refused', 'ordinary')
+    await openRoute(page, journey.stack.appUrl, 'pages/faultLight/index')
+    await expect.poll(() => page.locator('#fault_10 .lights__cell').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    const navigations = recordNavigations(page)
+    // The first light of that group (8) is none of the three seen today.
+    await page.locator('#fault_10 .lights__cell').first().click()
+    await expect.poll(navigations, { timeout: 15_000 }).toEqual(['/pages/pay/index'])
+    await expect.poll(() => page.locator('.light-detail').count()).toBe(0)
+  })
+})
+
+describe('English terms', () => {
+  it('a search for pump lists the matching terms with pump highlighted, earliest match first', async () => {
+    const page = await journey.signedIn('english-terms', 'member')
+    await openRoute(page, journey.stack.appUrl, 'packages/other/pages/englishSearch')
+    await expect.poll(() => page.locator('.terms__link').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    await page.evaluate(() => document.fonts.ready.then(() => undefined))
+    await screenshot(page, 'english-search')
+
+    await fieldOf(page, '.terms__input').fill('Pump')
+    await page.locator('.terms__go').click()
+    const terms = page.locator('.term')
+    await expect.poll(() => terms.count(), { timeout: 15_000 }).toBeGreaterThan(3)
+    expect(await page.locator('.terms__link').count()).toBe(0)
+    const english = (await page.locator('.term__en').allInnerTexts()).map((t) => t.trim())
+    const matches = await page.locator('.term__match').allInnerTexts()
+    expect(matches.every((m) => m === 'Pump')).toBe(true)
+    expect(english.indexOf('Pump valve')).toBeGreaterThanOrEqual(0)
+    expect(english.indexOf('Pump valve')).toBeLessThan(english.indexOf('hydraulic Pump'))
+    await settled(page)
+    await screenshot(page, 'english-search-results')
+  })
+})

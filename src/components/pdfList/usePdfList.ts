@@ -1,0 +1,126 @@
+// What both document list components share: the display record of a document, the query that
+// opens it on the document host screen, and the tap that passes the verification gate first.
+import { ref, watch, type Ref } from 'vue'
+import type { DocumentRecord } from '@/api/documents'
+import { objectToQuery, readStoredRecord } from '@/common/utils'
+import { useSessionStore } from '@/store'
+import { STORAGE_KEYS } from '../../../contracts/storageKeys'
+
+export const HOST_ROUTE = '/pages/pdfApp/index'
+/** The protected operation a document tap passes the verification gate with. */
+export const OPEN_DOCUMENT_GATE = '/oss/getDoc'
+
+/** Which label a list puts before each name. */
+export type ShowWhich = '1' | '2' | '3' | '4'
+
+export interface DisplayRecord extends DocumentRecord {
+  newDocName: string
+  docLabel: string
+}
+
+/** The document name without its first ".pdf" ("" when there is none). */
+export function newDocName(docName: unknown): string {
+  if (docName == null || docName === '') return ''
+  return String(docName).replace('.pdf', '')
+}
+
+const LABEL_FIELDS: Record<ShowWhich, (keyof DocumentRecord)[]> = {
+  '1': ['brandName'],
+  '2': ['brandName', 'machineModel'],
+  '3': ['brandName', 'machineModel'],
+  '4': ['label1', 'label2', 'label3'],
+}
+
+/** "【part/part】" from the fields `showWhich` names, empty parts dropped; "" when none is left. */
+export function docLabel(doc: DocumentRecord, showWhich: unknown): string {
+  const fields = LABEL_FIELDS[String(showWhich) as ShowWhich] ?? []
+  const parts = fields.map((field) => doc[field]).filter((part) => part != null && String(part) !== '')
+  return parts.length ? `【${parts.map(String).join('/')}】` : ''
+}
+
+export function toDisplayRecords(docList: readonly DocumentRecord[] | null | undefined, showWhich: unknown): DisplayRecord[] {
+  if (!Array.isArray(docList)) return []
+  return docList.map((doc) => ({ ...doc, newDocName: newDocName(doc.docName), docLabel: docLabel(doc, showWhich) }))
+}
+
+export interface HostOptions {
+  /** opened from the offline collection */
+  offline: boolean
+  /** the network state the host screen is to work in: 1 online, 0 offline */
+  network: 0 | 1
+}
+
+/** Query fields of the document host screen, in the order it expects them. */
+export function hostQuery(doc: DocumentRecord, options: HostOptions): Record<string, unknown> {
+  const user = readStoredRecord(STORAGE_KEYS.userInfo)
+  const sortId = doc.sortId == null ? '' : String(doc.sortId)
+  return {
+    id: sortId !== '' ? sortId : String(doc.id ?? ''),
+    userId: user.id ?? '',
+    docName: newDocName(doc.docName),
+    brandName: doc.brandName ?? '',
+    machineModel: doc.machineModel ?? '',
+    size: doc.size ?? '',
+    isOffline: options.offline ? 1 : 0,
+    isApp: 1,
+    network: options.network,
+  }
+}
+
+export function hostUrl(doc: DocumentRecord, options: HostOptions): string {
+  return HOST_ROUTE + objectToQuery(hostQuery(doc, options))
+}
+
+/** What tells two list entries apart: sort id and id together (either may be missing). */
+export function documentKey(doc: DocumentRecord): string {
+  return `${String(doc.sortId ?? '')}|${String(doc.id ?? '')}`
+}
+
+/** Network flags arrive as text or number; only 1 means online. */
+export function networkFlag(value: unknown): 0 | 1 {
+  return String(value) === '1' ? 1 : 0
+}
+
+function openHost(doc: DocumentRecord, options: HostOptions): void {
+  uni.navigateTo({ url: hostUrl(doc, options), fail: (err) => console.log('cannot open the document', err) })
+}
+
+/**
+ * State and tap of a document list. Online documents open only after the verification gate says
+ * yes; a list of offline documents without network opens them at once.
+ */
+export function useDocumentList(
+  docList: () => readonly DocumentRecord[] | null | undefined,
+  showWhich: () => unknown,
+  mode: () => HostOptions,
+) {
+  const store = useSessionStore()
+  const newDocList: Ref<DisplayRecord[]> = ref([])
+  const curDoc = ref<DisplayRecord | null>(null)
+
+  watch([docList, showWhich], () => (newDocList.value = toDisplayRecords(docList(), showWhich())), {
+    immediate: true,
+    deep: true,
+  })
+
+  function isCurrent(doc: DisplayRecord): boolean {
+    return curDoc.value != null && documentKey(curDoc.value) === documentKey(doc)
+  }
+
+  function onTap(doc: DisplayRecord): void {
+    curDoc.value = doc
+    const options = mode()
+    if (options.network === 0) {
+      openHost(doc, options)
+      return
+    }
+    void store.geetestCheck({
+      path: OPEN_DOCUMENT_GATE,
+      cb: (passed) => {
+        if (passed) openHost(doc, options)
+      },
+    })
+  }
+
+  return { newDocList, curDoc, isCurrent, onTap }
+}

@@ -1,0 +1,52 @@
+// Texts of the fault code results derived from the answer: the entry labels and the summary line.
+import type { FaultEntry } from '@/api/faults'
+
+/** A search answering this many entries or more is cut off by the service. */
+export const TOO_MANY_RESULTS = 70
+
+/** An entry with the client's display fields. */
+export interface ShownEntry extends FaultEntry {
+  newDocName: string
+  docLabel: string
+}
+
+/** The document name without its first ".pdf". */
+export function withoutPdf(docName: unknown): string {
+  return typeof docName === 'string' ? docName.replace('.pdf', '') : ''
+}
+
+/** "【brand/model】" of the non-empty ones; empty when both are empty. */
+export function docLabelOf(brandName: unknown, machineModel: unknown): string {
+  const parts = [brandName, machineModel].filter((part) => part != null && String(part) !== '').map(String)
+  return parts.length ? `【${parts.join('/')}】` : ''
+}
+
+export function toShownEntry(entry: FaultEntry): ShownEntry {
+  return { ...entry, newDocName: withoutPdf(entry.docName), docLabel: docLabelOf(entry.brandName, entry.machineModel) }
+}
+
+/** The title of a fault-code entry: "故障【code】" and the bracketed brand and model. */
+export function faultTitleOf(entry: FaultEntry): { code: string; label: string } {
+  return { code: `故障【${entry.belongValue ?? ''}】`, label: docLabelOf(entry.brandName, entry.machineModel) }
+}
+
+/** A summary line as the text around its highlighted number (no number: `figure` empty). */
+export interface SummaryLine {
+  before: string
+  figure: string
+  after: string
+}
+
+/**
+ * The summary line under the fault meaning. `total` is null until the first answer; `keyWord`
+ * is the text of the search that answered.
+ */
+export function summaryLine(total: number | null, keyWord: string): SummaryLine {
+  if (total !== null && total >= TOO_MANY_RESULTS) {
+    return { before: '查询结果过多，只显示前', figure: String(total), after: '条，请填写准确代码查询' }
+  }
+  if (total === 0 && Array.from(keyWord).length === 1) {
+    return { before: '此代码查询结果太多，请填写准确代码查询', figure: '', after: '' }
+  }
+  return { before: '此故障有', figure: total === null ? '--' : String(total), after: '份相关资料，请结合车型选择解决方案' }
+}

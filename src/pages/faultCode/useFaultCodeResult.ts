@@ -1,0 +1,323 @@
+import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
+import {
+  checkUserAction,
+  docSearch,
+  getBrandsList,
+  type BrandRecord,
+  type FaultEntry,
+  type FaultMeaning,
+  type FaultSearchParams,
+} from '@/api/faults'
+import { getImgDomain, isRecord, objectToQuery } from '@/common/utils'
+import { useSessionStore } from '@/store'
+import { summaryLine, toShownEntry, withoutPdf, type ShownEntry } from './faultCodeLabels'
+import { withNames, type BrandsDialogClose } from './useFaultCode'
+
+export const SEARCH_GATE_PATH = '/doc/search/docSearch'
+export const OPEN_GATE_PATH = '/oss/getDoc'
+export const DOCUMENT_HOST_ROUTE = '/pages/pdfApp/index'
+export const PAGE_ROWS = 15
+/** The back-to-top button shows once the list is scrolled further than this. */
+export const BACK_TOP_OFFSET = 50
+const DEFAULT_SCROLLER_HEIGHT = 600
+/** Entries rendered per task when a page is appended. */
+export const APPEND_SLICE = 3
+
+export interface FaultCodeResultPlatform {
+  /** Top of the result list in px from the top of the window. */
+  measureListTop(): Promise<number>
+  /** Whether the phone runs iOS (no purchase offers there). */
+  isIos(): boolean
+}
+
+function textOf(value: unknown): string {
+  return value == null ? '' : String(value)
+}
+
+function numberOrZero(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The fault code results: search behind the verification gate, paging, the membership gate. */
+export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
+  const store = useSessionStore()
+
+  const params = reactive<FaultSearchParams>({
+    page: 1,
+    rows: PAGE_ROWS,
+    closeLoading: false,
+    keyWord: '',
+    brandId: '',
+    userId: '',
+    searchSoruce: '2',
+  })
+  const faultCodeResult = shallowRef<ShownEntry[]>([])
+  const extendResult = shallowRef<FaultMeaning[]>([])
+  const total = ref<number | null>(null)
+  /** The text of the search whose answer the header shows. */
+  const answeredKeyWord = ref('')
+  const hasMore = ref(true)
+  const searchNoDataImg = ref('')
+  const activeId = ref<string | number | null>(null)
+  const brandsAll = shallowRef<BrandRecord[]>([])
+  const selectedBrand = shallowRef<Partial<BrandRecord>>({})
+  const isShowDialog = ref(false)
+  const checkUserstatus = ref<string | null>(null)
+  const scrollTop = ref(0)
+  const oldScrollTop = ref(0)
+  const scrollerHeight = ref(DEFAULT_SCROLLER_HEIGHT)
+
+  /** Bumped by every new search, so that answers of an earlier one are dropped. */
+  let searchRound = 0
+  /** A further page is on its way; a second end-of-list event must not skip a page. */
+  let pageInFlight = false
+
+  const showPayCheck = computed(() => {
+    const rankId = store.userInfo?.rankId
+    // Decided once the status has answered (a failed ask counts as not free): deciding on the
+    // missing answer would flash the prompt, and on iOS raise a dialog that cannot be closed,
+    // for users who may search freely.
+    const status = checkUserstatus.value
+    return rankId != null && String(rankId) === '0' && !store.hasShowFreeDia && status !== null && status !== '1'
+  })
+  const showCodePayCheck = computed(() => showPayCheck.value && !platform.isIos())
+  const summary = computed(() => summaryLine(total.value, answeredKeyWord.value))
+  const meaning = computed(() => extendResult.value[0] ?? null)
+  const showBackTop = computed(() => oldScrollTop.value > BACK_TOP_OFFSET)
+
+  // On iOS no purchase is offered: the customer-service dialog stands in for the prompt.
+  watch(
+    showPayCheck,
+    (gated) => {
+      if (gated && platform.isIos()) store.SET_SHOW_KEFU_DIA({ showKefuDialog: true })
+    },
+    { immediate: true },
+  )
+
+  /**
+   * Runs `step` once the verification gate lets the operation through. Answers true when it ran
+   * at once (and has finished), false when it was refused or waits for the verification popup.
+   */
+  async function gated(path: string, step: () => Promise<void> | void): Promise<boolean> {
+    let running: Promise<void> | null = null
+    await store.geetestCheck({
+      path,
+      cb: (passed) => {
+        if (!passed || running) return
+        running = Promise.resolve(step())
+      },
+    })
+    if (!running) return false
+    await running
+    return true
+  }
+
+  async function loadBrands(queryBrandId: string): Promise<void> {
+    try {
+      const res = await getBrandsList()
+      brandsAll.value = withNames(res.data)
+      selectedBrand.value = brandsAll.value.find((b) => textOf(b.brandId) === queryBrandId) ?? {}
+    } catch {
+      // Shown by the request client; the brand line stays empty.
+    }
+  }
+
+  async function loadUserStatus(): Promise<void> {
+    try {
+      const res = await checkUserAction('errorCodeFreeSearch')
+      checkUserstatus.value = isRecord(res.data) && res.data.status != null ? String(res.data.status) : ''
+    } catch {
+      // Shown by the request client; without a verdict the results are not free.
+      checkUserstatus.value = ''
+    }
+  }
+
+  async function measureList(): Promise<void> {
+    try {
+      const top = await platform.measureListTop()
+      scrollerHeight.value = uni.getSystemInfoSync().windowHeight - top
+    } catch (err) {
+      console.log('result list not measured', err)
+    }
+  }
+
+  /**
+   * Appends a page a few entries per task: each slice renders on its own, so that a page of
+   * results never blocks the phone for long, also with many pages above it.
+   */
+  async function appendInSlices(entries: ShownEntry[], round: number): Promise<void> {
+    for (let at = 0; at < entries.length; at += APPEND_SLICE) {
+      if (round !== searchRound) return
+      faultCodeResult.value = [...faultCodeResult.value, ...entries.slice(at, at + APPEND_SLICE)]
+      if (at + APPEND_SLICE < entries.length) await new Promise((resolve) => setTimeout(resolve, 0))
+    }
+  }
+
+  /** One page of the current search; `withIndicator` for the first search of the screen. */
+  async function searchPage(withIndicator: boolean): Promise<void> {
+    const round = searchRound
+    const request: FaultSearchParams = { ...params }
+    const step = async () => {
+      request.userId = store.userInfo?.id ?? ''
+      params.userId = request.userId
+      try {
+        const res = await docSearch(request)
+        if (round !== searchRound) return
+        const data = isRecord(res.data) ? res.data : {}
+        const entries = Array.isArray(data.result) ? (data.result as FaultEntry[]).map(toShownEntry) : []
+        const pages = numberOrZero(data.pages)
+        if (request.page <= pages) await appendInSlices(entries, round)
+        else hasMore.value = false
+        if (round !== searchRound) return
+        if (pages === 1) hasMore.value = false
+        extendResult.value = Array.isArray(data.extendResult) ? data.extendResult : []
+        total.value = numberOrZero(data.total)
+        answeredKeyWord.value = request.keyWord
+        if (total.value === 0) searchNoDataImg.value = getImgDomain(false) + textOf(data.errorInfo)
+        // The header above the list changes with a new search only; further pages keep its top.
+        if (request.page === 1) {
+          await nextTick()
+          await measureList()
+        }
+      } catch {
+        // Shown by the request client; header and list stay as they were, and the next end of
+        // the list asks for the same page again instead of skipping it.
+        if (round === searchRound && request.page > 1 && params.page === request.page) params.page -= 1
+      } finally {
+        if (withIndicator) uni.hideLoading()
+      }
+    }
+    if (withIndicator) uni.showLoading({ title: '' })
+    const ranAtOnce = await gated(SEARCH_GATE_PATH, step)
+    // Refused, or waiting for the verification popup: the indicator must not cover it.
+    if (!ranAtOnce && withIndicator) uni.hideLoading()
+  }
+
+  function resetPaging(): void {
+    searchRound++
+    pageInFlight = false
+    hasMore.value = true
+    params.page = 1
+    params.closeLoading = false
+    params.brandId = textOf(selectedBrand.value.brandId)
+    faultCodeResult.value = []
+    scrollTop.value = oldScrollTop.value
+    oldScrollTop.value = 0
+    void nextTick(() => (scrollTop.value = 0))
+  }
+
+  function onLoad(query: Record<string, string | undefined> = {}): void {
+    params.keyWord = textOf(query.keyWord)
+    params.brandId = textOf(query.brandId)
+    void loadBrands(params.brandId)
+    void loadUserStatus()
+    void searchPage(true)
+  }
+
+  /** The keyboard's search key and the "搜索" button. */
+  function newSearch(): void {
+    params.keyWord = params.keyWord.trim()
+    resetPaging()
+    void loadUserStatus()
+    void searchPage(false)
+  }
+
+  async function nextPage(): Promise<void> {
+    if (!hasMore.value || pageInFlight) return
+    pageInFlight = true
+    const round = searchRound
+    params.page += 1
+    params.closeLoading = true
+    params.brandId = textOf(selectedBrand.value.brandId)
+    try {
+      await searchPage(false)
+    } finally {
+      if (round === searchRound) pageInFlight = false
+    }
+  }
+
+  function openBrandDialog(): void {
+    isShowDialog.value = true
+  }
+
+  function onDialogClose(payload: BrandsDialogClose): void {
+    isShowDialog.value = payload.visable
+    if (!payload.selectBrand) return
+    selectedBrand.value = payload.selectBrand
+    resetPaging()
+    void searchPage(false)
+  }
+
+  function openEntry(entry: ShownEntry): void {
+    if (textOf(entry.docLocation) === '0') return
+    activeId.value = entry.id
+    void gated(OPEN_GATE_PATH, () => {
+      const query = objectToQuery({
+        id: entry.id,
+        userId: store.userInfo?.id ?? '',
+        docName: withoutPdf(entry.docName),
+        brandName: entry.brandName ?? '',
+        machineModel: entry.machineModel ?? '',
+        isOffline: 0,
+        isApp: 1,
+        network: 1,
+      })
+      const url = DOCUMENT_HOST_ROUTE + query
+      uni.navigateTo({ url, fail: (err: { errMsg?: string }) => console.log('document host not opened:', url, err?.errMsg) })
+    })
+  }
+
+  function isActive(entry: FaultEntry): boolean {
+    return activeId.value !== null && String(activeId.value) === String(entry.id)
+  }
+
+  function onScroll(event: { detail?: { scrollTop?: number } }): void {
+    oldScrollTop.value = Number(event?.detail?.scrollTop) || 0
+  }
+
+  /** Back to top: the scroll view only moves when its bound offset changes. */
+  function toTop(): void {
+    scrollTop.value = oldScrollTop.value
+    void nextTick(() => {
+      scrollTop.value = 0
+      oldScrollTop.value = 0
+    })
+  }
+
+  function onUnload(): void {
+    store.resetGeetest()
+  }
+
+  return {
+    params,
+    faultCodeResult,
+    extendResult,
+    meaning,
+    total,
+    summary,
+    hasMore,
+    searchNoDataImg,
+    activeId,
+    brandsAll,
+    selectedBrand,
+    isShowDialog,
+    checkUserstatus,
+    showPayCheck,
+    showCodePayCheck,
+    scrollTop,
+    oldScrollTop,
+    showBackTop,
+    scrollerHeight,
+    onLoad,
+    onUnload,
+    newSearch,
+    nextPage,
+    openBrandDialog,
+    onDialogClose,
+    openEntry,
+    isActive,
+    onScroll,
+    toTop,
+  }
+}

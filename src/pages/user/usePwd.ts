@@ -1,0 +1,142 @@
+import { computed, reactive, ref } from 'vue'
+import { smsSend, setPayPassword, updatePayPassword, updatePayPasswordByPhone } from '@/api/accounts'
+import { leaveScreen } from './leaveScreen'
+import { quietly } from '@/common/request'
+import { useSessionStore } from '@/store'
+import { useSmsCountdown } from './useSmsCountdown'
+
+/** "1" set a first password, "2" change it with the old one, "3" recover it with an SMS code. */
+export type PwdMode = '1' | '2' | '3'
+
+export const PWD_TITLES: Readonly<Record<PwdMode, string>> = Object.freeze({
+  '1': '设置积分支付密码',
+  '2': '修改积分支付密码',
+  '3': '找回积分支付密码',
+})
+
+export interface PwdForm {
+  /** the old password (mode 2) */
+  yuanPayPassword: string
+  password: string
+  rePassword: string
+  /** the SMS code (mode 3) */
+  code: string
+}
+
+/** The mode of the query's `type`; an unknown value sets a first password. */
+export function modeFromQuery(value: unknown): PwdMode {
+  const text = String(value ?? '')
+  return text === '2' || text === '3' ? text : '1'
+}
+
+/** The phone with digits four to seven hidden, when it starts with at least eight digits. */
+export function maskPhone(phone: unknown): string {
+  if (typeof phone !== 'string' && typeof phone !== 'number') return ''
+  const text = String(phone)
+  return /^\d{8}/.test(text) ? `${text.slice(0, 3)}****${text.slice(7)}` : text
+}
+
+const hasNonDigit = (value: string) => /\D/.test(value)
+
+/**
+ * The message of the form's checks in the mode's order, or '' when the form may be sent. Every
+ * failing check replaces the message, so the last failing check is the one the user reads.
+ */
+export function validatePwd(mode: PwdMode, form: PwdForm): string {
+  const checked = mode === '2' ? [form.password, form.yuanPayPassword] : [form.password]
+  let message = ''
+  if (mode === '3' && !form.code) message = '请输入验证码'
+  if (checked.some((value) => !value)) message = '请输入密码'
+  if (checked.some((value) => value.length !== 6)) message = '请输入6位密码'
+  if (checked.some(hasNonDigit)) message = '不能含有字母'
+  if (form.password !== form.rePassword) message = '两次密码输入不一致'
+  return message
+}
+
+function toast(title: string) {
+  uni.showToast({ title, icon: 'none', duration: 2000 })
+}
+
+/** State and handlers of the pay password screen. */
+export function usePwd() {
+  const store = useSessionStore()
+  const type = ref<PwdMode>('1')
+  const title = ref(PWD_TITLES['1'])
+  const formData = reactive<PwdForm>({ yuanPayPassword: '', password: '', rePassword: '', code: '' })
+  const { countDownTime, running, start, stop } = useSmsCountdown()
+  const sending = ref(false)
+  const submitting = ref(false)
+
+  const fullPhone = computed(() => {
+    const phone: unknown = store.userInfo?.phone
+    return typeof phone === 'string' || typeof phone === 'number' ? String(phone) : ''
+  })
+  const phone = computed(() => maskPhone(fullPhone.value))
+  const codeLabel = computed(() => (running.value ? `${countDownTime.value}秒` : '获取验证码'))
+
+  function onLoad(query: Record<string, string | undefined> = {}) {
+    type.value = modeFromQuery(query.type)
+    title.value = PWD_TITLES[type.value]
+  }
+
+  /** "忘记密码？": recovery by SMS in place; the title stays that of changing the password. */
+  function forgot() {
+    type.value = '3'
+    formData.yuanPayPassword = ''
+  }
+
+  async function getCode() {
+    // One countdown at a time, and no second code while the first request is on its way.
+    if (running.value || sending.value) return
+    sending.value = true
+    try {
+      const res = await quietly(smsSend(fullPhone.value))
+      if (!res) return
+      start()
+      toast('短信已发送，请注意查收')
+    } finally {
+      sending.value = false
+    }
+  }
+
+  function send(): Promise<unknown> {
+    if (type.value === '2') return updatePayPassword(formData.yuanPayPassword, formData.password)
+    if (type.value === '3') return updatePayPasswordByPhone(fullPhone.value, formData.code, formData.password)
+    return setPayPassword(formData.password)
+  }
+
+  async function submit() {
+    if (submitting.value) return
+    const message = validatePwd(type.value, formData)
+    if (message) {
+      toast(message)
+      return
+    }
+    submitting.value = true
+    try {
+      // A refused or failed call has shown its message; the form keeps what the user typed.
+      if (!(await quietly(send()))) return
+      clearSecrets()
+      toast('设置成功')
+      // The profile's `payPassword` must be fresh before the screen below reloads from it.
+      await store.getUserInfo(leaveScreen)
+    } finally {
+      submitting.value = false
+    }
+  }
+
+  function clearSecrets() {
+    formData.yuanPayPassword = ''
+    formData.password = ''
+    formData.rePassword = ''
+    formData.code = ''
+  }
+
+  /** Leaving the screen: no secret stays in memory and the countdown ends. */
+  function onUnload() {
+    clearSecrets()
+    stop()
+  }
+
+  return { type, title, formData, phone, countDownTime, codeLabel, sending, submitting, onLoad, forgot, getCode, submit, onUnload }
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { fakeUni } from '../test/fakeUni'
+import { REFUSED, STAND_IN_MARKER, answerOfButtonEvent, askWithStandInSheet } from './phoneNumber'
+
+describe("the App button's event", () => {
+  it.each([
+    [{ detail: { code: 'c1', encryptedData: 'enc', iv: 'iv' } }, { code: 'c1', encryptedData: 'enc' }],
+    [{ code: 'c2', encryptedData: 'enc' }, { code: 'c2', encryptedData: 'enc' }],
+    // a refusal carries no encrypted data: a stray code is no consent
+    [{ detail: { code: 'c3', errMsg: 'getPhoneNumber:fail user deny' } }, REFUSED],
+    [{ detail: { encryptedData: 7 } }, REFUSED],
+    [null, REFUSED],
+    ['x', REFUSED],
+  ])('%o → %o', (event, answer) => expect(answerOfButtonEvent(event)).toEqual(answer))
+})
+
+describe('the stand-in sheet of the browser build', () => {
+  it('"允许" asks the stand-in for a phone code of the demo account', async () => {
+    fakeUni.storage.set('__devAccount', 'nophone')
+    fakeUni.script('showActionSheet', { tapIndex: 0 })
+    fakeUni.answerJson('__dev/wechat/code', { code: 'phone-abc' })
+    await expect(askWithStandInSheet()).resolves.toEqual({ code: 'phone-abc', encryptedData: STAND_IN_MARKER })
+    expect(fakeUni.requestsTo('__dev/wechat/code')[0].data).toMatchObject({ account: 'nophone', purpose: 'phone' })
+  })
+
+  it.each([
+    ['"拒绝"', { tapIndex: 1 }],
+    ['dismissing the sheet', { fail: 'cancel' }],
+  ])('%s refuses and asks nobody', async (_label, tap) => {
+    fakeUni.script('showActionSheet', tap)
+    await expect(askWithStandInSheet()).resolves.toEqual(REFUSED)
+    expect(fakeUni.requestsTo('__dev/wechat/code')).toHaveLength(0)
+  })
+
+  it('a stand-in without a code for the account counts as refused', async () => {
+    fakeUni.script('showActionSheet', { tapIndex: 0 })
+    fakeUni.answerJson('__dev/wechat/code', { code: 400, msg: '没有这个演示账号' })
+    await expect(askWithStandInSheet()).resolves.toEqual(REFUSED)
+  })
+})
