@@ -24,7 +24,16 @@ export default defineConfig({
         test: { name: 'viewer', include: ['viewer/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
-        test: { name: 'backend', include: ['backend/**/*.test.ts'], environment: 'node', pool: 'forks' },
+        // Each back-end test file seeds fresh databases (real PDFs, pictures, videos): on a busy
+        // machine that outlasts the default limits, which are only a guard against a hang.
+        test: {
+          name: 'backend',
+          include: ['backend/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
       },
       {
         test: { name: 'checks', include: ['scripts/checks/**/*.test.ts'], environment: 'node', pool: 'forks' },

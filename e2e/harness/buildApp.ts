@@ -219,7 +219,8 @@ function pruneOldBuilds(keep: string): void {
   for (const name of readdirSync(E2E_CACHE_DIR)) {
     if (!/^h5-[0-9a-f]{16}(\.tmp-\d+|\.lock)?$/.test(name) || name.startsWith(`h5-${keep}`)) continue
     const path = join(E2E_CACHE_DIR, name)
-    const age = now - statSync(path).mtimeMs
-    if (age > STALE_BUILD_MS) rmSync(path, { recursive: true, force: true })
+    // Another run may remove or rename the same entry between the listing and this look.
+    const modified = statSync(path, { throwIfNoEntry: false })?.mtimeMs
+    if (modified !== undefined && now - modified > STALE_BUILD_MS) rmSync(path, { recursive: true, force: true })
   }
 }

@@ -22,6 +22,7 @@ export type PosterLayer =
       color: string
       maxWidth?: number
       align?: 'left' | 'right' | 'center'
+      bold?: boolean
     }
   | { kind: 'image'; src: string; x: number; y: number; width: number; height: number }
 
@@ -47,6 +48,11 @@ export interface PosterSurfaceOptions {
 
 /** Font of the poster texts; the platform picks a face that has the CJK characters. */
 export const POSTER_FONT_FAMILY = 'sans-serif'
+
+/** The canvas font of a text layer. */
+export function fontOf(size: number, bold = false): string {
+  return `${bold ? 'bold ' : ''}${size}px ${POSTER_FONT_FAMILY}`
+}
 
 function failure(err: unknown): Error {
   if (err instanceof Error) return err
@@ -102,6 +108,8 @@ function appSurface(options: PosterSurfaceOptions): PosterSurface {
             break
           case 'text':
             ctx.setFontSize(layer.size)
+            // The weight travels in the font; a plain layer resets a bold one before it.
+            ctx.font = fontOf(layer.size, layer.bold)
             ctx.setFillStyle(layer.color)
             ctx.setTextAlign(layer.align ?? 'left')
             ctx.setTextBaseline('top')
@@ -182,10 +190,6 @@ function loadPicture(src: string): Promise<HTMLImageElement | null> {
   })
 }
 
-function fontOf(size: number): string {
-  return `${size}px ${POSTER_FONT_FAMILY}`
-}
-
 /** The browser build's surface: a canvas element of the poster's size, outside the page. */
 export function createCanvasSurface(options: PosterSurfaceOptions): PosterSurface {
   const canvas = document.createElement('canvas')
@@ -218,7 +222,7 @@ export function createCanvasSurface(options: PosterSurfaceOptions): PosterSurfac
             ctx.stroke()
             break
           case 'text':
-            ctx.font = fontOf(layer.size)
+            ctx.font = fontOf(layer.size, layer.bold)
             ctx.fillStyle = layer.color
             ctx.textAlign = layer.align ?? 'left'
             ctx.textBaseline = 'top'

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { BackendContext } from '../context'
 import { requireUser } from '../http/auth'
+import { pageNo, type Fields } from '../http/validate'
 import { docFavouriteRecords, docHistoryRecords, docRecordsBySortIds } from '../content/index'
 import { latestDocOrders } from '../payments/orders'
 import { pagedAnswer, qvrRoute } from './route'
@@ -10,12 +11,23 @@ import { pagedAnswer, qvrRoute } from './route'
 /** How many document orders the order screen lists. */
 const DOC_ORDER_LIMIT = 10
 
+/** The longest favourites or history list kept reachable through the pages. */
+const DOC_LIST_LIMIT = 1000
+
 export function registerDocListRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const whole = (list: unknown[]) => pagedAnswer(list, list.length, 1)
 
-  qvrRoute(app, 'qvr/user/wordConllectionList', (_f, req) => whole(docFavouriteRecords(ctx, requireUser(ctx, req).id)))
+  // With `pageno` the list answers one page of it, so that older entries can be reached;
+  // without paging fields the whole list, as before.
+  const pagedOrWhole = (f: Fields, list: unknown[]) => {
+    if (f.pageno === undefined && f.curpage === undefined) return whole(list)
+    const { page, size, offset } = pageNo(f)
+    return pagedAnswer(list.slice(offset, offset + size), list.length, page)
+  }
 
-  qvrRoute(app, 'qvr/user/wordHistoryList', (_f, req) => whole(docHistoryRecords(ctx, requireUser(ctx, req).id)))
+  qvrRoute(app, 'qvr/user/wordConllectionList', (f, req) => pagedOrWhole(f, docFavouriteRecords(ctx, requireUser(ctx, req).id, DOC_LIST_LIMIT)))
+
+  qvrRoute(app, 'qvr/user/wordHistoryList', (f, req) => pagedOrWhole(f, docHistoryRecords(ctx, requireUser(ctx, req).id, DOC_LIST_LIMIT)))
 
   qvrRoute(app, 'qvr/user/wordOrderList', (_f, req) => {
     const user = requireUser(ctx, req)

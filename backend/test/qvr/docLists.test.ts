@@ -40,3 +40,30 @@ describe('document lists', () => {
     expect(listed).toEqual([...new Set(expected)])
   })
 })
+
+describe('document lists in pages', () => {
+  const stored: Record<string, string> = {
+    doc_favourite: 'INSERT INTO doc_favourite (user_id, doc_id, created_at) VALUES (?, ?, ?)',
+    doc_history: 'INSERT INTO doc_history (user_id, doc_id, first_at, last_at) VALUES (?, ?, ?, ?)',
+  }
+  it.each([
+    ['qvr/user/wordConllectionList', 'doc_favourite'],
+    ['qvr/user/wordHistoryList', 'doc_history'],
+  ])('%s answers page after page until every entry was shown', async (path, table) => {
+    const token = t.loginAs('lifelong')
+    const user = t.ctx.db.prepare("SELECT id FROM users WHERE account = 'lifelong'").get() as { id: number }
+    t.ctx.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(user.id)
+    const docs = t.ctx.db.prepare('SELECT id FROM doc_document ORDER BY id LIMIT 13').all() as { id: number }[]
+    expect(docs.length).toBe(13)
+    const insert = t.ctx.db.prepare(stored[table])
+    docs.forEach((d, i) => (table === 'doc_history' ? insert.run(user.id, d.id, 1_000 + i, 1_000 + i) : insert.run(user.id, d.id, 1_000 + i)))
+    const page = async (pageno: number) =>
+      (await t.get(path, { pageno, curpage: 1, pagesize: 10 }, token)).body as { data: { sortId: string }[]; totalCount: number; curPage: number }
+    const first = await page(1)
+    const second = await page(2)
+    expect([first.data.length, second.data.length, first.totalCount, second.curPage]).toEqual([10, 3, 13, 2])
+    expect(new Set([...sortIds(first), ...sortIds(second)]).size).toBe(13)
+    // Without paging fields the whole list, as the other callers expect.
+    expect(((await t.get(path, {}, token)).body.data as unknown[]).length).toBe(13)
+  })
+})

@@ -1,13 +1,10 @@
 import { ref } from 'vue'
 import type { PhoneNumberAnswer } from '@/platform/phoneNumber'
+import { msg as toast } from '@/common/pageApi'
 import { useSessionStore } from '@/store'
 import { bindPhoneNumber, phoneOfAnswer } from './phoneBinding'
 
 export const BIND_PHONE_AGREEMENT_URL = '/pages/user/richText?keyword=user_agreement'
-
-function toast(title: string) {
-  uni.showToast({ title, icon: 'none', duration: 2000 })
-}
 
 /** The quick-login card that binds the phone through WeChat; `close` runs once it is bound. */
 export function useBindPhone(close: () => void) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { docLabelOf, summaryLine, toShownEntry, withoutPdf } from './faultCodeLabels'
+import { docLabelOf, faultTitleOf, summaryLine, toShownEntry, withoutPdf } from './faultCodeLabels'
 
 describe('the summary line', () => {
   it.each([
@@ -37,6 +37,15 @@ describe('labels of an entry', () => {
     [undefined, ''],
   ])('the name %j is shown as %j', (docName, shown) => {
     expect(withoutPdf(docName)).toBe(shown)
+  })
+
+  it.each([
+    [{ belongValue: 'E015', brandName: '徐工', machineModel: 'XE60DA' }, '故障【E015】【徐工/XE60DA】'],
+    [{ belongValue: 'E015', brandName: '徐工' }, '故障【E015】【徐工/】'],
+    [{ belongValue: 'E015', machineModel: 'XE60DA' }, '故障【E015】【/XE60DA】'],
+    [{ belongValue: 'E015' }, '故障【E015】【/】'],
+  ])('a fault-code entry %j is titled %j', (fields, title) => {
+    expect(faultTitleOf({ id: 'f1', belongId: '6', ...fields })).toBe(title)
   })
 
   it('keeps the entry and adds both display fields', () => {

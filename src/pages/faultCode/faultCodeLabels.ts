@@ -25,9 +25,15 @@ export function toShownEntry(entry: FaultEntry): ShownEntry {
   return { ...entry, newDocName: withoutPdf(entry.docName), docLabel: docLabelOf(entry.brandName, entry.machineModel) }
 }
 
-/** The title of a fault-code entry: "故障【code】" and the bracketed brand and model. */
-export function faultTitleOf(entry: FaultEntry): { code: string; label: string } {
-  return { code: `故障【${entry.belongValue ?? ''}】`, label: docLabelOf(entry.brandName, entry.machineModel) }
+/** A value of the answer as text; '' when it is missing. */
+export const textOf = (value: unknown): string => (value == null ? '' : String(value))
+
+/**
+ * The title of a fault-code entry: "故障【code】" followed by "【brand/model】". Unlike the label in
+ * front of a document name, the bracket always stands here, with a missing part left empty.
+ */
+export function faultTitleOf(entry: FaultEntry): string {
+  return `故障【${textOf(entry.belongValue)}】【${textOf(entry.brandName)}/${textOf(entry.machineModel)}】`
 }
 
 /** A summary line as the text around its highlighted number (no number: `figure` empty). */

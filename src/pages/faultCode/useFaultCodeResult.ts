@@ -10,7 +10,7 @@ import {
 } from '@/api/faults'
 import { getImgDomain, isRecord, objectToQuery } from '@/common/utils'
 import { useSessionStore } from '@/store'
-import { summaryLine, toShownEntry, withoutPdf, type ShownEntry } from './faultCodeLabels'
+import { summaryLine, textOf, toShownEntry, withoutPdf, type ShownEntry } from './faultCodeLabels'
 import { withNames, type BrandsDialogClose } from './useFaultCode'
 
 export const SEARCH_GATE_PATH = '/doc/search/docSearch'
@@ -28,10 +28,6 @@ export interface FaultCodeResultPlatform {
   measureListTop(): Promise<number>
   /** Whether the phone runs iOS (no purchase offers there). */
   isIos(): boolean
-}
-
-function textOf(value: unknown): string {
-  return value == null ? '' : String(value)
 }
 
 function numberOrZero(value: unknown): number {

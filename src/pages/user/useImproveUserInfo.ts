@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import { bindPhoneNumber, phoneOfAnswer } from '@/components/bindPhone/phoneBinding'
 import type { PhoneNumberAnswer } from '@/platform/phoneNumber'
+import { msg as toast } from '@/common/pageApi'
 import { useSessionStore } from '@/store'
 
 /** Membership days each completed row earns. */
@@ -41,10 +42,6 @@ export function profileRows(phone: unknown, ifRealName: unknown): ProfileRow[] {
   ]
 }
 
-function toast(title: string) {
-  uni.showToast({ title, icon: 'none', duration: 2000 })
-}
-
 /** State and handlers of the profile completion screen. */
 export function useImproveUserInfo() {
   const store = useSessionStore()
@@ -77,7 +74,7 @@ export function useImproveUserInfo() {
   function goVerify() {
     const state = store.userExamInfo?.ifRealName
     if (state !== '' && state !== null && state !== undefined && Number(state) === 0) {
-      uni.showToast({ title: '您的实名认证正在审核中，请勿重复提交', icon: 'none', duration: 2000 })
+      toast('您的实名认证正在审核中，请勿重复提交')
       return
     }
     uni.navigateTo({ url: '/pages/user/realname' })

@@ -1,5 +1,6 @@
 import { computed } from 'vue'
 import { useSessionStore } from '@/store'
+import { fieldText } from './fieldText'
 
 const REAL_NAME_LABELS: Readonly<Record<string, string>> = Object.freeze({
   '-1': '未认证',
@@ -27,12 +28,10 @@ export interface MyRow {
   alert?: boolean
 }
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-
 /** The rows of the personal information screen. */
 export function myRows(user: Record<string, unknown> | null | undefined, profile: Record<string, unknown> | null | undefined): MyRow[] {
-  const avatar = text(user?.headImgUrl)
-  const nickname = text(user?.nickname)
+  const avatar = fieldText(user?.headImgUrl)
+  const nickname = fieldText(user?.nickname)
   const ifRealName = profile?.ifRealName
   // A pending review is not a link: the user cannot submit again meanwhile.
   const pending = realNameLabel(ifRealName) === '待审核'
@@ -40,10 +39,10 @@ export function myRows(user: Record<string, unknown> | null | undefined, profile
   if (avatar) rows.push({ key: 'avatar', title: '头像', value: '', picture: avatar, url: '' })
   if (nickname) rows.push({ key: 'nickname', title: '昵称', value: nickname, url: '' })
   rows.push(
-    { key: 'phone', title: '联系电话', value: text(user?.phone), url: '' },
+    { key: 'phone', title: '联系电话', value: fieldText(user?.phone), url: '' },
     { key: 'realname', title: '实名认证', value: realNameLabel(ifRealName), url: pending ? '' : '/pages/user/realname', alert: true },
     { key: 'pwd', title: '修改积分支付密码', value: '', url: '/pages/user/pwd?type=2' },
-    { key: 'addTime', title: '注册时间', value: text(profile?.addTime), url: '' },
+    { key: 'addTime', title: '注册时间', value: fieldText(profile?.addTime), url: '' },
   )
   return rows
 }

@@ -1,6 +1,9 @@
 import { computed, reactive, ref } from 'vue'
 import { smsSend, setPayPassword, updatePayPassword, updatePayPasswordByPhone } from '@/api/accounts'
+import { fieldText } from './fieldText'
+import { lastFailure, sendChecked } from './formChecks'
 import { leaveScreen } from './leaveScreen'
+import { msg as toast } from '@/common/pageApi'
 import { quietly } from '@/common/request'
 import { useSessionStore } from '@/store'
 import { useSmsCountdown } from './useSmsCountdown'
@@ -31,8 +34,7 @@ export function modeFromQuery(value: unknown): PwdMode {
 
 /** The phone with digits four to seven hidden, when it starts with at least eight digits. */
 export function maskPhone(phone: unknown): string {
-  if (typeof phone !== 'string' && typeof phone !== 'number') return ''
-  const text = String(phone)
+  const text = fieldText(phone)
   return /^\d{8}/.test(text) ? `${text.slice(0, 3)}****${text.slice(7)}` : text
 }
 
@@ -44,17 +46,13 @@ const hasNonDigit = (value: string) => /\D/.test(value)
  */
 export function validatePwd(mode: PwdMode, form: PwdForm): string {
   const checked = mode === '2' ? [form.password, form.yuanPayPassword] : [form.password]
-  let message = ''
-  if (mode === '3' && !form.code) message = '请输入验证码'
-  if (checked.some((value) => !value)) message = '请输入密码'
-  if (checked.some((value) => value.length !== 6)) message = '请输入6位密码'
-  if (checked.some(hasNonDigit)) message = '不能含有字母'
-  if (form.password !== form.rePassword) message = '两次密码输入不一致'
-  return message
-}
-
-function toast(title: string) {
-  uni.showToast({ title, icon: 'none', duration: 2000 })
+  return lastFailure([
+    [mode === '3' && !form.code, '请输入验证码'],
+    [checked.some((value) => !value), '请输入密码'],
+    [checked.some((value) => value.length !== 6), '请输入6位密码'],
+    [checked.some(hasNonDigit), '不能含有字母'],
+    [form.password !== form.rePassword, '两次密码输入不一致'],
+  ])
 }
 
 /** State and handlers of the pay password screen. */
@@ -67,10 +65,7 @@ export function usePwd() {
   const sending = ref(false)
   const submitting = ref(false)
 
-  const fullPhone = computed(() => {
-    const phone: unknown = store.userInfo?.phone
-    return typeof phone === 'string' || typeof phone === 'number' ? String(phone) : ''
-  })
+  const fullPhone = computed(() => fieldText(store.userInfo?.phone))
   const phone = computed(() => maskPhone(fullPhone.value))
   const codeLabel = computed(() => (running.value ? `${countDownTime.value}秒` : '获取验证码'))
 
@@ -105,24 +100,15 @@ export function usePwd() {
     return setPayPassword(formData.password)
   }
 
-  async function submit() {
-    if (submitting.value) return
-    const message = validatePwd(type.value, formData)
-    if (message) {
-      toast(message)
-      return
-    }
-    submitting.value = true
-    try {
+  function submit() {
+    return sendChecked(submitting, validatePwd(type.value, formData), async () => {
       // A refused or failed call has shown its message; the form keeps what the user typed.
       if (!(await quietly(send()))) return
       clearSecrets()
       toast('设置成功')
       // The profile's `payPassword` must be fresh before the screen below reloads from it.
       await store.getUserInfo(leaveScreen)
-    } finally {
-      submitting.value = false
-    }
+    })
   }
 
   function clearSecrets() {

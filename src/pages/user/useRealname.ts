@@ -1,6 +1,8 @@
 import { computed, reactive, ref } from 'vue'
 import { getRealInfo, saveRealName, type RealNameForm } from '@/api/accounts'
 import { confirmed } from '@/components/bindPhone/confirmed'
+import { fieldText } from './fieldText'
+import { firstFailure, sendChecked } from './formChecks'
 import { leaveScreen } from './leaveScreen'
 import { quietly } from '@/common/request'
 import { isRecord } from '@/common/utils'
@@ -13,14 +15,13 @@ export const VERIFIED = 1
 
 /** The first failing check of the form in the order the user fills it, or ''. */
 export function validateRealname(form: RealNameForm, isAgree: boolean): string {
-  if (!form.name.trim()) return '请输入姓名'
-  if (!form.idcard.trim()) return '请输入身份证'
-  if (!form.phone.trim()) return '请输入联系电话'
-  if (!isAgree) return '请选择同意用户服务协议及隐私政策'
-  return ''
+  return firstFailure([
+    [!form.name.trim(), '请输入姓名'],
+    [!form.idcard.trim(), '请输入身份证'],
+    [!form.phone.trim(), '请输入联系电话'],
+    [!isAgree, '请选择同意用户服务协议及隐私政策'],
+  ])
 }
-
-const asText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 /** State and handlers of the real-name verification screen. */
 export function useRealname() {
@@ -41,9 +42,9 @@ export function useRealname() {
     if (!isRecord(data) || Object.keys(data).length === 0) return
     const value = Number(data.state)
     state.value = Number.isFinite(value) ? value : null
-    formData.name = asText(data.name)
-    formData.idcard = asText(data.idcard)
-    formData.phone = asText(data.phone)
+    formData.name = fieldText(data.name)
+    formData.idcard = fieldText(data.idcard)
+    formData.phone = fieldText(data.phone)
   }
 
   function onLoad(query: Record<string, string | undefined> = {}) {
@@ -61,14 +62,8 @@ export function useRealname() {
   }
 
   async function submit() {
-    if (readOnly.value || submitting.value) return
-    const message = validateRealname(formData, isAgree.value)
-    if (message) {
-      uni.showToast({ title: message, icon: 'none', duration: 2000 })
-      return
-    }
-    submitting.value = true
-    try {
+    if (readOnly.value) return
+    await sendChecked(submitting, validateRealname(formData, isAgree.value), async () => {
       const form = { name: formData.name.trim(), idcard: formData.idcard.trim(), phone: formData.phone.trim() }
       // A refused or failed submission has shown its message; the form stays as typed.
       if (!confirmed(await quietly(saveRealName(form)))) return
@@ -78,9 +73,7 @@ export function useRealname() {
         await launchMiniProgram({ path: '', extraData: { foo: 'bar' } }).catch((err: unknown) => console.log('return to the mini program failed', err))
       }
       await store.getUserInfo(leaveScreen)
-    } finally {
-      submitting.value = false
-    }
+    })
   }
 
   /** Leaving the screen: the identity number and the rest of the form leave memory with it. */

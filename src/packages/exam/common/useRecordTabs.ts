@@ -1,0 +1,47 @@
+// The two-tab record screens (history, favourites): a paged course list and a paged document
+// list; switching to the other tab restarts that tab's list.
+import { ref } from 'vue'
+import type { CourseSummary, DocRecord, PagedAnswer } from '@/api/training'
+import { num } from './courseRules'
+import { usePagedList, type PageRequest, type PagedList } from './usePagedList'
+
+/**
+ * The load-more footer of a record list: loading while a page is asked for, "more" (tap to load
+ * the next page, for a first page too short to be scrolled) until the list is complete.
+ */
+export function footer(list: Pick<PagedList<unknown>, 'loading' | 'complete'>): 'loading' | 'more' | 'noMore' {
+  if (list.complete.value) return 'noMore'
+  return list.loading.value ? 'loading' : 'more'
+}
+
+export const RECORD_TABS = ['课程', '文档'] as const
+
+/** The tab a `tab` query asks for: 1 documents, anything else courses. */
+export function tabFromQuery(value: unknown): 0 | 1 {
+  return num(value) === 1 ? 1 : 0
+}
+
+export function useRecordTabs(
+  fetchCourses: (page: PageRequest) => Promise<PagedAnswer<CourseSummary>>,
+  fetchDocs: (page: PageRequest) => Promise<PagedAnswer<DocRecord>>,
+) {
+  const tab = ref<0 | 1>(0)
+  const courses = usePagedList(fetchCourses)
+  const docs = usePagedList(fetchDocs)
+
+  async function start(initial: 0 | 1): Promise<void> {
+    tab.value = initial
+    await (initial === 0 ? courses.restart() : docs.restart())
+  }
+
+  async function switchTab(next: number): Promise<void> {
+    if (next === tab.value) return
+    await start(next === 1 ? 1 : 0)
+  }
+
+  async function more(): Promise<void> {
+    await (tab.value === 0 ? courses.next() : docs.next())
+  }
+
+  return { tab, courses, docs, start, switchTab, more }
+}
