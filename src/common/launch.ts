@@ -38,7 +38,7 @@ export function afterFirstFrame(task: () => void): void {
   waiting.push(task)
 }
 
-/** The page frame of the first screen has mounted: its content is in the next painted frame. */
+/** The first screen is ready in the page: its content is in the next painted frame. */
 export function firstFrameDrawn(): void {
   if (signalled) return
   signalled = true
