@@ -18,7 +18,7 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startStack, type RunningStack } from '../../scripts/stack'
 import { preloadStorage, tokenOf } from '../harness/app'
-import { buildApp, PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT } from '../harness/buildApp'
+import { PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT } from '../harness/buildApp'
 import { launchChromium } from '../harness/chromium'
 import { serveStatic, type StaticServer } from '../harness/staticServer'
 
@@ -84,19 +84,23 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
-/** Builds the blank fixture into a fresh folder with the repository's uni CLI. */
-function buildBlankApp(outDir: string): Promise<void> {
+/**
+ * The environment of a production H5 build, without what a test runner sets for its own modules
+ * (a build started under vitest inherits its SSR and mode flags, which change what is bundled).
+ */
+function buildEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
+  const inherited = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !/^(VITEST|VITE_|UNI_|SSR$|MODE$|DEV$|PROD$|TEST$|NODE_ENV$)/.test(name)),
+  )
+  return { ...inherited, ...extra, UNI_PLATFORM: 'h5', NODE_ENV: 'production' }
+}
+
+/** A production H5 build into a fresh folder with the repository's uni CLI. */
+function buildH5(outDir: string, extra: Record<string, string>): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(join(REPO_ROOT, 'node_modules/.bin/uni'), ['build'], {
       cwd: REPO_ROOT,
-      env: {
-        ...process.env,
-        VITE_ROOT_DIR: BLANK_APP_DIR,
-        UNI_INPUT_DIR: join(BLANK_APP_DIR, 'src'),
-        UNI_OUTPUT_DIR: outDir,
-        UNI_PLATFORM: 'h5',
-        NODE_ENV: 'production',
-      },
+      env: buildEnvironment({ ...extra, UNI_OUTPUT_DIR: outDir }),
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let log = ''
@@ -105,9 +109,23 @@ function buildBlankApp(outDir: string): Promise<void> {
     child.once('error', reject)
     child.once('exit', (code) => {
       if (code === 0) resolve()
-      else reject(new Error(`blank app build failed (exit ${code}):\n${log.slice(-4000)}`))
+      else reject(new Error(`uni build of ${outDir} failed (exit ${code}):\n${log.slice(-4000)}`))
     })
   })
+}
+
+/** The blank fixture, built from its own folder. */
+function buildBlankApp(outDir: string): Promise<void> {
+  return buildH5(outDir, { VITE_ROOT_DIR: BLANK_APP_DIR, UNI_INPUT_DIR: join(BLANK_APP_DIR, 'src') })
+}
+
+/**
+ * The app as the journeys' stacks serve it (service addresses as placeholders that the app
+ * server replaces), but built here rather than taken from the journeys' cache, whose builds may
+ * come from inside the test runner.
+ */
+function buildTheApp(outDir: string): Promise<void> {
+  return buildH5(outDir, { ...PLACEHOLDER_ENV })
 }
 
 /**
@@ -225,6 +243,7 @@ function report(name: string, app: Sample[], blank: Sample[]): void {
 async function main(): Promise<void> {
   const rounds = wholeArgument('--rounds', 11, 51)
   const blankDir = await mkdtemp(join(tmpdir(), 'quenvar-bench-blank-'))
+  const appDir = await mkdtemp(join(tmpdir(), 'quenvar-bench-app-'))
   let appServer: StaticServer | undefined
   let blankServer: StaticServer | undefined
   let stack: RunningStack | undefined
@@ -232,7 +251,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined
   try {
     console.log('building the app and the blank app (production H5)…')
-    const [appDir] = await Promise.all([buildApp({ ...PLACEHOLDER_ENV }), buildBlankApp(blankDir)])
+    await Promise.all([buildTheApp(appDir), buildBlankApp(blankDir)])
     const app = (appServer = await serveStatic(appDir, 0))
     blankServer = await serveStatic(blankDir, 0)
     const data = (dataDir = await mkdtemp(join(tmpdir(), 'quenvar-bench-stack-')))
@@ -277,6 +296,7 @@ async function main(): Promise<void> {
     await appServer?.close()
     await blankServer?.close()
     await rm(blankDir, { recursive: true, force: true })
+    await rm(appDir, { recursive: true, force: true })
     if (dataDir) await rm(dataDir, { recursive: true, force: true })
   }
 }
