@@ -6,6 +6,7 @@ import { currentRoute, openRoute, tokenOf } from './harness/app'
 import { screenshot } from './harness/browser'
 import { useJourney } from './harness/journey'
 import {
+  backControl,
   docOrdersScreen,
   fadedIn,
   giftCardScreen,
@@ -195,6 +196,9 @@ describe('gift cards', () => {
     await screen.success.waitFor()
     expect((await screen.success.innerText()).replace(/\s+/g, '')).toContain('Quenvar30天会员')
     expect(userRow(1001).rankId).toBe('3')
+    await screen.closeSuccess()
+    await backControl(page).click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index?cur=user')
   })
 })
 
@@ -285,5 +289,8 @@ describe('course orders', () => {
     await page.locator('.uni-load-more').waitFor()
     await fontsReady(page)
     await screenshot(page, 'payments-document-orders')
+    // The frame's back control leads back to the user centre.
+    await backControl(page).click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index?cur=user')
   })
 })

@@ -121,15 +121,8 @@ describe('a course', () => {
     await expect.poll(() => course.lessonRows.count()).toBeGreaterThan(2)
     await screenshot(page, 'course-detail-outline')
     expect(await course.bottomBar.innerText()).toBe('立即领取')
-    // Order creation is a screen of the payments area: either it opens, or (in a build without
-    // it) the app's attempt to open it is logged.
-    const asked: string[] = []
-    page.on('console', (message) => asked.push(message.text()))
     await course.bottomBar.click()
-    const orderRoute = '/packages/exam/pages/order/create?courseId=3'
-    await expect
-      .poll(() => currentRoute(page) === orderRoute || asked.some((line) => line.includes(`navigation failed ${orderRoute}`)), { timeout: 15_000 })
-      .toBe(true)
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/packages/exam/pages/order/create?courseId=3')
   })
 })
 
@@ -185,6 +178,8 @@ describe('a lesson', () => {
     await expect.poll(() => course.cover.isVisible()).toBe(true)
     await course.lessonRow(0).click()
     await expect.poll(() => course.expireDialog.isVisible(), { timeout: 15_000 }).toBe(true)
+    // The dialog fades in; the picture is taken once it stands still.
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
     await fontsReady(page)
     await screenshot(page, 'course-expired')
   })

@@ -200,6 +200,8 @@ describe('the final exam', () => {
     await expect.poll(async () => (await certs.detailPicture.getAttribute('src')) ?? '', { timeout: 30_000 }).toMatch(/^data:image\/png/)
     expect(await certs.heading.innerText()).toBe(mustFindCourse(journey.stack.backend.ctx, 2).course_name)
     await fontsReady(page)
+    // The loading indicator fades out after the picture is painted.
+    await page.getByText('加载中').waitFor({ state: 'hidden' })
     await screenshot(page, 'certificate-detail')
 
     await openRoute(page, journey.stack.appUrl, 'packages/exam/pages/certificate/index')
@@ -223,6 +225,9 @@ describe('the final exam', () => {
     db()
       .prepare('INSERT OR REPLACE INTO qvr_user_answers (user_id, question_id, answer, answer_state) SELECT ?, question_id, real_ans, 1 FROM qvr_questions WHERE test_id = ?')
       .run(trial, FINAL_TEST)
+    // The waiting dialog is a modal: a gift offer under it could not be tapped away, so this user
+    // has had the gift already.
+    db().prepare('INSERT OR IGNORE INTO member_gifts (user_id, days, created_at) VALUES (?, 7, ?)').run(trial, Date.now())
     const page = await journey.signedIn('final-exam-review', 'trial')
     await openRoute(page, journey.stack.appUrl, 'packages/exam/pages/test/achievement?chapterId=0&courseId=2&ifQiMo=1&k=3')
     await expect.poll(() => page.getByText('请等待实名认证审核通过后再领取证书').isVisible(), { timeout: 15_000 }).toBe(true)

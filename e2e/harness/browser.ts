@@ -52,8 +52,13 @@ export async function openPhone(browser: Browser, testName: string): Promise<Pho
   page.on('pageerror', (err) => log.push(`[pageerror] ${err.message}`))
   // A user without an earlier gift is offered the gift dialog on any screen; these journeys are
   // about something else, so the user waves it away by tapping its mask whenever it shows.
-  await page.addLocatorHandler(page.locator('.gift'), async () => {
-    await page.mouse.click(12, PHONE_VIEWPORT.height - 160)
+  // A tap while the dialog is still opening can be lost, so it taps again until the dialog is gone.
+  const gift = page.locator('.gift')
+  await page.addLocatorHandler(gift, async () => {
+    for (let tap = 0; tap < 20 && (await gift.isVisible()); tap++) {
+      await page.mouse.click(12, PHONE_VIEWPORT.height - 160)
+      await gift.waitFor({ state: 'hidden', timeout: 250 }).catch(() => undefined)
+    }
   })
   // A failure screenshot of an earlier run of this journey would tell of a failure that is gone.
   rmSync(join(ARTIFACTS_DIR, `${fileSafe(`failed-${testName}`)}.png`), { force: true })

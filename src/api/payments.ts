@@ -1,5 +1,6 @@
 // Membership and payment calls. Each function sends one catalogue endpoint and answers the
 // envelope; failures reject with a RequestError (already shown).
+import type { DocumentRecord } from '@/api/documents'
 import apis from '@/common/apis'
 import request, { type Envelope } from '@/common/request'
 
@@ -233,8 +234,8 @@ export function integralPay(orderNum: string, payPassword: string): Promise<Enve
 }
 
 /** The latest document orders (one page of 10), as document records of the lists. */
-export function getWordOrderList(): Promise<Envelope<Record<string, unknown>[] | null>> {
-  return request<Record<string, unknown>[] | null>({ url: apis.getWordOrderList, type: 'GET', data: { pageno: 1, curpage: 1, pagesize: 10 } })
+export function getWordOrderList(): Promise<Envelope<DocumentRecord[] | null>> {
+  return request<DocumentRecord[] | null>({ url: apis.getWordOrderList, type: 'GET', data: { pageno: 1, curpage: 1, pagesize: 10 } })
 }
 
 export function getPayDetail(courseId: number | string): Promise<Envelope<PayDetail | null>> {

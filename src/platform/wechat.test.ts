@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeUni } from '../test/fakeUni'
 import config from '../config'
-import { MINI_PROGRAM_RECORD_KEY, appFormInside, getLoginCode, getPhoneCode, launchMiniProgram, pay } from './wechat'
+import { MINI_PROGRAM_RECORD_KEY, appFormInside, getLoginCode, paymentOrderInfo, getPhoneCode, launchMiniProgram, pay } from './wechat'
 
 const JSAPI = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=pp-1', signType: 'MD5', paySign: 's' }
 const APP_FORM = { appId: 'wx', partnerId: 'p', prepayId: 'pp-1', nonceStr: 'n', timeStamp: 1, package: 'Sign=WXPay', sign: 's' }
@@ -74,4 +74,27 @@ describe('the app form beside the in-WeChat form', () => {
     ['without a prepay id', { ...JSAPI, appParams: { ...APP_FORM, prepayId: '' } }, null],
     ['not a record', { ...JSAPI, appParams: 'x' }, null],
   ])('%s', (_label, params, found) => expect(appFormInside(params)).toEqual(found))
+})
+
+describe('what the App asks the WeChat SDK to pay', () => {
+  it.each([
+    [
+      'the app form beside the in-WeChat form',
+      { ...JSAPI, appParams: APP_FORM },
+      {
+        appid: 'wx',
+        partnerid: 'p',
+        prepayid: 'pp-1',
+        noncestr: 'n',
+        timestamp: '1',
+        package: 'Sign=WXPay',
+        sign: 's',
+      },
+    ],
+    [
+      'the in-WeChat form alone, time as text and the MD5 signature type',
+      { ...JSAPI, timeStamp: 1700000000, signType: '' },
+      { timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=pp-1', signType: 'MD5', paySign: 's' },
+    ],
+  ])('%s', (_label, params, orderInfo) => expect(paymentOrderInfo(params)).toEqual(orderInfo))
 })

@@ -69,6 +69,32 @@ export function prepayIdOf(params: AppPayParams | JsapiPayParams): string {
   return pkg.startsWith('prepay_id=') ? pkg.slice('prepay_id='.length) : pkg
 }
 
+/**
+ * What the App's WeChat SDK is asked to pay: the app form whenever the service sent one (also
+ * beside the in-WeChat form, as `appParams`), else the in-WeChat form with its MD5 signature.
+ */
+export function paymentOrderInfo(given: AppPayParams | JsapiPayParams): Record<string, string> {
+  const params = appFormInside(given) ?? given
+  if (isAppForm(params)) {
+    return {
+      appid: String(params.appId ?? ''),
+      partnerid: String(params.partnerId ?? ''),
+      prepayid: String(params.prepayId ?? ''),
+      noncestr: String(params.nonceStr ?? ''),
+      timestamp: String(params.timeStamp ?? ''),
+      package: String(params.package ?? ''),
+      sign: String(params.sign ?? ''),
+    }
+  }
+  return {
+    timeStamp: String(params.timeStamp ?? ''),
+    nonceStr: String(params.nonceStr ?? ''),
+    package: String(params.package ?? ''),
+    signType: 'MD5',
+    paySign: String(params.paySign ?? ''),
+  }
+}
+
 /** The demo account the stand-in signs in as. */
 export function devAccount(): string {
   const chosen: unknown = uni.getStorageSync('__devAccount')
@@ -88,20 +114,7 @@ function appLoginCode(): Promise<string> {
 }
 
 function appPay(given: AppPayParams | JsapiPayParams): Promise<PayOutcome> {
-  // The service adds the app form (`appParams`) to the in-WeChat form; the WeChat SDK of the
-  // App pays with the app form whenever it is there.
-  const params = appFormInside(given) ?? given
-  const orderInfo = isAppForm(params)
-    ? {
-        appid: params.appId ?? '',
-        partnerid: params.partnerId,
-        prepayid: params.prepayId,
-        noncestr: params.nonceStr,
-        timestamp: String(params.timeStamp),
-        package: params.package,
-        sign: params.sign,
-      }
-    : { ...params, timeStamp: String(params.timeStamp) }
+  const orderInfo = paymentOrderInfo(given)
   return new Promise((resolve) => {
     uni.requestPayment({
       provider: 'wxpay',

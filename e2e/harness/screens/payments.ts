@@ -139,5 +139,10 @@ export function orderConfirmScreen(page: Page) {
 }
 
 export function docOrdersScreen(page: Page) {
-  return { rows: page.locator('.doc') }
+  return { rows: page.locator('.pdf-list__item') }
+}
+
+/** The back control of the frame's title bar. */
+export function backControl(page: Page) {
+  return page.locator('.title-bar__back')
 }

@@ -32,8 +32,8 @@ function yearOf(text: unknown): number {
 
 /** A member whose membership runs 50 years or more (by the years of its start and end). */
 export function isLifelongVip(user: UserInfo | null | undefined): boolean {
-  if (!user || user.rankId === undefined || String(user.rankId) === '0') return false
-  const span = yearOf(user.endTime) - yearOf(user.startTime)
+  if (!isMember(user)) return false
+  const span = yearOf(user?.endTime) - yearOf(user?.startTime)
   return Number.isFinite(span) && span >= 50
 }
 

@@ -34,6 +34,8 @@ describe('lifelong membership', () => {
     ['49 years', { rankId: '3', startTime: '2020-01-01 00:00:00', endTime: '2069-12-31 00:00:00' }, false, '2069-12-31 00:00:00到期，购买后有效期将顺延'],
     ['no dates', { rankId: '3' }, false, null],
     ['ordinary user with long dates', { rankId: '0', startTime: '2020-01-01', endTime: '2090-01-01' }, false, '加入会员，享受特殊权益>'],
+    // No rank at all is an ordinary user: the header says so, and paying must not be refused.
+    ['no rank with long dates', { rankId: '', startTime: '2020-01-01', endTime: '2090-01-01' }, false, '加入会员，享受特殊权益>'],
   ])('%s: lifelong %s', (_label, user, lifelong, line) => {
     expect(isLifelongVip(user)).toBe(lifelong)
     // A member without dates has no end date to show; only the lifelong verdict matters.

@@ -7,14 +7,12 @@ import { isRequestError } from '@/common/request'
 import { goBack } from '@/common/pageApi'
 import type { AppPayParams, PayOutcome } from '@/platform/wechat'
 import { isChoosable, isLifelongVip, levelsToShow, membershipLine, membershipOrder, type ShownLevel } from './levels'
-import { toast, unpaidMessage } from './outcome'
+import { CONFIRM_FAILED, toast, unpaidMessage } from './outcome'
 
 export interface PayScreenDeps {
   pay: (params: AppPayParams) => Promise<PayOutcome>
   session: { readonly userInfo: UserInfo; getUserInfo: (fn?: () => void) => Promise<void> }
 }
-
-const CONFIRM_FAILED = '订单支付校验失败'
 
 export function usePay({ pay, session }: PayScreenDeps) {
   const vipList = ref<ShownLevel[]>([])

@@ -5,7 +5,7 @@ import { createOrderForExam, getSystemArticle, integralrechargeList, myIntegral,
 import { quietly } from '@/common/request'
 import { goBack } from '@/common/pageApi'
 import type { JsapiPayParams, PayOutcome } from '@/platform/wechat'
-import { toast, unpaidMessage } from '../pay/outcome'
+import { payConfirmed, toast } from '../pay/outcome'
 import { amountOf, featuredPackage } from './integral'
 
 export interface IntegralDeps {
@@ -60,20 +60,19 @@ export function useIntegral({ pay }: IntegralDeps) {
     const before = integral.value
     try {
       const res = await createOrderForExam({ courseId: pkg.integralRechargeId ?? '', payType: 1, type: 3 })
-      const outcome = await pay((res.data?.data ?? {}) as JsapiPayParams)
-      uni.hideLoading()
-      if (outcome !== 'paid') {
-        toast(unpaidMessage(outcome))
-        paying.value = false
-        return
-      }
-      const after = await balanceNow()
-      if (after === null || after < before + (Number(pkg.allIntegral) || 0)) {
-        // The money may be on its way: the button stays busy so it is not asked for twice.
-        toast('订单支付校验失败')
-        return
-      }
-      integral.value = after
+      const settled = await payConfirmed(
+        () => pay((res.data?.data ?? {}) as JsapiPayParams),
+        async () => {
+          const after = await balanceNow()
+          if (after === null || after < before + (Number(pkg.allIntegral) || 0)) return false
+          integral.value = after
+          return true
+        },
+        () => uni.hideLoading(),
+      )
+      // Unconfirmed, the money may be on its way: the button stays busy so it is not asked for twice.
+      if (settled === 'unpaid') paying.value = false
+      if (settled !== 'paid') return
       toast('支付成功')
       goBack()
     } catch (err) {

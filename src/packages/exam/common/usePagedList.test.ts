@@ -69,6 +69,16 @@ describe('paging rule', () => {
     expect(paged.list.value).toHaveLength(20)
   })
 
+  it('the bottom reached while a page is on its way asks for the next page once it is here', async () => {
+    const s = service(25)
+    const paged = usePagedList(s.fetch)
+    const first = paged.load()
+    const bottom = paged.next()
+    await Promise.all([first, bottom])
+    expect(s.asked.map((p) => p.pageno)).toEqual([1, 2])
+    expect(paged.list.value).toHaveLength(20)
+  })
+
   it('an answer that arrives after a restart is dropped', async () => {
     const s = service(25)
     let release: () => void = () => undefined

@@ -35,9 +35,15 @@ export function usePagedList<T>(fetch: (page: PageRequest) => Promise<PagedAnswe
   const loading = ref(false)
   // Each restart starts a new generation; answers of an older one are dropped.
   let generation = 0
+  // The bottom was reached while a page was on its way: ask for the next one once it is here.
+  let wanted = false
 
   async function load(): Promise<void> {
-    if (complete.value || loading.value) return
+    if (complete.value) return
+    if (loading.value) {
+      wanted = true
+      return
+    }
     const mine = generation
     loading.value = true
     try {
@@ -52,9 +58,15 @@ export function usePagedList<T>(fetch: (page: PageRequest) => Promise<PagedAnswe
       }
       if (pages === 1) complete.value = true
     } catch {
-      // The request client has shown the failure; the list stays as it was.
+      // The request client has shown the failure; the list stays as it was, and a bottom
+      // reached meanwhile asks again only when the user scrolls again.
+      if (mine === generation) wanted = false
     } finally {
       if (mine === generation) loading.value = false
+    }
+    if (mine === generation && wanted) {
+      wanted = false
+      await load()
     }
   }
 
@@ -64,6 +76,7 @@ export function usePagedList<T>(fetch: (page: PageRequest) => Promise<PagedAnswe
 
   async function restart(): Promise<void> {
     generation += 1
+    wanted = false
     list.value = []
     pageno.value = 1
     curpage.value = 1

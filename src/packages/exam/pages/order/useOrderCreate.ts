@@ -5,7 +5,7 @@ import { createOrderForExam, getIfPassword, getPayDetail, getSystemArticle, inte
 import { isRequestError, quietly } from '@/common/request'
 import { goBack } from '@/common/pageApi'
 import type { JsapiPayParams, PayOutcome } from '@/platform/wechat'
-import { toast, unpaidMessage } from '@/pages/pay/outcome'
+import { payConfirmed, toast } from '@/pages/pay/outcome'
 import { isOrderPaid, ORDER_LIST_ROUTE, PAYING_TEXT, UNPAID_ORDER_REFUSAL } from './courseOrders'
 
 export interface OrderCreateDeps {
@@ -14,9 +14,10 @@ export interface OrderCreateDeps {
 
 export const INSTRUCTIONS_KEYWORD = 'ddzfsm'
 
-function modal(content: string): Promise<void> {
+/** A "提示" modal without cancel; answers whether it was confirmed. */
+function modal(content: string): Promise<boolean> {
   return new Promise((resolve) => {
-    uni.showModal({ title: '提示', content, showCancel: false, success: () => resolve(), fail: () => resolve() })
+    uni.showModal({ title: '提示', content, showCancel: false, success: (res) => resolve(!!res.confirm), fail: () => resolve(false) })
   })
 }
 
@@ -69,16 +70,7 @@ export function useOrderCreate({ pay }: OrderCreateDeps) {
   }
 
   async function payWithWechat(params: JsapiPayParams): Promise<void> {
-    const outcome = await pay(params)
-    if (outcome !== 'paid') {
-      toast(unpaidMessage(outcome))
-      return
-    }
-    if (!(await isOrderPaid(orderNum))) {
-      toast('订单支付校验失败')
-      return
-    }
-    done('支付成功')
+    if ((await payConfirmed(() => pay(params), () => isOrderPaid(orderNum))) === 'paid') done('支付成功')
   }
 
   async function createOrder(): Promise<void> {
@@ -110,10 +102,7 @@ export function useOrderCreate({ pay }: OrderCreateDeps) {
     busy.value = true
     try {
       if (isPassword.value === '0' && payType.value === 2 && Number(detail.value?.payPrice) !== 0) {
-        const confirmed = await new Promise<boolean>((resolve) =>
-          uni.showModal({ title: '提示', content: '还未设置支付密码，立即设置？', showCancel: false, success: (r) => resolve(!!r.confirm), fail: () => resolve(false) }),
-        )
-        if (confirmed) uni.navigateTo({ url: '/pages/user/pwd?type=1' })
+        if (await modal('还未设置支付密码，立即设置？')) uni.navigateTo({ url: '/pages/user/pwd?type=1' })
         return
       }
       // A points order already created waits for its password: ask for it again.

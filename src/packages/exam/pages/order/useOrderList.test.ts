@@ -134,6 +134,22 @@ describe('paying an unpaid order', () => {
     await flush()
   })
 
+  it('paid but not confirmed: the order cannot be paid again until the list is loaded anew', async () => {
+    serve(2, { paidRows: [] })
+    fakeUni.answerJson(apis.goPay, { code: 1, data: { orderNum: 'N100', payType: 1, weiParamter: { package: 'prepay_id=wx1' } } })
+    const { l, pay } = list('paid')
+    await l.onLoad()
+    const [first, second] = l.list.value
+    await l.payOrder(first)
+    expect(fakeUni.lastToast()?.title).toBe('订单支付校验失败')
+    await l.payOrder(first)
+    expect(pay).toHaveBeenCalledOnce()
+    expect([l.isAwaiting(first), l.isAwaiting(second)]).toEqual([true, false])
+    // Another order of the list can still be paid.
+    await l.payOrder(second)
+    expect(pay).toHaveBeenCalledTimes(2)
+  })
+
   it('go to the course opens its detail by route', async () => {
     const { l } = list()
     l.openCourse({ courseId: 42 })

@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { getCourseOrder, getMyOrderCount, goPay, integralPay, refuseOrder, type CourseOrder, type OrderCounts } from '@/api/payments'
 import { quietly } from '@/common/request'
 import type { JsapiPayParams, PayOutcome } from '@/platform/wechat'
-import { toast, unpaidMessage } from '@/pages/pay/outcome'
+import { payConfirmed, toast } from '@/pages/pay/outcome'
 import { useExamPager } from '@/pages/user/examPaging'
 import { isOrderPaid, ORDER_PAGE_SIZE, ORDER_TABS, PAYING_TEXT, courseRoute, tabLabels } from './courseOrders'
 
@@ -24,6 +24,9 @@ export function useOrderList({ pay }: OrderListDeps) {
   const busy = ref(false)
   const showPrompt = ref(false)
   const promptFee = ref(0)
+  // Orders WeChat reported paid that the service has not confirmed: paying one again could take
+  // the money twice, so it waits for the list to be loaded anew (or the screen to be left).
+  const awaiting = ref<string[]>([])
   let keptOrderNum = ''
 
   const pager = useExamPager<CourseOrder>(
@@ -38,7 +41,12 @@ export function useOrderList({ pay }: OrderListDeps) {
     if (res?.data && typeof res.data === 'object') counts.value = res.data
   }
 
+  function isAwaiting(order: CourseOrder): boolean {
+    return awaiting.value.includes(String(order.orderId ?? ''))
+  }
+
   async function reload(): Promise<void> {
+    awaiting.value = []
     uni.pageScrollTo({ scrollTop: 0, duration: 0 })
     await Promise.all([loadCounts(), pager.reset()])
   }
@@ -75,25 +83,17 @@ export function useOrderList({ pay }: OrderListDeps) {
     })
   }
 
-  async function payWithWechat(params: JsapiPayParams, orderNum: string): Promise<void> {
+  async function payWithWechat(order: CourseOrder, params: JsapiPayParams, orderNum: string): Promise<void> {
     uni.showLoading({ title: PAYING_TEXT })
-    const outcome = await pay(params)
-    if (outcome !== 'paid') {
-      uni.hideLoading()
-      toast(unpaidMessage(outcome))
-      return
-    }
-    const paid = await isOrderPaid(orderNum)
-    uni.hideLoading()
-    if (!paid) {
-      toast('订单支付校验失败')
-      return
-    }
+    const settled = await payConfirmed(() => pay(params), () => isOrderPaid(orderNum), () => uni.hideLoading())
+    if (settled === 'unconfirmed') awaiting.value = [...awaiting.value, String(order.orderId ?? '')]
+    if (settled !== 'paid') return
     toast('支付成功')
     await reload()
   }
 
   function payOrder(order: CourseOrder): Promise<void> {
+    if (isAwaiting(order)) return Promise.resolve()
     return exclusive(async () => {
       const res = await quietly(goPay(order.orderId ?? ''))
       if (!res?.data) return
@@ -103,7 +103,7 @@ export function useOrderList({ pay }: OrderListDeps) {
         showPrompt.value = true
         return
       }
-      await payWithWechat((res.data.weiParamter ?? {}) as JsapiPayParams, keptOrderNum)
+      await payWithWechat(order, (res.data.weiParamter ?? {}) as JsapiPayParams, keptOrderNum)
     })
   }
 
@@ -136,6 +136,7 @@ export function useOrderList({ pay }: OrderListDeps) {
     hasMore: pager.hasMore,
     status,
     busy,
+    isAwaiting,
     showPrompt,
     promptFee,
     onLoad,

@@ -1,70 +1,22 @@
-// The document order list: the latest document orders, loaded once. Opening one passes the
-// verification gate first, like every online document list.
+// The document order list: the latest document orders, loaded once and drawn by the shared
+// online document list, which passes the verification gate before it opens one.
 import { ref } from 'vue'
+import type { DocumentRecord } from '@/api/documents'
 import { getWordOrderList } from '@/api/payments'
 import { quietly } from '@/common/request'
-import { objectToQuery, readStoredRecord } from '@/common/utils'
-import { STORAGE_KEYS } from '../../../../../contracts/storageKeys'
 
-export interface DocOrderRecord {
-  id?: number | string
-  sortId?: string
-  docName?: string
-  brandName?: string
-  machineModel?: string
-  size?: string
-  collectionCount?: number
-  [field: string]: unknown
-}
+/** The label kind of the list: 【brand】 before each name. */
+export const DOC_ORDER_LABELS = '1'
 
-export interface WordOrderDeps {
-  geetestCheck: (args: { path: string; cb: (passed: boolean) => void }) => Promise<void>
-}
-
-/** `docName` without its first ".pdf". */
-export function shownName(doc: DocOrderRecord): string {
-  return String(doc.docName ?? '').replace('.pdf', '')
-}
-
-/** "【brand】", or "" without a brand. */
-export function brandLabel(doc: DocOrderRecord): string {
-  return doc.brandName ? `【${String(doc.brandName)}】` : ''
-}
-
-export function hostRoute(doc: DocOrderRecord): string {
-  return `/pages/pdfApp/index${objectToQuery({
-    id: doc.sortId ? doc.sortId : String(doc.id ?? ''),
-    userId: readStoredRecord(STORAGE_KEYS.userInfo).id ?? '',
-    docName: shownName(doc),
-    brandName: doc.brandName ?? '',
-    machineModel: doc.machineModel ?? '',
-    size: doc.size ?? '',
-    isOffline: 0,
-    isApp: 1,
-    network: 1,
-  })}`
-}
-
-export function useWordOrderList({ geetestCheck }: WordOrderDeps) {
-  const list = ref<DocOrderRecord[]>([])
+export function useWordOrderList() {
+  const list = ref<DocumentRecord[]>([])
   const hasMore = ref(true)
-  const curDoc = ref<DocOrderRecord | null>(null)
 
   async function onLoad(): Promise<void> {
     const res = await quietly(getWordOrderList())
-    if (Array.isArray(res?.data)) list.value = res.data as DocOrderRecord[]
+    if (Array.isArray(res?.data)) list.value = res.data.filter((doc): doc is DocumentRecord => !!doc && typeof doc === 'object')
     hasMore.value = false
   }
 
-  function open(doc: DocOrderRecord): void {
-    curDoc.value = doc
-    void geetestCheck({
-      path: '/oss/getDoc',
-      cb: (passed) => {
-        if (passed) uni.navigateTo({ url: hostRoute(doc), fail: (err) => console.log('document not opened', err) })
-      },
-    })
-  }
-
-  return { list, hasMore, curDoc, onLoad, open }
+  return { list, hasMore, onLoad }
 }
