@@ -142,7 +142,10 @@ export function useGVideo(info: Ref<CourseDetail | null | undefined>, events: GV
       events.showExpireDia()
       return
     }
-    if (access !== 1) events.toOrder()
+    // Only a course without trial viewing sends the user to an order; a trial course whose
+    // video could not be prepared has nothing to sell here.
+    const trial = String(info.value?.courseDetail?.ifTryToSee ?? '') !== '0'
+    if (!trial && access !== 1) events.toOrder()
   }
 
   function report(lesson: number, ifLast: 0 | 1, time: number): Promise<void> {
