@@ -4,16 +4,14 @@
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { getCourseDetail, getExamInfo, setCollection, type CourseDetail, type Lesson, type TestRecord, type UserExamInfo } from '@/api/training'
 import { display } from '@/common/display'
-import { useSessionStore } from '@/store'
 import {
-  claimCourse,
   courseState,
   holdsCourse,
-  isActiveMember,
   isBuy,
-  isLessonOpen,
   lessonRows,
+  lessonTapOutcome,
   num,
+  obtainCourse,
   openPage,
   showExpireDia,
   showLockMessage,
@@ -62,7 +60,6 @@ export interface CourseDetailPlatform {
 }
 
 export function useCourseDetail(platform: CourseDetailPlatform) {
-  const store = useSessionStore()
   const courseId = ref('')
   const tab = ref(0)
   const profile = shallowRef<UserExamInfo>({})
@@ -134,13 +131,10 @@ export function useCourseDetail(platform: CourseDetailPlatform) {
 
   /** An outline row was tapped. */
   function tapLesson(lesson: Lesson): void {
-    if (!isLessonOpen(lesson)) {
-      showLockMessage(held.value, isIos.value, 'detail')
-      return
-    }
-    const access = num(detail.value?.userCourseState)
-    if (access === 2) runExpiryRule()
-    else if (access === 1) uni.navigateTo({ url: lessonRoute(courseId.value, lesson) })
+    const outcome = lessonTapOutcome(lesson.userChapterId, detail.value?.userCourseState)
+    if (outcome === 'locked') showLockMessage(held.value, isIos.value, 'detail')
+    else if (outcome === 'expired') runExpiryRule()
+    else if (outcome === 'play') uni.navigateTo({ url: lessonRoute(courseId.value, lesson) })
   }
 
   /** The lock picture of a locked row. */
@@ -174,16 +168,8 @@ export function useCourseDetail(platform: CourseDetailPlatform) {
     openPage(PAY_ROUTE)
   }
 
-  async function tapBottom(): Promise<void> {
-    if (!isIos.value) {
-      toOrder()
-      return
-    }
-    if (!isActiveMember(profile.value)) {
-      store.SET_SHOW_KEFU_DIA({ showKefuDialog: true })
-      return
-    }
-    if (await claimCourse(courseId.value)) await load()
+  function tapBottom(): Promise<void> {
+    return obtainCourse(profile.value, isIos.value, courseId.value, toOrder, load)
   }
 
   /** The player started playing: the one-time real-name reminder. */

@@ -4,15 +4,13 @@ import { computed, nextTick, ref, shallowRef } from 'vue'
 import { getCourseDetail, getPPT, type CourseDetail, type UserExamInfo } from '@/api/training'
 import { display } from '@/common/display'
 import config from '@/config'
-import { useSessionStore } from '@/store'
 import {
-  claimCourse,
   courseState,
   holdsCourse,
-  isActiveMember,
   isBuy,
   lessonRows,
-  num,
+  lessonTapOutcome,
+  obtainCourse,
   openPage,
   showExpireDia,
   showLockMessage,
@@ -37,7 +35,6 @@ export interface VideoDetailPlatform {
 }
 
 export function useVideoDetail(platform: VideoDetailPlatform) {
-  const store = useSessionStore()
   const query = ref<Record<string, string | undefined>>({})
   const profile = shallowRef<UserExamInfo>({})
   const detail = shallowRef<CourseDetail | null>(null)
@@ -73,14 +70,12 @@ export function useVideoDetail(platform: VideoDetailPlatform) {
 
   /** A lesson was tapped (or the screen opened on one). */
   function tapLesson(userChapterId: unknown, lessonId: unknown): void {
-    if (num(userChapterId) <= 0) {
+    const outcome = lessonTapOutcome(userChapterId, detail.value?.userCourseState)
+    if (outcome === 'locked') {
       showLockMessage(held.value, isIos.value, 'lesson')
-      return
-    }
-    const access = num(detail.value?.userCourseState)
-    if (access === 2) {
+    } else if (outcome === 'expired') {
       runExpiryRule()
-    } else if (access === 1) {
+    } else if (outcome === 'play') {
       chapterId.value = String(lessonId ?? '')
       platform.initPlayer(chapterId.value)
     }
@@ -121,16 +116,8 @@ export function useVideoDetail(platform: VideoDetailPlatform) {
     openPage(orderRoute(String(query.value.courseId ?? '')))
   }
 
-  async function tapBottom(): Promise<void> {
-    if (!isIos.value) {
-      toOrder()
-      return
-    }
-    if (!isActiveMember(profile.value)) {
-      store.SET_SHOW_KEFU_DIA({ showKefuDialog: true })
-      return
-    }
-    if (await claimCourse(String(query.value.courseId ?? ''))) await load()
+  function tapBottom(): Promise<void> {
+    return obtainCourse(profile.value, isIos.value, String(query.value.courseId ?? ''), toOrder, load)
   }
 
   /**
