@@ -22,7 +22,8 @@ export function num(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-function sameId(a: unknown, b: unknown): boolean {
+/** Two ids name the same record; an absent id names none. */
+export function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && a !== '' && String(a) === String(b)
 }
 
