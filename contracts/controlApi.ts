@@ -21,6 +21,8 @@ export const CONTROL_API = {
   serverStatus: 'server/status',
   /** POST { url, name } -> a new download task */
   downloads: 'downloads',
+  /** POST { tasks: [{ url, name }] } -> { tasks: [a new download task, or { error }] }, in order */
+  downloadsBatch: 'downloads/batch',
   /** POST { id } -> { aborted } */
   downloadsAbort: 'downloads/abort',
   /** GET ?after=&wait= -> a page of download events */
@@ -30,3 +32,6 @@ export const CONTROL_API = {
 } as const
 
 export type ControlApiPath = (typeof CONTROL_API)[keyof typeof CONTROL_API]
+
+/** Downloads one `downloadsBatch` call may start. */
+export const MAX_DOWNLOAD_BATCH = 1000

@@ -8,6 +8,7 @@ import { DOC_COLUMNS, DOC_FROM, formatSize, type DocRow } from '../backend/src/c
 import { currentRoute, openRoute } from './harness/app'
 import { PHONE_VIEWPORT, screenshot } from './harness/browser'
 import { useJourney } from './harness/journey'
+import { VIEWER_BACKEND } from './harness/viewerRoutes'
 import { documentHost, viewerPage, webContent } from './harness/screens/documentHost'
 
 /** A seeded document of a type, the n-th of that type. */
@@ -49,49 +50,6 @@ function useUpFreeReads(ctx: BackendContext, userId: number): void {
   for (const doc of docs) insert.run(userId, doc.id, now, now)
 }
 
-/** The address the built viewer calls the back-end at (its build default). */
-const VIEWER_BACKEND = 'http://127.0.0.1:8080/'
-
-/**
- * The shipped viewer is built once with its default back-end address, while the journey's
- * back-end listens on a port of its own: the phone's requests to that address go to the
- * journey's back-end instead.
- */
-async function viewerTalksToStack(page: Page, backendUrl: string): Promise<void> {
-  await page.context().route(`${VIEWER_BACKEND}**`, async (route) => {
-    const url = backendUrl + route.request().url().slice(VIEWER_BACKEND.length)
-    try {
-      await route.fulfill({ response: await route.fetch({ url }) })
-    } catch {
-      await route.abort('connectionrefused').catch(() => undefined)
-    }
-  })
-}
-
-/** Where the built viewer reads offline files (its build default): the phone's own document server. */
-const VIEWER_LOCAL_SERVER = 'http://localhost:8030/'
-
-/** The viewer's requests for offline files go to the journey's device stand-in. */
-async function viewerReadsStackDevice(page: Page, deviceUrl: string): Promise<void> {
-  const device = deviceUrl.endsWith('/') ? deviceUrl : `${deviceUrl}/`
-  if (device === VIEWER_LOCAL_SERVER) return
-  await page.context().route(`${VIEWER_LOCAL_SERVER}**`, async (route) => {
-    try {
-      await route.fulfill({ response: await route.fetch({ url: device + route.request().url().slice(VIEWER_LOCAL_SERVER.length) }) })
-    } catch {
-      await route.abort('connectionrefused').catch(() => undefined)
-    }
-  })
-}
-
-/** A signed-in phone whose viewer reaches the journey's back-end. */
-async function phoneOf(name: string, account: string): Promise<Page> {
-  const page = await journey.signedIn(name, account)
-  const backendUrl = `http://127.0.0.1:${journey.stack.ports.backend}/`
-  if (backendUrl !== VIEWER_BACKEND) await viewerTalksToStack(page, backendUrl)
-  return page
-}
-
 async function firstPdfPageDrawn(page: Page): Promise<void> {
   await viewerPage(page).pdfPages.first().waitFor({ state: 'visible', timeout: 30_000 })
 }
@@ -111,7 +69,7 @@ describe('the document host screen', () => {
   it('shows the first page of a PDF in the viewer for a member, with a readable title bar', async () => {
     const { ctx } = journey.stack.backend
     const doc = documentOfType(ctx, '1')
-    const page = await phoneOf('host-member-reads', 'member')
+    const page = await journey.signedIn('host-member-reads', 'member')
     await openRoute(page, journey.stack.appUrl, hostRoute(doc, userIdOf(ctx, 'member')))
     await firstPdfPageDrawn(page)
     const title = documentHost(page).title
@@ -126,7 +84,7 @@ describe('the document host screen', () => {
     const userId = userIdOf(ctx, 'ordinary')
     useUpFreeReads(ctx, userId)
     const doc = documentOfType(ctx, '1', 1)
-    const page = await phoneOf('host-gate', 'ordinary')
+    const page = await journey.signedIn('host-gate', 'ordinary')
     await openRoute(page, journey.stack.appUrl, hostRoute(doc, userId))
     await expect.poll(() => documentHost(page).payNow.isVisible(), { timeout: 20_000 }).toBe(true)
     expect(await documentHost(page).frames.count()).toBe(0)
@@ -208,17 +166,12 @@ describe('the offline collection of the document host', () => {
       }
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => !offline() })
     }, OFFLINE_FLAG)
-    await viewerReadsStackDevice(page, journey.stack.deviceUrl)
-    const backendUrl = `http://127.0.0.1:${journey.stack.ports.backend}/`
+    const backendUrl = journey.stack.backend.url
+    // While "unreachable" every request to the back-end fails; otherwise it goes on its way
+    // (the viewer's through the harness's route to the stack).
     await page.context().route((url) => url.href.startsWith(backendUrl) || url.href.startsWith(VIEWER_BACKEND), async (route) => {
       if (!backendReachable) return route.abort('internetdisconnected')
-      const url = route.request().url()
-      if (url.startsWith(backendUrl)) return route.continue()
-      try {
-        await route.fulfill({ response: await route.fetch({ url: backendUrl + url.slice(VIEWER_BACKEND.length) }) })
-      } catch {
-        await route.abort('connectionrefused').catch(() => undefined)
-      }
+      return route.fallback()
     })
     return page
   }
@@ -283,6 +236,20 @@ describe('the offline collection of the document host', () => {
       await expect.poll(() => documentHost(page).message('无网络请稍后再试').isVisible()).toBe(true)
       await documentHost(page).confirmDialog()
       expect(await page.evaluate((key) => localStorage.getItem(key) !== null, `docoffline:${drawing.sort_id}`)).toBe(true)
+
+      // The phone is switched off and on (the device stand-in restarts on its data folder) and
+      // the app starts anew, still without network: both documents read from the phone.
+      await journey.stack.restartDevice()
+      expect(await localFileStatus(journey.stack.deviceUrl, pdf.sort_id, 0)).toBe(200)
+      await openRoute(page, journey.stack.appUrl, hostRoute(pdf, userId, '0', '1'))
+      await firstPdfPageDrawn(page)
+      expect(await viewerPage(page).offlineButton.innerText()).toBe('已离线收藏')
+      await openRoute(page, journey.stack.appUrl, hostRoute(drawing, userId, '0', '1'))
+      await expect
+        .poll(() => tilesShown.evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0).length), {
+          timeout: 20_000,
+        })
+        .toBe(tiles.length)
     } finally {
       backendReachable = true
       await setAppOnline(page, true)
@@ -365,7 +332,7 @@ describe('the offline collection of the document host', () => {
 describe('the web content screens', () => {
 
   it('opens the registered article-list route as the viewer article list inside the web content screen', async () => {
-    const page = await phoneOf('web-content-article-list', 'ordinary')
+    const page = await journey.signedIn('web-content-article-list', 'ordinary')
     await openRoute(page, journey.stack.appUrl, 'pages/home/articleList?id=5')
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/webview\/index\?url=/)
     const brands = viewerPage(page).articleBrands
@@ -379,7 +346,7 @@ describe('the web content screens', () => {
     const keys = (ctx.db.prepare('SELECT url FROM qvr_slides ORDER BY chapter_id, sort LIMIT 3').all() as { url: string }[]).map((r) => r.url)
     expect(keys.length).toBeGreaterThan(0)
     const slidesUrl = `http://127.0.0.1:${journey.stack.ports.device}/#/img?imgs=${encodeURIComponent(keys.join(','))}`
-    const page = await phoneOf('article-viewer-slides', 'ordinary')
+    const page = await journey.signedIn('article-viewer-slides', 'ordinary')
     await openRoute(page, journey.stack.appUrl, `pages/viewer/index?url=${encodeURIComponent(slidesUrl)}`)
     const slides = viewerPage(page).slides
     await expect.poll(() => slides.count(), { timeout: 20_000 }).toBe(keys.length)
@@ -391,7 +358,7 @@ describe('the web content screens', () => {
   })
 
   it('refuses an address that is not a web page', async () => {
-    const page = await phoneOf('web-content-refused', 'ordinary')
+    const page = await journey.signedIn('web-content-refused', 'ordinary')
     await openRoute(page, journey.stack.appUrl, `pages/webview/index?url=${encodeURIComponent('javascript:alert(1)')}`)
     await expect.poll(() => webContent(page).refused.isVisible(), { timeout: 15_000 }).toBe(true)
     expect(await documentHost(page).frames.count()).toBe(0)
@@ -400,7 +367,7 @@ describe('the web content screens', () => {
   it('hands the registered document route over to the host screen with the same query', async () => {
     const { ctx } = journey.stack.backend
     const doc = documentOfType(ctx, '1')
-    const page = await phoneOf('pdf-route-forward', 'member')
+    const page = await journey.signedIn('pdf-route-forward', 'member')
     const route = hostRoute(doc, userIdOf(ctx, 'member'))
     await openRoute(page, journey.stack.appUrl, route.replace('pages/pdfApp/index', 'pages/pdf/index'))
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/pdfApp\/index\?id=/)

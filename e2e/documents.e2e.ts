@@ -6,6 +6,7 @@ import { captchaAnswerOf } from '../backend/src/standins/verification'
 import { currentRoute, openRoute } from './harness/app'
 import { screenshot } from './harness/browser'
 import { useJourney } from './harness/journey'
+import { documentHost, viewerPage } from './harness/screens/documentHost'
 import { docListScreen, drawingGrid, machineListScreen } from './harness/screens/drawing'
 import { pageFrame } from './harness/screens/frame'
 import { offlineCollectionScreen } from './harness/screens/offlineCollection'
@@ -147,7 +148,13 @@ describe('finding a drawing', () => {
     // Clearing the text lists everything again; a word of the first name finds only documents holding it.
     await docs.search('')
     await expect.poll(() => docs.count()).toBe(String(count))
-    const word = (await docs.names())[0].replace(/^【[^】]*】/, '').slice(0, 3)
+    // The search looks for a word of a PDF of the model, which is then opened.
+    const pdf = ctx.db
+      .prepare(`SELECT doc_name FROM doc_document WHERE belong_id = '1' AND brand_id = 1 AND machine_model = ? AND doc_type = '1' ORDER BY id LIMIT 1`)
+      .get(model) as { doc_name: string } | undefined
+    if (!pdf) throw new Error('the seed has no PDF for the busiest model')
+    const pdfName = pdf.doc_name.replace('.pdf', '')
+    const word = pdfName.slice(0, 3)
     await docs.searchByKey(word)
     // The list is emptied while the search runs, so wait for found names, not for an empty list.
     const allHold = async () => {
@@ -157,21 +164,27 @@ describe('finding a drawing', () => {
     await expect.poll(allHold, { timeout: 15_000 }).toBe(true)
     expect(Number(await docs.count())).toBeLessThanOrEqual(count)
 
-    await docs.documents.first().click()
+    await docs.documents.filter({ hasText: pdfName }).first().click()
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toContain(`${HOST_ROUTE}?`)
     const host = queryOf(currentRoute(page))
-    const opened = ctx.db.prepare('SELECT doc_name FROM doc_document WHERE sort_id = ?').get(host.id) as { doc_name: string } | undefined
-    expect(opened).toBeDefined()
+    const named = ctx.db.prepare('SELECT doc_name FROM doc_document WHERE sort_id = ?').get(host.id) as { doc_name: string } | undefined
+    expect(named).toBeDefined()
     expect(Object.keys(host)).toEqual(HOST_QUERY_KEYS)
     expect(host).toMatchObject({
       userId: String(userIdOf(ctx, 'member')),
-      docName: opened?.doc_name.replace('.pdf', ''),
+      docName: named?.doc_name.replace('.pdf', ''),
       brandName: '三一',
       machineModel: model,
       isOffline: '0',
       isApp: '1',
       network: '1',
     })
+    // The host screen shows the viewer, and the viewer the PDF's first page.
+    const opened = ctx.db.prepare('SELECT doc_type FROM doc_document WHERE sort_id = ?').get(host.id) as { doc_type: string } | undefined
+    expect(opened?.doc_type).toBe('1')
+    await viewerPage(page).pdfPages.first().waitFor({ state: 'visible', timeout: 30_000 })
+    await expect.poll(() => documentHost(page).title.innerText()).toBe(`三一,${model},${host.docName}`)
+    await screenshot(page, 'drawing-opened-document')
   })
 
   it('the pin definitions of a brand with 20 models load eight at a time with their documents inline', async () => {

@@ -1,38 +1,68 @@
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import type { BackendContext } from '../backend/src/context'
 import { captchaAnswerOf } from '../backend/src/standins/verification'
-import { openRoute } from './harness/app'
+import { currentRoute, openRoute } from './harness/app'
 import { useJourney } from './harness/journey'
 import { entryScreen } from './harness/screens/entry'
-import { askForDocument, gateVerdicts, pageFrame } from './harness/screens/frame'
+import { docListScreen } from './harness/screens/drawing'
+import { pageFrame } from './harness/screens/frame'
 import { tabScreen } from './harness/screens/tabs'
+
+/** A machine model of the brand with documents, and the document list's route for it. */
+function docListRoute(ctx: BackendContext): string {
+  const row = ctx.db
+    .prepare(`SELECT machine_model AS model FROM doc_document WHERE belong_id = '1' AND brand_id = 1 AND machine_model != '' ORDER BY id LIMIT 1`)
+    .get() as { model: string } | undefined
+  if (!row) throw new Error('the seed has no machine documents')
+  const query = new URLSearchParams({ belongId: '1', brandId: '1', belongName: '主机品牌', brandName: '三一', machineModel: row.model })
+  return `pages/drawing/docList?${query.toString()}`
+}
 
 describe('a forced human check', () => {
   const journey = useJourney({ backend: { verifyPolicy: 'always' } })
 
-  it('keeps the document closed after a wrong answer and opens it after the right one', async () => {
-    const page = await journey.signedIn('human-check')
-    const { captcha } = pageFrame(page)
-    await openRoute(page, journey.stack.appUrl, 'pages/index/index')
-    await tabScreen(page).tabbar.waitFor()
-
-    const gate = page.waitForResponse((res) => res.url().includes('geetest/checkNext'))
+  /** The next check the service asks for: its id once its picture has arrived. */
+  async function nextCheck(page: Page, path: string): Promise<string> {
+    const gate = page.waitForResponse((res) => res.url().includes('geetest/checkNext') && (res.request().postDataJSON() as { path?: string }).path === path)
     const picture = page.waitForResponse((res) => res.url().includes('captcha/get'))
-    await askForDocument(page)
     const apiId = ((await (await gate).json()) as { data: { api_id: string } }).data.api_id
     await picture
+    return apiId
+  }
+
+  it('keeps a tapped document closed after a wrong answer and opens it after the right one', async () => {
+    const { ctx } = journey.stack.backend
+    const page = await journey.signedIn('human-check')
+    const { captcha } = pageFrame(page)
+    const docs = docListScreen(page)
+
+    // The list itself is behind the check: answered right, it shows its documents.
+    const listCheck = nextCheck(page, '/doc/doc/getDocsListByBrand')
+    await openRoute(page, journey.stack.appUrl, docListRoute(ctx))
+    const listId = await listCheck
+    await captcha.field.fill(String(captchaAnswerOf(ctx, listId)))
+    await captcha.submit()
+    await expect.poll(() => docs.documents.count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    await expect.poll(() => captcha.hint.isVisible()).toBe(false)
+
+    // Tapping a document asks again before the document opens.
+    const documentCheck = nextCheck(page, '/oss/getDoc')
+    await docs.documents.first().click()
+    const apiId = await documentCheck
     await expect.poll(() => captcha.hint.isVisible()).toBe(true)
 
-    const answer = captchaAnswerOf(journey.stack.backend.ctx, apiId)
+    const answer = captchaAnswerOf(ctx, apiId)
     expect(answer).toBeDefined()
     await captcha.field.fill(String(Number(answer) + 1))
     await captcha.submit()
     await expect.poll(() => captcha.wrongAnswer.isVisible()).toBe(true)
-    expect(await gateVerdicts(page)).toEqual([false])
+    expect(currentRoute(page)).toMatch(/^\/pages\/drawing\/docList\?/)
     expect(await captcha.hint.isVisible()).toBe(true)
 
-    await captcha.field.fill(` ${captchaAnswerOf(journey.stack.backend.ctx, apiId)} `)
+    await captcha.field.fill(` ${captchaAnswerOf(ctx, apiId)} `)
     await captcha.submit()
-    await expect.poll(() => gateVerdicts(page)).toEqual([false, true])
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/pdfApp\/index\?/)
     await expect.poll(() => captcha.hint.isVisible()).toBe(false)
   })
 })

@@ -160,4 +160,26 @@ describe('the stack builder', () => {
     await stack.close()
     for (const port of ports) expect(await isPortFree(port)).toBe(true)
   })
+
+  it('restarts the device stand-in on its ports with the downloaded files kept, and close stops the new one', async () => {
+    const stack = await startStack({
+      backend: { host: '127.0.0.1', port: 0, dataDir: join(tempFolder(), 'backend') },
+      device: device(),
+      demoAccount: 'ordinary',
+      app: { origins: [], serve: async () => ({ url: 'http://127.0.0.1:1/', close: async () => undefined }) },
+    })
+    try {
+      const before = { url: stack.device.url, controlUrl: stack.device.controlUrl }
+      mkdirSync(join(stack.device.dataDir, '_downloads', 'doc', '5'), { recursive: true })
+      writeFileSync(join(stack.device.dataDir, '_downloads', 'doc', '5', '0'), 'kept')
+      await stack.restartDevice()
+      expect({ url: stack.device.url, controlUrl: stack.device.controlUrl }).toEqual(before)
+      const served = await fetch(`${stack.device.url}downloads/doc/5/0`)
+      expect(served.status).toBe(200)
+      expect(await served.text()).toBe('kept')
+    } finally {
+      await stack.close()
+    }
+    for (const url of [stack.device.url, stack.device.controlUrl]) expect(await isPortFree(portOf(url))).toBe(true)
+  })
 })

@@ -315,12 +315,13 @@ async function main(): Promise<void> {
     }
     console.log(`offline collection, median of ${runs} runs (app path = collector + DownloadManager + browser downloader + device stand-in)`)
     console.log('\nloopback, no delay:')
-    await measure(app, servers, documents, runs)
+    const loopback = await measure(app, servers, documents, runs)
     const proxy = await latencyProxy(servers.backendUrl, latency)
     try {
       console.log(`\nevery request ${latency} ms late, as on a phone network:`)
-      const ratio = await measure(app, { ...servers, backendUrl: proxy.url }, documents, runs)
-      console.log(ratio <= 1 ? 'goal met: ratio <= 1.00' : 'goal missed: ratio > 1.00')
+      const delayed = await measure(app, { ...servers, backendUrl: proxy.url }, documents, runs)
+      const verdict = (ratio: number) => (ratio <= 1 ? 'met' : 'missed')
+      console.log(`\ngoal ratio <= 1.00: ${verdict(loopback)} on loopback (${loopback.toFixed(2)}), ${verdict(delayed)} with ${latency} ms delay (${delayed.toFixed(2)})`)
     } finally {
       await new Promise((resolve) => proxy.server.close(resolve))
     }

@@ -29,6 +29,10 @@ export function appEnvFor(backendUrl: string, device: Pick<Device, 'url' | 'cont
   }
 }
 
+function portOfUrl(url: string): number {
+  return Number(new URL(url).port)
+}
+
 export interface ServedApp {
   /** Address of the app, ending in "/". */
   url: string
@@ -62,9 +66,16 @@ export interface StackOptions {
 
 export interface RunningStack {
   backend: RunningBackend
-  device: Device
+  /** The device stand-in running now (another one after `restartDevice`). */
+  readonly device: Device
   app: ServedApp
   appEnv: AppEnv
+  /**
+   * Stops the device stand-in and starts it again on the same data folder and the same ports,
+   * as a phone that was switched off and on: what was downloaded is still there, what was
+   * being downloaded is gone, and the app's addresses stay valid.
+   */
+  restartDevice(): Promise<void>
   /** Stops everything that was started; never rejects. */
   close(): Promise<void>
 }
@@ -108,15 +119,39 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     }
 
     signal?.throwIfAborted()
-    const device = await startDevice({ ...options.device, allowedOrigins: options.app.origins })
-    stops.push({ name: 'device stand-in', stop: () => device.close() })
+    const deviceOptions: DeviceOptions = { ...options.device, allowedOrigins: options.app.origins }
+    let device: Device | undefined = await startDevice(deviceOptions)
+    // Stops whichever stand-in runs at the time (none while a restart is between stop and start).
+    stops.push({ name: 'device stand-in', stop: async () => device?.close() })
+    const first = device
 
     const appEnv = appEnvFor(backend.url, device, options.demoAccount)
     signal?.throwIfAborted()
     const app = await options.app.serve(appEnv, signal)
     stops.push({ name: 'app server', stop: () => app.close() })
 
-    return { backend, device, app, appEnv, close }
+    const restartDevice = async () => {
+      const running = device
+      if (!running) throw new Error('the device stand-in is restarting already')
+      device = undefined
+      await running.close()
+      device = await startDevice({
+        ...deviceOptions,
+        dataDir: running.dataDir,
+        port: portOfUrl(running.url),
+        controlPort: portOfUrl(running.controlUrl),
+      })
+    }
+    return {
+      backend,
+      get device() {
+        return device ?? first
+      },
+      app,
+      appEnv,
+      restartDevice,
+      close,
+    }
   } catch (err) {
     await close()
     throw err

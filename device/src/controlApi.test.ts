@@ -4,6 +4,7 @@ import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { connect } from 'node:net'
 import { join } from 'node:path'
 import { startDevice, type Device } from './start'
+import { MAX_DOWNLOAD_BATCH } from '../../contracts/controlApi'
 import type { DownloadEvent } from '../../contracts/downloadEvent'
 import { fileSource, makeTree, makeZip, OTHER_BYTES, rawGet, type Tree } from './testSupport'
 
@@ -263,6 +264,50 @@ describe('control API: downloads', () => {
   it.each(['file:///etc/passwd', 'ftp://127.0.0.1/x', 'not a url'])('refuses the address %s', async (url) => {
     const res = await call('POST', 'downloads', { url, name: 'doc/7/0' })
     expect(res.status).toBe(400)
+  })
+
+  it('starts a batch in one call, answering in order and refusing a bad entry without holding back the others', async () => {
+    const res = await call('POST', 'downloads/batch', {
+      tasks: [
+        { url: source.url + 'ok', name: 'doc/7/0' },
+        { url: source.url + 'ok', name: '../x' },
+        { url: 'file:///etc/passwd', name: 'doc/7/1' },
+        'not a download',
+        { url: source.url + 'ok', name: 'doc/7/2' },
+      ],
+    })
+    expect(res.status).toBe(200)
+    const tasks = res.body.tasks as Record<string, unknown>[]
+    expect(tasks.map((t) => t.filename ?? 'refused')).toEqual(['_downloads/doc/7/0', 'refused', 'refused', 'refused', '_downloads/doc/7/2'])
+    expect(tasks[1].error).toMatch(/name/)
+    for (const task of [tasks[0], tasks[4]]) expect((await eventsUntilComplete(task.id as string)).at(-1)).toMatchObject({ type: 'complete', status: 200 })
+    expect(await readFile(join(downloadsRoot(), 'doc', '7', '2'))).toEqual(OTHER_BYTES)
+    expect(existsSync(join(downloadsRoot(), 'doc', '7', '1'))).toBe(false)
+  })
+
+  it('answers a waiting poll with all the events of a batch at once, not with the first of them', async () => {
+    const { body: now } = await call('GET', 'downloads/events?after=0&wait=0')
+    const poll = call('GET', `downloads/events?after=${String(now.next)}&wait=5000`)
+    // The poll is waiting on the device before the batch goes in.
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const res = await call('POST', 'downloads/batch', { tasks: [0, 1, 2].map((i) => ({ url: source.url + 'ok', name: `doc/7/${i}` })) })
+    const ids = (res.body.tasks as { id: string }[]).map((t) => t.id)
+    const { body } = await poll
+    const scheduled = (body.events as DownloadEvent[]).filter((e) => e.type === 'state' && e.state === 0).map((e) => e.id)
+    expect(scheduled).toEqual(ids)
+    for (const id of ids) await eventsUntilComplete(id)
+  })
+
+  it.each([
+    ['no list', {}],
+    ['an empty list', { tasks: [] }],
+    ['a list too long', { tasks: Array.from({ length: MAX_DOWNLOAD_BATCH + 1 }, (_, i) => ({ url: 'http://127.0.0.1:1/x', name: `doc/8/${i}` })) }],
+  ])('refuses a batch with %s and starts nothing', async (_, body) => {
+    const before = await call('GET', 'downloads/events?after=0&wait=0')
+    const res = await call('POST', 'downloads/batch', body)
+    expect(res.status).toBe(400)
+    const after = await call('GET', 'downloads/events?after=0&wait=0')
+    expect(after.body.next).toBe(before.body.next)
   })
 })
 

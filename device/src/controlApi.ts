@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { realpath, rm, stat, writeFile } from 'node:fs/promises'
 import { join, sep } from 'node:path'
 import { APP_ROOTS, rootOf, type AppRoot } from '../../contracts/appRoots'
-import { CONTROL_API } from '../../contracts/controlApi'
+import { CONTROL_API, MAX_DOWNLOAD_BATCH } from '../../contracts/controlApi'
 import { DownloadRefused, type DownloadService } from './downloads'
 import { isDownloadName, isPlainFileName } from './names'
 import { isLoopbackHost } from './origins'
@@ -125,6 +125,24 @@ async function handle(ctx: ControlApiContext, req: IncomingMessage, res: ServerR
         if (err instanceof DownloadRefused) throw new ApiError(400, err.message)
         throw err
       }
+    }
+    case `POST /${CONTROL_API.downloadsBatch}`: {
+      const body = await readJson(req)
+      const tasks = body.tasks
+      if (!Array.isArray(tasks) || tasks.length === 0 || tasks.length > MAX_DOWNLOAD_BATCH) {
+        throw new ApiError(400, `tasks must be a list of 1 to ${MAX_DOWNLOAD_BATCH} downloads`)
+      }
+      // Each download is judged on its own: a refused one does not hold back the others.
+      const created = tasks.map((task: unknown) => {
+        const { url, name } = task !== null && typeof task === 'object' ? (task as Record<string, unknown>) : {}
+        try {
+          return ctx.downloads.create(url, name)
+        } catch (err) {
+          if (err instanceof DownloadRefused) return { error: err.message }
+          throw err
+        }
+      })
+      return json(res, 200, { tasks: created })
     }
     case `POST /${CONTROL_API.downloadsAbort}`: {
       const body = await readJson(req)

@@ -63,6 +63,7 @@ export class DownloadService {
   private readonly log: DownloadEvent[] = []
   private seq = 0
   private waiters: Waiter[] = []
+  private wakeScheduled = false
   private closed = false
   private readonly maxParallel: number
   private readonly idleTimeoutMs: number
@@ -169,11 +170,27 @@ export class DownloadService {
     }
     this.log.push(event)
     if (this.log.length > KEEP_EVENTS) this.log.splice(0, this.log.length - KEEP_EVENTS)
+    // Waiting polls are answered once the events of this turn are in, so that the many events of
+    // parallel downloads go out in a few answers instead of one answer each.
+    if (this.waiters.length > 0 && !this.wakeScheduled) {
+      this.wakeScheduled = true
+      setImmediate(() => this.wakeWaiters())
+    }
+  }
+
+  private wakeWaiters(): void {
+    this.wakeScheduled = false
     const waiting = this.waiters
     this.waiters = []
     for (const waiter of waiting) {
+      const events = this.since(waiter.after)
+      // A poll that came in after the events it would get keeps waiting for newer ones.
+      if (events.length === 0) {
+        this.waiters.push(waiter)
+        continue
+      }
       clearTimeout(waiter.timer)
-      waiter.resolve(this.since(waiter.after))
+      waiter.resolve(events)
     }
   }
 

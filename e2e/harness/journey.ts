@@ -4,6 +4,7 @@ import { preloadStorage, tokenOf } from './app'
 import { openPhone, type PhoneSession } from './browser'
 import { sharedBrowser } from './chromium'
 import { startStack, type Stack, type StackOptions } from './stack'
+import { viewerTalksToStack } from './viewerRoutes'
 
 export interface Journey {
   readonly stack: Stack
@@ -38,7 +39,13 @@ export function useJourney(options: StackOptions = {}): Journey {
     if (!stack || !browser) throw new Error('the journey stack is not running')
     return { stack, browser }
   }
-  const phone = (testName: string) => openPhone(running().browser, testName)
+  // Every phone's viewer reaches this stack, whatever addresses the viewer was built with.
+  const phone = async (testName: string) => {
+    const { stack: current, browser: shared } = running()
+    const session = await openPhone(shared, testName)
+    await viewerTalksToStack(session.context, { backendUrl: current.backend.url, deviceUrl: current.deviceUrl })
+    return session
+  }
   return {
     get stack() {
       return running().stack

@@ -24,6 +24,11 @@ export interface Stack {
   ports: StackPorts
   /** The settings the app runs with on this stack. */
   appEnv: AppEnv
+  /**
+   * Switches the device stand-in off and on: the same data folder and ports, downloaded files
+   * kept. Pages of phones stay open; a page that should see the restart opens its route anew.
+   */
+  restartDevice(): Promise<void>
   close(): Promise<void>
 }
 
@@ -78,6 +83,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         app: portOf(app.url),
       },
       appEnv: services.appEnv,
+      restartDevice: () => services.restartDevice(),
       close,
     }
   } catch (err) {

@@ -84,6 +84,47 @@ describe('downloader of the browser build', () => {
   it.each(['doc/9/0', '_doc/9/0', '_downloads/'])('refuses the file name %s at once', (filename) => {
     expect(() => downloader.createDownload(sourceUrl + 'file', { filename })).toThrow(/_downloads/)
   })
+
+  /** A downloader whose calls to the device are counted by path; `reachable` false fails them all. */
+  function countingDownloader(reachable = true) {
+    const posts: string[] = []
+    const client = createDeviceClient(device.controlUrl, (input, init) => {
+      if (init?.method === 'POST') posts.push(new URL(input).pathname)
+      return reachable ? fetch(input, init) : Promise.reject(new TypeError('connection refused'))
+    })
+    return { posts, downloader: createDeviceDownloader(client) }
+  }
+
+  function startAll(target: Downloader, files: { url: string; filename: string }[]) {
+    return Promise.all(
+      files.map(
+        ({ url, filename }) =>
+          new Promise<number>((resolve) => target.createDownload(url, { filename }, (_, status) => resolve(status)).start()),
+      ),
+    )
+  }
+
+  it('hands the tasks started together to the device in one call; a refused one ends alone', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { posts, downloader: counted } = countingDownloader()
+    const statuses = await startAll(counted, [
+      { url: sourceUrl + 'file', filename: '_downloads/doc/10/0' },
+      { url: sourceUrl + 'file', filename: '_downloads/doc/10/../../x' },
+      { url: sourceUrl + 'nothing', filename: '_downloads/doc/10/2' },
+      { url: sourceUrl + 'file', filename: '_downloads/doc/10/3' },
+    ])
+    expect(statuses).toEqual([200, 0, 404, 200])
+    expect(posts).toEqual(['/downloads/batch'])
+    for (const index of [0, 3]) expect(await readFile(join(base, 'data', '_downloads', 'doc', '10', String(index)))).toEqual(BODY)
+  })
+
+  it('ends every task of a batch with status 0 when the device cannot be reached', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { downloader: cut } = countingDownloader(false)
+    const statuses = await startAll(cut, [0, 1].map((i) => ({ url: sourceUrl + 'file', filename: `_downloads/doc/11/${i}` })))
+    expect(statuses).toEqual([0, 0])
+    expect(existsSync(join(base, 'data', '_downloads', 'doc', '11'))).toBe(false)
+  })
 })
 
 describe('the temporary-file rule over the runtime downloader', () => {

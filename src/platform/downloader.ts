@@ -9,7 +9,7 @@
  */
 import { checkAppPath } from './fs'
 // #ifdef H5
-import { CONTROL_API } from '../../contracts/controlApi'
+import { CONTROL_API, MAX_DOWNLOAD_BATCH } from '../../contracts/controlApi'
 import { deviceClient, type DeviceClient } from './deviceApi'
 import type { DownloadEvent, DownloadEventPage } from '../../contracts/downloadEvent'
 // #endif
@@ -273,6 +273,48 @@ class EventPump {
   }
 }
 
+/** The device's answer for one download of a batch: the new task, or why it was refused. */
+type CreatedTask = { id: string; since: number } | { error: string }
+
+/**
+ * Hands the device every task started in the same turn in one call: a document's files are all
+ * started together, and one request for all of them costs less than one request each.
+ */
+class BatchStarter {
+  private pending: DeviceDownloadTask[] = []
+
+  constructor(private readonly client: DeviceClient) {}
+
+  add(task: DeviceDownloadTask): void {
+    this.pending.push(task)
+    if (this.pending.length === 1) queueMicrotask(() => this.flush())
+  }
+
+  private flush(): void {
+    const started = this.pending
+    this.pending = []
+    for (let at = 0; at < started.length; at += MAX_DOWNLOAD_BATCH) void this.send(started.slice(at, at + MAX_DOWNLOAD_BATCH))
+  }
+
+  private async send(batch: DeviceDownloadTask[]): Promise<void> {
+    let created: CreatedTask[]
+    try {
+      const answer = await this.client.post<{ tasks?: unknown }>(CONTROL_API.downloadsBatch, {
+        tasks: batch.map((task) => ({ url: task.url, name: checkFilename(task.filename) })),
+      })
+      created = Array.isArray(answer.tasks) ? (answer.tasks as CreatedTask[]) : []
+    } catch (err) {
+      for (const task of batch) task.refused(err)
+      return
+    }
+    batch.forEach((task, i) => {
+      const one = created[i] as CreatedTask | undefined
+      if (one && 'id' in one && typeof one.id === 'string' && typeof one.since === 'number') task.accepted(one.id, one.since)
+      else task.refused(one && 'error' in one ? one.error : 'no answer for this download')
+    })
+  }
+}
+
 class DeviceDownloadTask extends BaseTask {
   private id: string | undefined
   private aborted = false
@@ -280,6 +322,7 @@ class DeviceDownloadTask extends BaseTask {
   constructor(
     private readonly client: DeviceClient,
     private readonly pump: EventPump,
+    private readonly starter: BatchStarter,
     url: string,
     filename: string,
     completed?: CompletedCallback,
@@ -290,17 +333,20 @@ class DeviceDownloadTask extends BaseTask {
   start(): void {
     if (this.state !== DownloadState.notStarted || this.aborted) return
     this.state = DownloadState.scheduled
-    this.client
-      .post<{ id: string; since: number }>(CONTROL_API.downloads, { url: this.url, name: checkFilename(this.filename) })
-      .then(({ id, since }) => {
-        this.id = id
-        if (this.aborted) void this.client.post(CONTROL_API.downloadsAbort, { id }).catch(() => undefined)
-        this.pump.register(id, since, this)
-      })
-      .catch((err: unknown) => {
-        console.warn(`download of ${this.filename} refused`, err)
-        this.end(0)
-      })
+    this.starter.add(this)
+  }
+
+  /** The device took the download on as task `id`; its events begin after `since`. */
+  accepted(id: string, since: number): void {
+    this.id = id
+    if (this.aborted) void this.client.post(CONTROL_API.downloadsAbort, { id }).catch(() => undefined)
+    this.pump.register(id, since, this)
+  }
+
+  /** The device refused the download, or could not be asked: the task ends without a file. */
+  refused(reason: unknown): void {
+    console.warn(`download of ${this.filename} refused`, reason)
+    this.end(0)
   }
 
   abort(): void {
@@ -324,10 +370,11 @@ class DeviceDownloadTask extends BaseTask {
 /** The browser build's downloader, backed by the device stand-in's control API. */
 export function createDeviceDownloader(client: DeviceClient): Downloader {
   const pump = new EventPump(client)
+  const starter = new BatchStarter(client)
   return {
     createDownload(url, options, completed) {
       checkFilename(options.filename)
-      return new DeviceDownloadTask(client, pump, url, options.filename, completed)
+      return new DeviceDownloadTask(client, pump, starter, url, options.filename, completed)
     },
   }
 }
