@@ -1,19 +1,14 @@
 // The course detail screen: the course with its player, the four tabs (introduction, outline,
 // tests, related), the price block, favourites, the bottom bar with claim or order, the expiry
 // rule and the real-name reminder.
-import { computed, nextTick, ref, shallowRef } from 'vue'
+import { computed, nextTick, ref } from 'vue'
 import { getCourseDetail, getExamInfo, setCollection, type CourseDetail, type Lesson, type TestRecord, type UserExamInfo } from '@/api/training'
-import { display } from '@/common/display'
 import {
-  courseState,
-  holdsCourse,
   isBuy,
-  lessonRows,
   lessonTapOutcome,
   num,
   obtainCourse,
   openPage,
-  showExpireDia,
   showLockMessage,
   showRealNameReminder,
   takeRealNameReminder,
@@ -22,6 +17,7 @@ import {
   testRowText,
 } from '../../common/courseRules'
 import { detailPrice } from '../../common/prices'
+import { useCourseScreen } from '../../common/useCourseScreen'
 
 export const TABS = ['简介', '大纲', '试题', '相关'] as const
 export const PAY_ROUTE = '/pages/pay/index'
@@ -62,28 +58,19 @@ export interface CourseDetailPlatform {
 export function useCourseDetail(platform: CourseDetailPlatform) {
   const courseId = ref('')
   const tab = ref(0)
-  const profile = shallowRef<UserExamInfo>({})
-  const detail = shallowRef<CourseDetail | null>(null)
+  const { profile, detail, loading, showExpire, isIos, course, state, held, lessons, showBottomBar, runExpiryRule, closeExpire } = useCourseScreen()
   const isbuy = ref<0 | 1>(0)
-  const loading = ref(true)
-  const showExpire = ref(false)
   const scrollHeight = ref(0)
 
-  const isIos = computed(() => display.isIos)
-  const course = computed(() => detail.value?.courseDetail ?? null)
-  const state = computed(() => courseState(detail.value, profile.value))
-  const held = computed(() => holdsCourse(detail.value, profile.value))
   const price = computed(() =>
     course.value && !isIos.value ? detailPrice(course.value, profile.value.type, profile.value.msg, detail.value?.discountMoney) : null,
   )
-  const lessons = computed(() => lessonRows(detail.value, profile.value))
   const tests = computed(() =>
     (detail.value?.questions ?? []).map((test) => ({ test, text: testRowText(test), button: testButton(test) })),
   )
   const recommends = computed(() => detail.value?.recommends ?? [])
   const study = computed(() => ({ text: studyText(detail.value?.studyLv), width: `${Math.min(100, num(detail.value?.studyLv) * 100)}%` }))
   const chapterNum = computed(() => num(course.value?.chapterNum))
-  const showBottomBar = computed(() => !loading.value && detail.value !== null && state.value !== 'valid')
   const bottomLabel = computed(() => (!isIos.value && state.value === 'expired' ? '再次领取' : '立即领取'))
 
   async function loadDetail(): Promise<void> {
@@ -119,14 +106,6 @@ export function useCourseDetail(platform: CourseDetailPlatform) {
     courseId.value = String(query.courseId ?? '')
     tab.value = tabFromQuery(query.tabIdx)
     return load()
-  }
-
-  function runExpiryRule(): void {
-    showExpireDia(profile.value, isIos.value, () => (showExpire.value = true))
-  }
-
-  function closeExpire(): void {
-    showExpire.value = false
   }
 
   /** An outline row was tapped. */

@@ -1,22 +1,18 @@
 // The video lesson screen: one course's lessons under the player, lesson switching in place,
 // the slides of the lesson on show, the bottom bar and the real-name reminder.
-import { computed, nextTick, ref, shallowRef } from 'vue'
-import { getCourseDetail, getPPT, type CourseDetail, type UserExamInfo } from '@/api/training'
-import { display } from '@/common/display'
+import { computed, nextTick, ref } from 'vue'
+import { getCourseDetail, getPPT, type CourseDetail } from '@/api/training'
 import config from '@/config'
 import {
-  courseState,
-  holdsCourse,
   isBuy,
-  lessonRows,
   lessonTapOutcome,
   obtainCourse,
   openPage,
-  showExpireDia,
   showLockMessage,
   showRealNameReminder,
   takeRealNameReminder,
 } from '../../common/courseRules'
+import { useCourseScreen } from '../../common/useCourseScreen'
 import { fetchProfile, orderRoute } from './useCourseDetail'
 
 export const VIEWER_ROUTE = '/pages/viewer/index'
@@ -36,21 +32,11 @@ export interface VideoDetailPlatform {
 
 export function useVideoDetail(platform: VideoDetailPlatform) {
   const query = ref<Record<string, string | undefined>>({})
-  const profile = shallowRef<UserExamInfo>({})
-  const detail = shallowRef<CourseDetail | null>(null)
+  const { profile, detail, loading, showExpire, isIos, course, state, held, lessons, showBottomBar, runExpiryRule, closeExpire } = useCourseScreen()
   /** the highlighted lesson: the one the player shows */
   const chapterId = ref<string>('')
   const isbuy = ref<0 | 1>(0)
-  const loading = ref(true)
-  const showExpire = ref(false)
   const scrollHeight = ref(0)
-
-  const isIos = computed(() => display.isIos)
-  const course = computed(() => detail.value?.courseDetail ?? null)
-  const state = computed(() => courseState(detail.value, profile.value))
-  const held = computed(() => holdsCourse(detail.value, profile.value))
-  const lessons = computed(() => lessonRows(detail.value, profile.value))
-  const showBottomBar = computed(() => !loading.value && detail.value !== null && state.value !== 'valid')
   const bottomLabel = computed(() => {
     if (isIos.value) return '立即领取'
     return state.value === 'expired' ? '再次购买' : '立即购买'
@@ -58,14 +44,6 @@ export function useVideoDetail(platform: VideoDetailPlatform) {
 
   function remindRealName(): void {
     if (takeRealNameReminder(profile.value, isbuy.value)) showRealNameReminder(false)
-  }
-
-  function runExpiryRule(): void {
-    showExpireDia(profile.value, isIos.value, () => (showExpire.value = true))
-  }
-
-  function closeExpire(): void {
-    showExpire.value = false
   }
 
   /** A lesson was tapped (or the screen opened on one). */
