@@ -36,7 +36,29 @@ export interface DownloadMessage {
   data: DownloadRequestData
 }
 
-export type ViewerMessage = InitMessage | DownloadMessage
+/** One document of a search across the offline collection, with its first matching pages. */
+export interface CollectionFindHit {
+  sortId: string
+  docName: string
+  /** how many pages match in all */
+  pageCount: number
+  pages: Array<{ page: number; excerpt: { before: string; hit: string; after: string } }>
+}
+
+export interface FindResultsData {
+  /** the `id` of the `findInCollection` call answered */
+  id: number
+  text: string
+  hits: CollectionFindHit[]
+}
+
+/** The viewer's collection search page answers a `findInCollection` call. */
+export interface FindResultsMessage {
+  action: 'findResults'
+  data: FindResultsData
+}
+
+export type ViewerMessage = InitMessage | DownloadMessage | FindResultsMessage
 
 /** The offline record the host keeps for a collected document. */
 export interface OfflineRecord extends Partial<DownloadRequestData> {
@@ -68,12 +90,30 @@ export interface WebviewMessage {
   cache: OfflineRecord | ''
 }
 
-export const HOST_CALL_NAMES = ['webviewGetMessage', 'downloadProgress'] as const
+/** Opens the document at a page with a text found: the first hit on that page or after it is shown. */
+export interface FindInDocumentArg {
+  text: string
+  page: number
+}
+
+/**
+ * Searches the collected documents' text. `sortIds`, when given, are the documents in the
+ * collection as the service just answered: the viewer drops any other from its index first.
+ */
+export interface FindInCollectionArg {
+  id: number
+  text: string
+  sortIds?: string[]
+}
+
+export const HOST_CALL_NAMES = ['webviewGetMessage', 'downloadProgress', 'findInDocument', 'findInCollection'] as const
 export type HostCallName = (typeof HOST_CALL_NAMES)[number]
 
 export interface HostCallArgs {
   webviewGetMessage: WebviewMessage
   downloadProgress: number
+  findInDocument: FindInDocumentArg
+  findInCollection: FindInCollectionArg
 }
 
 /** Marks the envelope of a host call posted to the viewer's iframe. */
@@ -153,6 +193,7 @@ export function readViewerMessage(posted: unknown): ViewerMessage | null {
   if (!first || typeof first !== 'object') return null
   const message = first as Record<string, unknown>
   if (message.action === 'init') return { action: 'init' }
+  if (message.action === 'findResults') return readFindResults(message.data)
   if (message.action !== 'download') return null
   const data = message.data as Record<string, unknown> | undefined
   if (!data || typeof data !== 'object') return null
@@ -178,4 +219,32 @@ export function readWebInvokeMessage(value: unknown): ViewerMessage | null {
   const data = envelope.data as Record<string, unknown> | undefined
   if (envelope.type !== WEB_INVOKE_TYPE || !data || typeof data !== 'object' || data.name !== 'postMessage') return null
   return readViewerMessage(data.arg)
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string'
+
+function readFindHit(value: unknown): CollectionFindHit | null {
+  if (!value || typeof value !== 'object') return null
+  const hit = value as Record<string, unknown>
+  if (!isPlainId(hit.sortId) || !isText(hit.docName) || !Array.isArray(hit.pages)) return null
+  const pages: CollectionFindHit['pages'] = []
+  for (const entry of hit.pages as unknown[]) {
+    const page = (entry ?? {}) as Record<string, unknown>
+    const excerpt = (page.excerpt ?? {}) as Record<string, unknown>
+    if (typeof page.page !== 'number' || !isWholeNumber(page.page) || page.page < 1) return null
+    if (!isText(excerpt.before) || !isText(excerpt.hit) || !isText(excerpt.after)) return null
+    pages.push({ page: page.page, excerpt: { before: excerpt.before, hit: excerpt.hit, after: excerpt.after } })
+  }
+  const pageCount = typeof hit.pageCount === 'number' && isWholeNumber(hit.pageCount) ? hit.pageCount : pages.length
+  return { sortId: hit.sortId, docName: hit.docName, pageCount, pages }
+}
+
+/** The answer of a collection search, or null when it is not one: every hit must be well formed. */
+function readFindResults(value: unknown): FindResultsMessage | null {
+  if (!value || typeof value !== 'object') return null
+  const data = value as Record<string, unknown>
+  if (typeof data.id !== 'number' || !isText(data.text) || !Array.isArray(data.hits)) return null
+  const hits = (data.hits as unknown[]).map(readFindHit)
+  if (hits.some((hit) => !hit)) return null
+  return { action: 'findResults', data: { id: data.id, text: data.text, hits: hits as CollectionFindHit[] } }
 }

@@ -16,6 +16,8 @@ const journey = useJourney()
 const db = () => journey.stack.backend.ctx.db
 
 const fontsReady = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => undefined))
+// The H5 loading indicator fades out after it is hidden: a picture waits until it has gone.
+const loadingGone = (page: Page) => page.getByText('加载中').waitFor({ state: 'hidden', timeout: 15_000 })
 
 function userId(account: string): number {
   const user = findUserByAccount(journey.stack.backend.ctx, account)
@@ -127,6 +129,7 @@ describe('a chapter test', () => {
     expect(await screens.card.cells.count()).toBe(questions.length)
     expect(await screens.card.wrongCells.count()).toBe(1)
     await fontsReady(page)
+    await loadingGone(page)
     await screenshot(page, 'answer-card')
 
     await screens.card.wrongCells.first().click()
@@ -136,6 +139,7 @@ describe('a chapter test', () => {
     expect(await screens.explained.realAnswer.innerText()).toBe(`正确答案：${questions[0].real_ans}`)
     expect(await screens.explained.buttons.count()).toBe(0)
     await fontsReady(page)
+    await loadingGone(page)
     await screenshot(page, 'explanation')
 
     // A failed attempt: every answer wrong, then "重新考试" starts afresh with the rules.
@@ -173,6 +177,7 @@ describe('the final exam', () => {
     await expect.poll(() => certs.dialog.isVisible(), { timeout: 30_000 }).toBe(true)
     await expect.poll(async () => (await certs.dialogPicture.getAttribute('src')) ?? '', { timeout: 15_000 }).toMatch(/^data:image\/png;base64,/)
     await popupsFaded(page)
+    await loadingGone(page)
     await screenshot(page, 'certificate-claimed')
 
     const src = (await certs.dialogPicture.getAttribute('src')) ?? ''
@@ -201,13 +206,14 @@ describe('the final exam', () => {
     expect(await certs.heading.innerText()).toBe(mustFindCourse(journey.stack.backend.ctx, 2).course_name)
     await fontsReady(page)
     // The loading indicator fades out after the picture is painted.
-    await page.getByText('加载中').waitFor({ state: 'hidden' })
+    await loadingGone(page)
     await screenshot(page, 'certificate-detail')
 
     await openRoute(page, journey.stack.appUrl, 'packages/exam/pages/certificate/index')
     await expect.poll(() => certs.entries.count(), { timeout: 15_000 }).toBe(1)
     await page.waitForLoadState('networkidle')
     await fontsReady(page)
+    await loadingGone(page)
     await screenshot(page, 'certificate-list')
 
     // A later opening of the answer card shows the certificate as received and claims nothing.
@@ -225,6 +231,9 @@ describe('the final exam', () => {
     db()
       .prepare('INSERT OR REPLACE INTO qvr_user_answers (user_id, question_id, answer, answer_state) SELECT ?, question_id, real_ans, 1 FROM qvr_questions WHERE test_id = ?')
       .run(trial, FINAL_TEST)
+    // The waiting dialog is a modal: a gift offer under it could not be tapped away, so this user
+    // has had the gift already.
+    db().prepare('INSERT OR IGNORE INTO member_gifts (user_id, days, created_at) VALUES (?, 7, ?)').run(trial, Date.now())
     const page = await journey.signedIn('final-exam-review', 'trial')
     await openRoute(page, journey.stack.appUrl, 'packages/exam/pages/test/achievement?chapterId=0&courseId=2&ifQiMo=1&k=3')
     await expect.poll(() => page.getByText('请等待实名认证审核通过后再领取证书').isVisible(), { timeout: 15_000 }).toBe(true)

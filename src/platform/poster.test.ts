@@ -35,7 +35,7 @@ describe('the browser share sheet', () => {
 
   it('nothing to share or save is refused', async () => {
     expect(await shareImageToWechat('')).toBe(false)
-    expect(await saveImageToAlbum('')).toBe(false)
+    expect(await saveImageToAlbum('')).toBe('failed')
     expect(document.querySelector('.poster-sheet')).toBeNull()
   })
 })

@@ -156,11 +156,11 @@ function androidStoragePermission(): Promise<boolean> {
   })
 }
 
-async function appSaveToAlbum(path: string): Promise<boolean> {
-  if (plus.os.name === 'Android' && !(await androidStoragePermission())) return false
+async function appSaveToAlbum(path: string): Promise<AlbumSave> {
+  if (plus.os.name === 'Android' && !(await androidStoragePermission())) return 'refused'
   // iOS asks for the photo library itself on the first save.
   return new Promise((resolve) => {
-    uni.saveImageToPhotosAlbum({ filePath: path, success: () => resolve(true), fail: () => resolve(false) })
+    uni.saveImageToPhotosAlbum({ filePath: path, success: () => resolve('saved'), fail: () => resolve('failed') })
   })
 }
 
@@ -244,14 +244,14 @@ export function createCanvasSurface(options: PosterSurfaceOptions): PosterSurfac
 }
 
 /** The browser saves the picture as a PNG file through a download. */
-function browserSaveToAlbum(path: string): Promise<boolean> {
+function browserSaveToAlbum(path: string): Promise<AlbumSave> {
   const link = document.createElement('a')
   link.href = path
   link.download = 'poster.png'
   document.body.appendChild(link)
   link.click()
   link.remove()
-  return Promise.resolve(true)
+  return Promise.resolve('saved')
 }
 
 /**
@@ -298,9 +298,12 @@ export function createPosterSurface(options: PosterSurfaceOptions): PosterSurfac
   // #endif
 }
 
-/** Saves a picture to the phone's album, asking for the permission first; false when refused or failed. */
-export function saveImageToAlbum(path: string): Promise<boolean> {
-  if (!path) return Promise.resolve(false)
+/** How saving to the album went: a refused permission is not a failure the user must be told of. */
+export type AlbumSave = 'saved' | 'failed' | 'refused'
+
+/** Saves a picture to the phone's album, asking for the permission first. */
+export function saveImageToAlbum(path: string): Promise<AlbumSave> {
+  if (!path) return Promise.resolve('failed')
   // #ifdef APP-PLUS
   return appSaveToAlbum(path)
   // #endif

@@ -6,6 +6,12 @@ export const routes: RouteRecordRaw[] = [
   { path: '/img', name: 'img', component: () => import('./pages/slides/SlidesPage.vue'), meta: { keepAlive: true } },
   { path: '/article', name: 'article', component: () => import('./pages/article/ArticlePage.vue'), meta: { keepAlive: false } },
   {
+    path: '/collectionFind',
+    name: 'collectionFind',
+    component: () => import('./pages/collectionFind/CollectionFindPage.vue'),
+    meta: { keepAlive: false },
+  },
+  {
     path: '/articleList',
     name: 'articleList',
     component: () => import('./pages/article/ArticleListPage.vue'),

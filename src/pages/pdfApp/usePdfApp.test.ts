@@ -5,7 +5,7 @@ import type { CompletedCallback, Downloader, DownloadTask, StateListener } from 
 import type { ViewerChannel, ViewerMessageListener } from '@/platform/webview'
 import { useSessionStore } from '@/store'
 import { fakeUni } from '@/test/fakeUni'
-import { documentTitle, mustPay, OFFLINE_LIMIT, TEXT, usePdfApp, validOfflineRecord, viewerTitle } from './usePdfApp'
+import { documentTitle, findRequest, mustPay, OFFLINE_LIMIT, TEXT, usePdfApp, validOfflineRecord, viewerTitle } from './usePdfApp'
 
 /** A download task the test ends by hand: well (state 4, then the completion) or with a status. */
 class HandTask implements DownloadTask {
@@ -291,6 +291,47 @@ describe('viewer bridge', () => {
     expect(downloads.tasks).toHaveLength(0)
     expect(removed).toEqual([])
     expect([...fakeUni.storage.keys()].filter((k) => k.startsWith('docoffline:'))).toEqual([])
+    expect(fakeUni.modals).toEqual([])
+  })
+})
+
+describe('opening at a hit of the collection search', () => {
+  it('asks the viewer to show the text at the page, right after the answer to "init"', async () => {
+    signIn({ id: 7, rankId: '3' })
+    answerService()
+    const { channel } = await openHost({ ...QUERY, findText: 'E015', findPage: '150' })
+    channel.post({ action: 'init' })
+    expect(channel.calls.map((c) => c.name)).toEqual(['webviewGetMessage', 'findInDocument'])
+    expect(channel.calls[1].arg).toEqual({ text: 'E015', page: 150 })
+  })
+
+  it('asks nothing more when opened from the list', async () => {
+    signIn({ id: 7, rankId: '3' })
+    answerService()
+    const { channel } = await openHost()
+    channel.post({ action: 'init' })
+    expect(channel.calls.map((c) => c.name)).toEqual(['webviewGetMessage'])
+  })
+
+  it.each([
+    [{ findText: ' E015 ', findPage: '3' }, { text: 'E015', page: 3 }],
+    [{ findText: 'E015' }, { text: 'E015', page: 1 }],
+    [{ findText: 'E015', findPage: '0' }, { text: 'E015', page: 1 }],
+    [{ findText: 'E015', findPage: '2.5' }, { text: 'E015', page: 1 }],
+    [{ findText: '   ', findPage: '3' }, null],
+    [{ findText: 'x'.repeat(101) }, null],
+    [{}, null],
+  ])('%j asks %j', (query, request) => {
+    expect(findRequest(query)).toEqual(request)
+  })
+
+  it('does not take an answer of the collection search for a collection request', async () => {
+    signIn({ id: 7, rankId: '3' })
+    answerService()
+    const { channel, downloads } = await openHost()
+    channel.post({ action: 'findResults', data: { id: 1, text: 'E015', hits: [] } })
+    await settle()
+    expect(downloads.tasks).toHaveLength(0)
     expect(fakeUni.modals).toEqual([])
   })
 })

@@ -4,7 +4,7 @@
 import { computed, reactive, ref, watch } from 'vue'
 import * as documentsApi from '@/api/documents'
 import type { DocSimple, OfflineEntry, UserActionVerdict } from '@/api/documents'
-import { isPlainId, isWholeNumber, type DownloadMessage, type OfflineRecord, type ViewerMessage, type ViewerParams, type WebviewMessage } from '@/common/bridge'
+import { isPlainId, isWholeNumber, type DownloadMessage, type FindInDocumentArg, type OfflineRecord, type ViewerMessage, type ViewerParams, type WebviewMessage } from '@/common/bridge'
 import { DownloadManager, documentFolder, offlineListKey, offlineRecordKey, remove } from '@/common/io'
 import { prePage } from '@/common/pageApi'
 import { isRequestError, type Envelope } from '@/common/request'
@@ -160,6 +160,20 @@ function notice(content: string): void {
   uni.showModal({ title: '提示', content, showCancel: false })
 }
 
+const FIND_TEXT_LIMIT = 100
+
+/**
+ * The "open at a page with a text found" request of the query (`findText`, `findPage`), or null.
+ * A text that is empty or too long, or a page that is not a whole number from 1, asks nothing
+ * of the page (an unknown page falls back to page 1).
+ */
+export function findRequest(query: PdfAppQuery): FindInDocumentArg | null {
+  const text = String(query.findText ?? '').trim()
+  if (!text || text.length > FIND_TEXT_LIMIT) return null
+  const page = Number(query.findPage)
+  return { text, page: Number.isSafeInteger(page) && page >= 1 ? page : 1 }
+}
+
 export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
   const deps: PdfAppDeps = { ...defaultDeps, ...overrides }
   const store = useSessionStore()
@@ -287,6 +301,9 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
     void reloadOfflineList()
     const message: WebviewMessage = { params: viewerParams(), cache: storedRecord() ?? '' }
     channel?.call('webviewGetMessage', message)
+    // Opened from a hit of the offline collection search: show that hit in the document.
+    const find = findRequest(query.value)
+    if (find) channel?.call('findInDocument', find)
   }
 
   async function removeFromCollection(id: string): Promise<void> {
@@ -382,7 +399,7 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
 
   function onMessage(message: ViewerMessage): void {
     if (message.action === 'init') answerInit()
-    else void onDownload(message.data)
+    else if (message.action === 'download') void onDownload(message.data)
   }
 
   function openViewer(): void {

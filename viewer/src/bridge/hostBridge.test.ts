@@ -45,6 +45,18 @@ describe('iframe host bridge', () => {
     expect(typeof win.webviewGetMessage).toBe('function')
   })
 
+  it('hands a page only the calls it takes, and defines only their globals', () => {
+    const { win, parent, deliver } = fakeWindow()
+    const findInCollection = vi.fn()
+    const remove = createIframeBridge(win, [APP]).expose({ findInCollection })
+    deliver(hostCallEnvelope('downloadProgress', 1), APP, parent)
+    deliver(hostCallEnvelope('findInCollection', { id: 1, text: 'E015' }), APP, parent)
+    expect(findInCollection).toHaveBeenCalledWith({ id: 1, text: 'E015' })
+    expect([typeof win.findInCollection, typeof win.downloadProgress]).toEqual(['function', 'undefined'])
+    remove()
+    expect(win.findInCollection).toBeUndefined()
+  })
+
   it('posts messages in the web-view envelope to the allowed origins only, never to "*"', () => {
     const { win, parent } = fakeWindow()
     createIframeBridge(win, [APP, 'http://localhost:5173']).post({ action: 'init' })

@@ -3,7 +3,9 @@
 // H5 build's iframe messages are posted to the parent window, and host calls arrive as posted
 // envelopes that are accepted only from the parent window at one of the configured app origins.
 import {
+  HOST_CALL_NAMES,
   readHostCallEnvelope,
+  type HostCallEnvelope,
   webInvokeEnvelope,
   type HostCallArgs,
   type HostCallName,
@@ -11,7 +13,8 @@ import {
 } from '../../../contracts/bridge'
 import { exactOrigins, originAllowed } from './origins'
 
-export type HostCallHandlers = { [N in HostCallName]: (arg: HostCallArgs[N]) => void }
+/** The host calls a page answers; a page defines only those it takes. */
+export type HostCallHandlers = { [N in HostCallName]?: (arg: HostCallArgs[N]) => void }
 
 export interface PlatformBridge {
   postMessage(options: { data: unknown }): void
@@ -25,7 +28,7 @@ export interface HostBridge {
   expose(handlers: HostCallHandlers): () => void
 }
 
-type HostWindow = Window & Partial<HostCallHandlers> & { UniAppJSBridge?: boolean; plus?: unknown }
+type HostWindow = Window & HostCallHandlers & { UniAppJSBridge?: boolean; plus?: unknown }
 
 export function isInIframe(win: Window): boolean {
   try {
@@ -55,12 +58,18 @@ function originOf(url: string): string {
 }
 
 function exposeGlobals(win: HostWindow, handlers: HostCallHandlers): () => void {
-  win.webviewGetMessage = handlers.webviewGetMessage
-  win.downloadProgress = handlers.downloadProgress
+  const globals = win as unknown as Record<string, unknown>
+  const names = HOST_CALL_NAMES.filter((name) => handlers[name])
+  for (const name of names) globals[name] = handlers[name]
   return () => {
-    if (win.webviewGetMessage === handlers.webviewGetMessage) delete win.webviewGetMessage
-    if (win.downloadProgress === handlers.downloadProgress) delete win.downloadProgress
+    for (const name of names) if (globals[name] === handlers[name]) delete globals[name]
   }
+}
+
+/** Runs the handler of a host call that arrived as a posted envelope, when the page takes it. */
+function dispatch(handlers: HostCallHandlers, call: HostCallEnvelope): void {
+  const handler = handlers[call.name] as ((arg: unknown) => void) | undefined
+  handler?.(call.arg)
 }
 
 /** Bridge to a parent window (H5 build): posts and accepts only at the allowed origins. */
@@ -81,9 +90,7 @@ export function createIframeBridge(win: Window, allowedOrigins: string[]): HostB
       const listener = (event: MessageEvent): void => {
         if (event.source !== win.parent || !originAllowed(event.origin, allowedOrigins)) return
         const call = readHostCallEnvelope(event.data)
-        if (!call) return
-        if (call.name === 'webviewGetMessage') handlers.webviewGetMessage(call.arg as HostCallArgs['webviewGetMessage'])
-        else handlers.downloadProgress(call.arg as HostCallArgs['downloadProgress'])
+        if (call) dispatch(handlers, call)
       }
       win.addEventListener('message', listener)
       return () => {

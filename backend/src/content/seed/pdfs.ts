@@ -6,6 +6,8 @@ export interface DrawingPdfSpec {
   title: string
   pages: number
   seed: number
+  /** page number (from 1) -> a service note printed at the top of that page */
+  notes?: Readonly<Record<number, string>>
 }
 
 const INK = rgb(0.11, 0.16, 0.25)
@@ -80,6 +82,8 @@ export async function createDrawingPdf(spec: DrawingPdfSpec): Promise<Uint8Array
     page.drawText(`Sheet ${i + 1} of ${spec.pages}`, { x: WIDTH - 292, y: 32, size: 10, font, color: INK })
     const label = `${i + 1} / ${spec.pages}`
     page.drawText(label, { x: WIDTH / 2 - font.widthOfTextAtSize(label, 10) / 2, y: 28, size: 10, font, color: INK })
+    const note = spec.notes?.[i + 1]
+    if (note) page.drawText(note, { x: 40, y: HEIGHT - 36, size: 11, font, color: PIPE })
   }
   return pdf.save()
 }

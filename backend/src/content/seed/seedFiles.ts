@@ -29,6 +29,12 @@ export interface PoolDrawing {
 /** Page counts of the manuals in the pool; the 300-page one is the large manual. */
 export const POOL_PAGE_COUNTS = [2, 3, 5, 8, 12, 20, 300] as const
 export const LARGE_MANUAL_PAGES = 300
+/** A fault code that the large manual names on a few pages only, and no other seeded file names. */
+export const LARGE_MANUAL_FAULT_CODE = 'E015'
+export const LARGE_MANUAL_FAULT_PAGES = [1, 150, 300] as const
+export const LARGE_MANUAL_NOTES: Readonly<Record<number, string>> = Object.fromEntries(
+  LARGE_MANUAL_FAULT_PAGES.map((page) => [page, `Fault code ${LARGE_MANUAL_FAULT_CODE}: check the pilot pressure sensor (part 803-164)`]),
+)
 const POOL_DRAWINGS = [
   { name: 'a', xlen: 3, ylen: 2 },
   { name: 'b', xlen: 4, ylen: 3 },
@@ -53,8 +59,12 @@ export async function seedPoolFiles(ctx: BackendContext): Promise<SeedFiles> {
   const pdfs: PoolPdf[] = []
   for (const pages of POOL_PAGE_COUNTS) {
     const key = `docs/pool/manual-${pages}p.pdf`
-    const title = pages === LARGE_MANUAL_PAGES ? 'Complete service manual' : `Drawing set, ${pages} sheets`
-    const bytes = await store(ctx, key, `manual-${pages}p.pdf`, () => createDrawingPdf({ title, pages, seed: pages }))
+    const large = pages === LARGE_MANUAL_PAGES
+    const title = large ? 'Complete service manual' : `Drawing set, ${pages} sheets`
+    const notes = large ? LARGE_MANUAL_NOTES : undefined
+    // The large manual's cache name changes with its notes, so an older cached copy is not reused.
+    const cacheName = large ? `manual-${pages}p-notes.pdf` : `manual-${pages}p.pdf`
+    const bytes = await store(ctx, key, cacheName, () => createDrawingPdf({ title, pages, seed: pages, notes }))
     pdfs.push({ key, pages, bytes })
   }
 

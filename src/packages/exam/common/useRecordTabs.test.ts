@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { getVideoCollection, getWordCollection } from '@/api/training'
 import { fakeUni } from '@/test/fakeUni'
-import { ref } from 'vue'
-import { footer, tabFromQuery, useRecordTabs } from './useRecordTabs'
+import { nextTick, ref } from 'vue'
+import { footer, tabFromQuery, useRecordTabs, useScrollToTop } from './useRecordTabs'
 
 it.each([
   ['1', 1],
@@ -55,4 +55,18 @@ it.each([
   [true, true, 'noMore'],
 ])('a list loading=%s complete=%s shows the footer %s', (loading, complete, status) => {
   expect(footer({ loading: ref(loading), complete: ref(complete) })).toBe(status)
+})
+
+it('every tab switch gives the scroll view a new position at the top', async () => {
+  const tab = ref(0)
+  const scrollTop = useScrollToTop(tab)
+  const seen = [scrollTop.value]
+  for (const next of [1, 0, 1]) {
+    tab.value = next
+    await nextTick()
+    seen.push(scrollTop.value)
+  }
+  // each value differs from the one before, so the scroll view moves each time, and stays near 0
+  expect(seen.every((v, i) => i === 0 || v !== seen[i - 1])).toBe(true)
+  expect(Math.max(...seen)).toBeLessThan(1)
 })

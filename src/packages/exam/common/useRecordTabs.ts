@@ -1,6 +1,6 @@
 // The two-tab record screens (history, favourites): a paged course list and a paged document
 // list; switching to the other tab restarts that tab's list.
-import { ref } from 'vue'
+import { ref, watch, type Ref, type WatchSource } from 'vue'
 import type { CourseSummary, DocRecord, PagedAnswer } from '@/api/training'
 import { num } from './courseRules'
 import { usePagedList, type PageRequest, type PagedList } from './usePagedList'
@@ -12,6 +12,16 @@ import { usePagedList, type PageRequest, type PagedList } from './usePagedList'
 export function footer(list: Pick<PagedList<unknown>, 'loading' | 'complete'>): 'loading' | 'more' | 'noMore' {
   if (list.complete.value) return 'noMore'
   return list.loading.value ? 'loading' : 'more'
+}
+
+/**
+ * The `scroll-top` of a record list's scroll view: back to the top whenever `tab` changes. The
+ * value must change for the scroll view to move, so it alternates between 0 and almost 0.
+ */
+export function useScrollToTop(tab: WatchSource<unknown>): Ref<number> {
+  const scrollTop = ref(0)
+  watch(tab, () => (scrollTop.value = scrollTop.value === 0 ? 0.01 : 0))
+  return scrollTop
 }
 
 export const RECORD_TABS = ['课程', '文档'] as const

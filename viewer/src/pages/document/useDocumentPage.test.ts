@@ -32,6 +32,7 @@ function setup(answer: DocResEnvelope | Error = { code: '200', success: true, da
     storeToken: vi.fn(),
     fileUrl: (key: string) => `http://api/oss/down?key=${key}`,
     localFileUrl: (sortId: string, index: number) => `http://localhost:8030/downloads/doc/${sortId}/${index}`,
+    collectedText: { collected: vi.fn(), opened: vi.fn(), takenOut: vi.fn() },
   }
   const page = useDocumentPage(deps)
   return { page, deps, api, posted }
@@ -258,5 +259,52 @@ describe('document page', () => {
     page.webviewGetMessage(message({ params: { ...params, userInfo: null } }))
     await flush()
     expect(api.getDocInfoBySortId).not.toHaveBeenCalled()
+  })
+
+  describe('the text index of the offline collection', () => {
+    const pdfRes = { code: '200', success: true, data: { docType: '1', location: 'docs/m.pdf', docName: '液压.pdf' } }
+    const tilesRes = { code: '200', success: true, data: { docType: '2', picsList: [{ location: [encodeTileKey('S1', 'g', { order: 1, xlen: 1, ylen: 1 })] }] } }
+    const stored = { downloadList: [{ key: 'docs/m.pdf', index: 0 }] }
+
+    it('indexes a PDF once its collection completes, from its local copy', async () => {
+      const { page, deps } = setup(pdfRes)
+      page.webviewGetMessage(message())
+      await flush()
+      page.download()
+      page.downloadProgress(0.5)
+      page.downloadProgress(1)
+      page.downloadProgress(1)
+      expect(deps.collectedText.collected).toHaveBeenCalledTimes(1)
+      expect(deps.collectedText.collected).toHaveBeenCalledWith('S1', '液压', 'http://localhost:8030/downloads/doc/S1/0')
+    })
+
+    it('indexes no picture document', async () => {
+      const { page, deps } = setup(tilesRes)
+      page.webviewGetMessage(message())
+      await flush()
+      page.downloadProgress(1)
+      expect(deps.collectedText.collected).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['online', '1', 1],
+      ['without network, where the host keeps the copy', '0', 0],
+    ])('drops the index of a document taken out %s', async (_name, network, calls) => {
+      const { page, deps } = setup()
+      page.webviewGetMessage(message({ params: { ...params, network, isOffline: network === '0' ? '1' : '0' }, cache: { docRes: pdfRes, ...stored } }))
+      await flush()
+      expect(deps.collectedText.opened).toHaveBeenCalledWith('S1', '液压', 'http://localhost:8030/downloads/doc/S1/0')
+      page.download()
+      expect(deps.collectedText.takenOut).toHaveBeenCalledTimes(calls)
+    })
+
+    it('asks for no index of a document read from the service', async () => {
+      const { page, deps } = setup(pdfRes)
+      page.webviewGetMessage(message())
+      await flush()
+      page.download()
+      expect(deps.collectedText.opened).not.toHaveBeenCalled()
+      expect(deps.collectedText.takenOut).not.toHaveBeenCalled()
+    })
   })
 })

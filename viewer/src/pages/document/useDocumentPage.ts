@@ -3,7 +3,8 @@
 // asks the host to collect or drop the document for offline reading.
 import { computed, ref, shallowRef } from 'vue'
 import type { DocResEnvelope, OfflineRecord, ViewerParams, WebviewMessage } from '../../../../contracts/bridge'
-import type { HostBridge } from '../../bridge/hostBridge'
+import type { HostBridge, HostCallHandlers } from '../../bridge/hostBridge'
+import type { CollectedText } from '../../find/collectedText'
 import { isEmptyValue } from '../../net/cleanBody'
 import type { DocumentApi } from '../../net/endpoints'
 import { buildDownloadList, buildPictureGroups } from './tiles'
@@ -19,6 +20,8 @@ export interface DocumentPageDeps {
   storeToken: (token: string) => void
   fileUrl: (key: string) => string
   localFileUrl: (sortId: string, index: number) => string
+  /** keeps the text index of the offline collection in step (absent: no index) */
+  collectedText?: CollectedText
 }
 
 const DOC_ERROR = '文档错误'
@@ -132,6 +135,20 @@ export function useDocumentPage(deps: DocumentPageDeps) {
     favorStatus.value = info.hasCollected === true ? 1 : 0
     loading.value = false
     deps.hideLoading()
+    // A PDF read from its local copy that the index does not know yet (collected before the
+    // index existed, or its indexing was cut short) is indexed now.
+    const fromLocalCopy = !!url.value && !!offlineFiles?.some((entry) => url.value === deps.localFileUrl(sortId.value, entry.index))
+    if (fromLocalCopy) deps.collectedText?.opened(sortId.value, documentName(), url.value)
+  }
+
+  function documentName(): string {
+    return String(docInfo.value.docName ?? params.value.docName ?? '').replace('.pdf', '')
+  }
+
+  /** The stored copy of a PDF document: the file of the one download list entry. */
+  function storedPdfUrl(): string | null {
+    const type = docType.value
+    return type === '1' || type === '3' ? deps.localFileUrl(sortId.value, 0) : null
   }
 
   async function loadDocument(): Promise<void> {
@@ -177,6 +194,9 @@ export function useDocumentPage(deps: DocumentPageDeps) {
   function downloadProgress(ratio: number): void {
     const percent = Math.floor(Number(ratio) * 100)
     if (percent === 100) {
+      const stored = storedPdfUrl()
+      // The host calls with 1 for every notification after the last file: index once.
+      if (stored && !isDownload.value) deps.collectedText?.collected(sortId.value, documentName(), stored)
       isDownload.value = true
       collectPercent.value = null
     } else {
@@ -188,6 +208,8 @@ export function useDocumentPage(deps: DocumentPageDeps) {
   function download(): void {
     if (loading.value) return // nothing to collect before the document is shown
     const groups = Array.isArray(imgList.value) ? imgList.value : []
+    // Taking the document out (the host refuses it without network and keeps the copy).
+    if (isDownload.value && String(params.value.network) !== '0') deps.collectedText?.takenOut(sortId.value)
     deps.bridge.post({
       action: 'download',
       data: {
@@ -223,10 +245,13 @@ export function useDocumentPage(deps: DocumentPageDeps) {
     }
   }
 
-  /** Creation: loading overlay, the global host calls, then "init" once the bridge is ready. */
-  function start(): () => void {
+  /**
+   * Creation: loading overlay, the global host calls (with the page's `more` ones), then "init"
+   * once the bridge is ready.
+   */
+  function start(more: HostCallHandlers = {}): () => void {
     deps.showLoading()
-    const remove = deps.bridge.expose({ webviewGetMessage, downloadProgress })
+    const remove = deps.bridge.expose({ ...more, webviewGetMessage, downloadProgress })
     deps.bridge.whenReady(() => deps.bridge.post({ action: 'init' }))
     return remove
   }

@@ -1,13 +1,20 @@
 // The PDF component's state: opens the document once, lays out one element per page sized to
 // the page's proportions, and hands the elements to the lazy page renderer.
 import { nextTick, onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue'
-import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs'
+import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { openPdf } from './pdfLoader'
 import { PdfPageRenderer } from './pdfPageRenderer'
 
 const DEFAULT_RATIO = Math.SQRT2 // A4 portrait, until the first page is known
 
-export function usePdfView(url: string, root: Ref<HTMLElement | null>) {
+export interface PdfViewEvents {
+  /** the document is open and its page elements are laid out */
+  onOpen?(doc: PDFDocumentProxy): void
+  /** the component is going away */
+  onClose?(): void
+}
+
+export function usePdfView(url: string, root: Ref<HTMLElement | null>, events: PdfViewEvents = {}) {
   const pageCount = ref(0)
   const ratios = shallowRef<number[]>([])
   let loadingTask: PDFDocumentLoadingTask | null = null
@@ -37,6 +44,7 @@ export function usePdfView(url: string, root: Ref<HTMLElement | null>) {
       root.value.querySelectorAll<HTMLElement>('[data-page]').forEach((element) => {
         renderer?.attach(element, Number(element.dataset.page))
       })
+      events.onOpen?.(doc)
     } catch (error) {
       // A document that cannot be opened shows no pages.
       if (!unmounted) console.warn('the document could not be opened', error)
@@ -46,6 +54,7 @@ export function usePdfView(url: string, root: Ref<HTMLElement | null>) {
   onMounted(() => void open())
   onBeforeUnmount(() => {
     unmounted = true
+    events.onClose?.()
     renderer?.destroy()
     void loadingTask?.destroy()
   })

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import type { PosterLayer } from '@/platform/poster'
-import { CERT_HEIGHT, certLayers, courseLine } from './certPoster'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeUni } from '@/test/fakeUni'
+import { saveImageToAlbum, type AlbumSave, type PosterLayer } from '@/platform/poster'
+import { CERT_HEIGHT, certLayers, courseLine, saveCertificate } from './certPoster'
+
+vi.mock('@/platform/poster', async (original) => ({ ...(await original<typeof import('@/platform/poster')>()), saveImageToAlbum: vi.fn() }))
 
 type TextLayer = Extract<PosterLayer, { kind: 'text' }>
 const texts = (layers: PosterLayer[]) => layers.filter((l): l is TextLayer => l.kind === 'text')
@@ -29,5 +32,18 @@ describe('the certificate picture', () => {
     expect(number.text).toBe('证书编号：A001')
     expect(number.bold).toBeFalsy()
     expect(CERT_HEIGHT - (number.y + number.size)).toBe(80)
+  })
+})
+
+describe('saving a certificate from a long press', () => {
+  it.each<[AlbumSave, Record<string, unknown> | undefined]>([
+    ['saved', { title: '保存成功', icon: 'success', duration: 2000 }],
+    ['failed', { title: '保存失败', icon: 'error', duration: 2000 }],
+    ['refused', undefined],
+  ])('an album answer "%s" shows %j', async (outcome, toast) => {
+    vi.mocked(saveImageToAlbum).mockResolvedValueOnce(outcome)
+    await saveCertificate('/tmp/cert.png')
+    expect(saveImageToAlbum).toHaveBeenCalledWith('/tmp/cert.png')
+    expect(fakeUni.toasts.at(-1)).toEqual(toast === undefined ? undefined : expect.objectContaining(toast))
   })
 })

@@ -28,9 +28,11 @@ export function certLayers(cert: CertRecord): PosterLayer[] {
   ]
 }
 
-/** Long press on a certificate: save it to the album and say how it went. */
+/** Long press on a certificate: save it to the album and say how it went; a refused permission says nothing. */
 export async function saveCertificate(path: string): Promise<void> {
   if (!path) return
-  const saved = await saveImageToAlbum(path)
+  const outcome = await saveImageToAlbum(path)
+  if (outcome === 'refused') return
+  const saved = outcome === 'saved'
   uni.showToast({ title: saved ? '保存成功' : '保存失败', icon: saved ? 'success' : 'error', duration: 2000 })
 }

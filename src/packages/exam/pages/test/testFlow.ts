@@ -145,7 +145,8 @@ export function cardUrl(key: TestKey): string {
   return `${CARD_ROUTE}?chapterId=${key.chapterId}&courseId=${key.courseId}&ifQiMo=${key.ifQiMo}&k=${key.k}`
 }
 
-export function testKeyOf(query: Record<string, string | undefined>): TestKey {
+/** The test a query or a screen's parameters name; missing parts read as a chapter test of lesson 0. */
+export function testKeyOf(query: Record<string, unknown>): TestKey {
   return {
     courseId: String(query.courseId ?? ''),
     chapterId: String(query.chapterId ?? '0'),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import { saveDraft } from './testFlow'
-import { useAnswerSheet } from './useAnswerSheet'
+import { EMPTY_SHEET_TEXT, useAnswerSheet } from './useAnswerSheet'
 
 function params(answered: number, total: number, extra: Record<string, unknown> = {}) {
   const answerDetails = Array.from({ length: total }, (_, i) => ({ questionId: 100 + i, keys: i < answered ? ['A'] : [] }))
@@ -16,6 +16,19 @@ describe('the answer sheet', () => {
     await s.submit()
     expect(fakeUni.modals.at(-1)).toMatchObject({ title: '提示', content: '您还有2道题未答，\n请完成后提交！', showCancel: false })
     expect(fakeUni.requestsTo('qvr/question/answer')).toHaveLength(0)
+  })
+
+  it.each([
+    ['no parameters', {}],
+    ['parameters that are not JSON', { testParams: '%7Bbroken' }],
+    ['parameters without answers', { testParams: encodeURIComponent(JSON.stringify({ courseId: '2', chapterId: '201' })) }],
+  ])('sends nothing from a sheet with %s', async (_name, query) => {
+    const s = useAnswerSheet()
+    s.onLoad(query)
+    expect(s.counter.value).toBe('0/0')
+    await s.submit()
+    expect(fakeUni.requestsTo('qvr/question/answer')).toHaveLength(0)
+    expect(fakeUni.lastToast()).toMatchObject({ title: EMPTY_SHEET_TEXT })
   })
 
   it('names the final exam without number', () => {

@@ -3,7 +3,6 @@
 import { computed, ref } from 'vue'
 import { submitAnswer, type SubmitResult } from '@/api/training'
 import type { PosterSurface } from '@/platform/poster'
-import { num } from '../../common/courseRules'
 import { resultPosterLayers } from '../../components/test/resultPoster'
 import {
   answeredCount,
@@ -14,6 +13,7 @@ import {
   queryJson,
   questionUrl,
   submissionText,
+  testKeyOf,
   testTitle,
   unansweredMessage,
   type Answers,
@@ -25,6 +25,8 @@ export interface ResultSharing {
   surface(): PosterSurface
   shareImage(path: string): Promise<boolean>
 }
+
+export const EMPTY_SHEET_TEXT = '没有可提交的答题'
 
 export function useAnswerSheet(sharing?: ResultSharing) {
   const key = ref<TestKey>({ courseId: '', chapterId: '0', ifQiMo: '0', k: 0 })
@@ -42,12 +44,8 @@ export function useAnswerSheet(sharing?: ResultSharing) {
   function onLoad(query: Record<string, string | undefined>): void {
     const params = queryJson(query.testParams)
     const p = typeof params === 'object' && params !== null ? (params as Record<string, unknown>) : {}
-    key.value = {
-      courseId: String(p.courseId ?? ''),
-      chapterId: String(p.chapterId ?? '0'),
-      ifQiMo: num(p.ifQiMo) === 1 ? '1' : '0',
-      k: num(p._k),
-    }
+    // The sheet's parameters carry the test's number as `_k`.
+    key.value = testKeyOf({ ...p, k: p._k })
     const detail = p.detail as { chapterName?: unknown } | undefined
     name.value = typeof detail?.chapterName === 'string' ? detail.chapterName : ''
     answers.value = parseAnswers(p.answerDetails)
@@ -66,6 +64,12 @@ export function useAnswerSheet(sharing?: ResultSharing) {
   /** Sends the answers once; taps while a submission runs or after it succeeded do nothing. */
   async function submit(): Promise<void> {
     if (sending.value || result.value) return
+    // A sheet opened without questions (a broken link) has nothing to score: sending it would
+    // record an empty attempt.
+    if (total.value === 0) {
+      uni.showToast({ title: EMPTY_SHEET_TEXT, icon: 'none', duration: 2000 })
+      return
+    }
     const missing = total.value - answered.value
     if (missing > 0) {
       uni.showModal({ title: '提示', content: unansweredMessage(missing), showCancel: false })

@@ -3,7 +3,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getAnswerJieXi, getChapterDetail, type ExplainedQuestion, type ExplanationRequest } from '@/api/training'
 import { num } from '../../common/courseRules'
-import { FINAL_EXAM_NAME, parseOptions, queryJson, type Option } from './testFlow'
+import { FINAL_EXAM_NAME, parseOptions, queryJson, testKeyOf, type Option } from './testFlow'
 
 export type Mark = 'correct' | 'wrong' | ''
 
@@ -30,12 +30,7 @@ export function parseRequest(value: unknown): ExplanationRequest | null {
   const parsed = queryJson(value)
   if (typeof parsed !== 'object' || parsed === null) return null
   const r = parsed as Record<string, unknown>
-  const req: ExplanationRequest = {
-    courseId: String(r.courseId ?? ''),
-    chapterId: String(r.chapterId ?? '0'),
-    ifQiMo: num(r.ifQiMo) === 1 ? '1' : '0',
-    k: num(r.k),
-  }
+  const req: ExplanationRequest = testKeyOf(r)
   if (num(r.questionId) > 0) req.questionId = num(r.questionId)
   else req.answerState = num(r.answerState) === 0 ? 0 : -1
   return req
