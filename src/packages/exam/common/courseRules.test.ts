@@ -10,6 +10,7 @@ import {
   expiryOutcome,
   isActiveMember,
   isBuy,
+  lessonTapOutcome,
   lockMessage,
   resState,
   showExpireDia,
@@ -98,6 +99,20 @@ describe('lock messages', () => {
     [false, false, 'lesson', '您还未购买此课程哦 请购买后观看'],
   ])('held %s, iOS %s, %s: %s', (held, ios, wording, text) => {
     expect(lockMessage(held, ios, wording)).toBe(text)
+  })
+})
+
+describe('lesson tap', () => {
+  it.each<[unknown, unknown, string]>([
+    [0, 1, 'locked'],
+    [undefined, 2, 'locked'],
+    [5, 2, 'expired'],
+    [5, 1, 'play'],
+    ['5', '1', 'play'],
+    [5, 0, 'none'],
+    [5, undefined, 'none'],
+  ])('userChapterId %s with access %s: %s', (userChapterId, access, outcome) => {
+    expect(lessonTapOutcome(userChapterId, access)).toBe(outcome)
   })
 })
 

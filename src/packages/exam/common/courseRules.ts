@@ -22,7 +22,8 @@ export function num(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-function sameId(a: unknown, b: unknown): boolean {
+/** Two ids name the same record; an absent id names none. */
+export function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && a !== '' && String(a) === String(b)
 }
 
@@ -159,6 +160,40 @@ export function showExpireDia(profile: ExamProfile | null | undefined, isIos: bo
   else if (outcome.kind === 'kefu') useSessionStore().SET_SHOW_KEFU_DIA({ showKefuDialog: true })
   else showDialog()
   return outcome
+}
+
+/**
+ * What a tap on a lesson does, on the course detail and on the lesson screen alike: a locked
+ * lesson gives the lock message; an open one runs the expiry rule when the access ran out, is
+ * played with valid access, and does nothing while the user has no access (a trial lesson).
+ */
+export function lessonTapOutcome(userChapterId: unknown, userCourseState: unknown): 'locked' | 'expired' | 'play' | 'none' {
+  if (num(userChapterId) <= 0) return 'locked'
+  const access = num(userCourseState)
+  if (access === 2) return 'expired'
+  return access === 1 ? 'play' : 'none'
+}
+
+/**
+ * The bottom bar of a course the user cannot watch: order creation off iOS; on iOS the claim for
+ * an active member (then `reload`), the customer-service dialog for anyone else.
+ */
+export async function obtainCourse(
+  profile: ExamProfile | null | undefined,
+  isIos: boolean,
+  courseId: number | string,
+  toOrder: () => void,
+  reload: () => Promise<void>,
+): Promise<void> {
+  if (!isIos) {
+    toOrder()
+    return
+  }
+  if (!isActiveMember(profile)) {
+    useSessionStore().SET_SHOW_KEFU_DIA({ showKefuDialog: true })
+    return
+  }
+  if (await claimCourse(courseId)) await reload()
 }
 
 /** The member's claim of a course on iOS. True when the service accepted it. */

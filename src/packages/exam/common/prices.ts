@@ -2,7 +2,7 @@
 // of the course detail. Prices arrive in fen and are shown in yuan after "￥". On iOS no price,
 // member badge or offer is shown.
 import type { CourseRecord, CourseSummary } from '@/api/training'
-import { num } from './courseRules'
+import { num, sameId } from './courseRules'
 
 /** Fen as yuan: 1990 → "19.9", 2000 → "20". */
 export function yuan(fen: unknown): string {
@@ -27,7 +27,7 @@ export interface EntryPrice {
 
 export function entryPrice(course: CourseSummary, viewerId: unknown, isIos: boolean): EntryPrice {
   const memberFree = num(course.ifMember) === 1 && num(course.memberPrice) === 0 && !isIos
-  const held = course.userId !== undefined && course.userId !== null && course.userId !== '' && String(course.userId) === String(viewerId)
+  const held = sameId(course.userId, viewerId)
   const none: EntryPrice = { study: false, memberFree, price: null, struck: null, rush: false, memberPrice: null }
   if (held) return { ...none, study: true }
   const discounted = !isIos && num(course.ifDiscount) === 1

@@ -124,6 +124,16 @@ describe('cover play picture', () => {
     expect(p.fired).toEqual(fired)
     if (ios) expect(fakeUni.lastToast()).toMatchObject({ title: '请联系客服！' })
   })
+
+  it('a trial course whose video has no address keeps the cover and does not ask for an order', async () => {
+    serveMedia()
+    fakeUni.answerJson('qvr/common/vod/getPlayInfo', { code: 1, data: { playInfoList: [] } })
+    const p = player(course({ userCourseState: 0, courseDetail: { courseId: 9, userId: 0, ifTryToSee: '1' } }))
+    await p.video.init()
+    expect(p.video.isInit.value).toBe(true)
+    p.video.notPlay()
+    expect(p.fired).toEqual([])
+  })
 })
 
 describe('progress reports', () => {

@@ -45,11 +45,15 @@ export function lessonIndex(info: CourseDetail | null | undefined, chapterId?: n
   return 0
 }
 
+/** The course offers trial viewing unless its flag is "0". */
+function trialViewing(info: CourseDetail | null | undefined): boolean {
+  return String(info?.courseDetail?.ifTryToSee ?? '') !== '0'
+}
+
 /** Whether the video itself is shown: trial viewing or valid access, and access not expired. */
 export function mayShowVideo(info: CourseDetail | null | undefined): boolean {
   const access = num(info?.userCourseState)
-  const trial = String(info?.courseDetail?.ifTryToSee ?? '') !== '0'
-  return (trial || access === 1) && access !== 2
+  return (trialViewing(info) || access === 1) && access !== 2
 }
 
 export function useGVideo(info: Ref<CourseDetail | null | undefined>, events: GVideoEvents, platform: GVideoPlatform) {
@@ -142,7 +146,9 @@ export function useGVideo(info: Ref<CourseDetail | null | undefined>, events: GV
       events.showExpireDia()
       return
     }
-    if (access !== 1) events.toOrder()
+    // Only a course without trial viewing sends the user to an order; a trial course whose
+    // video could not be prepared has nothing to sell here.
+    if (!trialViewing(info.value) && access !== 1) events.toOrder()
   }
 
   function report(lesson: number, ifLast: 0 | 1, time: number): Promise<void> {

@@ -1,21 +1,14 @@
 // The course detail screen: the course with its player, the four tabs (introduction, outline,
 // tests, related), the price block, favourites, the bottom bar with claim or order, the expiry
 // rule and the real-name reminder.
-import { computed, nextTick, ref, shallowRef } from 'vue'
+import { computed, nextTick, ref } from 'vue'
 import { getCourseDetail, getExamInfo, setCollection, type CourseDetail, type Lesson, type TestRecord, type UserExamInfo } from '@/api/training'
-import { display } from '@/common/display'
-import { useSessionStore } from '@/store'
 import {
-  claimCourse,
-  courseState,
-  holdsCourse,
-  isActiveMember,
   isBuy,
-  isLessonOpen,
-  lessonRows,
+  lessonTapOutcome,
   num,
+  obtainCourse,
   openPage,
-  showExpireDia,
   showLockMessage,
   showRealNameReminder,
   takeRealNameReminder,
@@ -24,6 +17,7 @@ import {
   testRowText,
 } from '../../common/courseRules'
 import { detailPrice } from '../../common/prices'
+import { useCourseScreen } from '../../common/useCourseScreen'
 
 export const TABS = ['简介', '大纲', '试题', '相关'] as const
 export const PAY_ROUTE = '/pages/pay/index'
@@ -62,31 +56,21 @@ export interface CourseDetailPlatform {
 }
 
 export function useCourseDetail(platform: CourseDetailPlatform) {
-  const store = useSessionStore()
   const courseId = ref('')
   const tab = ref(0)
-  const profile = shallowRef<UserExamInfo>({})
-  const detail = shallowRef<CourseDetail | null>(null)
+  const { profile, detail, loading, showExpire, isIos, course, state, held, lessons, showBottomBar, runExpiryRule, closeExpire } = useCourseScreen()
   const isbuy = ref<0 | 1>(0)
-  const loading = ref(true)
-  const showExpire = ref(false)
   const scrollHeight = ref(0)
 
-  const isIos = computed(() => display.isIos)
-  const course = computed(() => detail.value?.courseDetail ?? null)
-  const state = computed(() => courseState(detail.value, profile.value))
-  const held = computed(() => holdsCourse(detail.value, profile.value))
   const price = computed(() =>
     course.value && !isIos.value ? detailPrice(course.value, profile.value.type, profile.value.msg, detail.value?.discountMoney) : null,
   )
-  const lessons = computed(() => lessonRows(detail.value, profile.value))
   const tests = computed(() =>
     (detail.value?.questions ?? []).map((test) => ({ test, text: testRowText(test), button: testButton(test) })),
   )
   const recommends = computed(() => detail.value?.recommends ?? [])
   const study = computed(() => ({ text: studyText(detail.value?.studyLv), width: `${Math.min(100, num(detail.value?.studyLv) * 100)}%` }))
   const chapterNum = computed(() => num(course.value?.chapterNum))
-  const showBottomBar = computed(() => !loading.value && detail.value !== null && state.value !== 'valid')
   const bottomLabel = computed(() => (!isIos.value && state.value === 'expired' ? '再次领取' : '立即领取'))
 
   async function loadDetail(): Promise<void> {
@@ -124,23 +108,12 @@ export function useCourseDetail(platform: CourseDetailPlatform) {
     return load()
   }
 
-  function runExpiryRule(): void {
-    showExpireDia(profile.value, isIos.value, () => (showExpire.value = true))
-  }
-
-  function closeExpire(): void {
-    showExpire.value = false
-  }
-
   /** An outline row was tapped. */
   function tapLesson(lesson: Lesson): void {
-    if (!isLessonOpen(lesson)) {
-      showLockMessage(held.value, isIos.value, 'detail')
-      return
-    }
-    const access = num(detail.value?.userCourseState)
-    if (access === 2) runExpiryRule()
-    else if (access === 1) uni.navigateTo({ url: lessonRoute(courseId.value, lesson) })
+    const outcome = lessonTapOutcome(lesson.userChapterId, detail.value?.userCourseState)
+    if (outcome === 'locked') showLockMessage(held.value, isIos.value, 'detail')
+    else if (outcome === 'expired') runExpiryRule()
+    else if (outcome === 'play') uni.navigateTo({ url: lessonRoute(courseId.value, lesson) })
   }
 
   /** The lock picture of a locked row. */
@@ -174,16 +147,8 @@ export function useCourseDetail(platform: CourseDetailPlatform) {
     openPage(PAY_ROUTE)
   }
 
-  async function tapBottom(): Promise<void> {
-    if (!isIos.value) {
-      toOrder()
-      return
-    }
-    if (!isActiveMember(profile.value)) {
-      store.SET_SHOW_KEFU_DIA({ showKefuDialog: true })
-      return
-    }
-    if (await claimCourse(courseId.value)) await load()
+  function tapBottom(): Promise<void> {
+    return obtainCourse(profile.value, isIos.value, courseId.value, toOrder, load)
   }
 
   /** The player started playing: the one-time real-name reminder. */

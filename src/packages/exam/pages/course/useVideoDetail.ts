@@ -1,24 +1,18 @@
 // The video lesson screen: one course's lessons under the player, lesson switching in place,
 // the slides of the lesson on show, the bottom bar and the real-name reminder.
-import { computed, nextTick, ref, shallowRef } from 'vue'
-import { getCourseDetail, getPPT, type CourseDetail, type UserExamInfo } from '@/api/training'
-import { display } from '@/common/display'
+import { computed, nextTick, ref } from 'vue'
+import { getCourseDetail, getPPT, type CourseDetail } from '@/api/training'
 import config from '@/config'
-import { useSessionStore } from '@/store'
 import {
-  claimCourse,
-  courseState,
-  holdsCourse,
-  isActiveMember,
   isBuy,
-  lessonRows,
-  num,
+  lessonTapOutcome,
+  obtainCourse,
   openPage,
-  showExpireDia,
   showLockMessage,
   showRealNameReminder,
   takeRealNameReminder,
 } from '../../common/courseRules'
+import { useCourseScreen } from '../../common/useCourseScreen'
 import { fetchProfile, orderRoute } from './useCourseDetail'
 
 export const VIEWER_ROUTE = '/pages/viewer/index'
@@ -37,23 +31,12 @@ export interface VideoDetailPlatform {
 }
 
 export function useVideoDetail(platform: VideoDetailPlatform) {
-  const store = useSessionStore()
   const query = ref<Record<string, string | undefined>>({})
-  const profile = shallowRef<UserExamInfo>({})
-  const detail = shallowRef<CourseDetail | null>(null)
+  const { profile, detail, loading, showExpire, isIos, course, state, held, lessons, showBottomBar, runExpiryRule, closeExpire } = useCourseScreen()
   /** the highlighted lesson: the one the player shows */
   const chapterId = ref<string>('')
   const isbuy = ref<0 | 1>(0)
-  const loading = ref(true)
-  const showExpire = ref(false)
   const scrollHeight = ref(0)
-
-  const isIos = computed(() => display.isIos)
-  const course = computed(() => detail.value?.courseDetail ?? null)
-  const state = computed(() => courseState(detail.value, profile.value))
-  const held = computed(() => holdsCourse(detail.value, profile.value))
-  const lessons = computed(() => lessonRows(detail.value, profile.value))
-  const showBottomBar = computed(() => !loading.value && detail.value !== null && state.value !== 'valid')
   const bottomLabel = computed(() => {
     if (isIos.value) return '立即领取'
     return state.value === 'expired' ? '再次购买' : '立即购买'
@@ -63,24 +46,14 @@ export function useVideoDetail(platform: VideoDetailPlatform) {
     if (takeRealNameReminder(profile.value, isbuy.value)) showRealNameReminder(false)
   }
 
-  function runExpiryRule(): void {
-    showExpireDia(profile.value, isIos.value, () => (showExpire.value = true))
-  }
-
-  function closeExpire(): void {
-    showExpire.value = false
-  }
-
   /** A lesson was tapped (or the screen opened on one). */
   function tapLesson(userChapterId: unknown, lessonId: unknown): void {
-    if (num(userChapterId) <= 0) {
+    const outcome = lessonTapOutcome(userChapterId, detail.value?.userCourseState)
+    if (outcome === 'locked') {
       showLockMessage(held.value, isIos.value, 'lesson')
-      return
-    }
-    const access = num(detail.value?.userCourseState)
-    if (access === 2) {
+    } else if (outcome === 'expired') {
       runExpiryRule()
-    } else if (access === 1) {
+    } else if (outcome === 'play') {
       chapterId.value = String(lessonId ?? '')
       platform.initPlayer(chapterId.value)
     }
@@ -121,16 +94,8 @@ export function useVideoDetail(platform: VideoDetailPlatform) {
     openPage(orderRoute(String(query.value.courseId ?? '')))
   }
 
-  async function tapBottom(): Promise<void> {
-    if (!isIos.value) {
-      toOrder()
-      return
-    }
-    if (!isActiveMember(profile.value)) {
-      store.SET_SHOW_KEFU_DIA({ showKefuDialog: true })
-      return
-    }
-    if (await claimCourse(String(query.value.courseId ?? ''))) await load()
+  function tapBottom(): Promise<void> {
+    return obtainCourse(profile.value, isIos.value, String(query.value.courseId ?? ''), toOrder, load)
   }
 
   /**
