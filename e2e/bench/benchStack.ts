@@ -1,5 +1,4 @@
-// What the benchmarks share: the journeys' stack without their test runner, and their one
-// kind of command-line argument.
+// The journeys' stack without their test runner, for the benchmarks.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -46,12 +45,4 @@ export async function startBenchStack(): Promise<BenchStack> {
       rmSync(dataRoot, { recursive: true, force: true })
     },
   }
-}
-
-/** The whole number after `name` on the command line (1 to `max`), or `fallback` where it is not given. */
-export function wholeArgument(name: string, fallback: number, max: number): number {
-  const at = process.argv.indexOf(name)
-  const value = at === -1 ? fallback : Number(process.argv[at + 1])
-  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`${name} takes a whole number from 1 to ${max}`)
-  return value
 }

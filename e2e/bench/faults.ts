@@ -8,7 +8,8 @@
 import type { Page, Route } from 'playwright-core'
 import { preloadStorage, tokenOf } from '../harness/app'
 import { launchChromium } from '../harness/chromium'
-import { startBenchStack, wholeArgument } from './benchStack'
+import { startBenchStack } from './benchStack'
+import { wholeArgument } from './measures'
 
 const PHONE_VIEWPORT = { width: 390, height: 844 }
 

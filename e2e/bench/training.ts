@@ -7,7 +7,8 @@
 import type { Browser } from 'playwright-core'
 import { preloadStorage, tokenOf } from '../harness/app'
 import { launchChromium } from '../harness/chromium'
-import { startBenchStack, wholeArgument, type BenchStack } from './benchStack'
+import { startBenchStack, type BenchStack } from './benchStack'
+import { median, wholeArgument } from './measures'
 
 const CPU_THROTTLE = 4
 const LIMIT_RATIO = 1.5
@@ -23,12 +24,6 @@ const TARGETS: Target[] = [
   { label: 'main tab screen (tab bar)', route: 'pages/index/index', shown: '.tabbar' },
   { label: 'training home (first course card)', route: 'packages/exam/pages/index/index', shown: '[data-course-entry]' },
 ]
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
 
 async function timeToShown(browser: Browser, stack: BenchStack, target: Target): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
