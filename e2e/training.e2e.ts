@@ -86,6 +86,8 @@ describe('the training catalogue', () => {
     await home.sheet.row('最新').click()
     await home.sheet.ok()
     await expect.poll(() => home.sheet.rows.count()).toBe(0)
+    // The new order reloads the list: take it once its first page is back.
+    await expect.poll(async () => (await home.courseNames()).length, { timeout: 15_000 }).toBeGreaterThan(0)
     const before = await home.courseNames()
     await home.filter('price').click()
     await home.sheet.row('收费').click()

@@ -10,8 +10,12 @@ vi.mock('./common/server', () => ({ startServer }))
 describe('start-up', { timeout: 30_000 }, () => {
   it('starts the local server without waiting and installs the app-wide services and components', async () => {
     const { createApp } = await import('./main')
+    const { firstFrameDrawn } = await import('./common/launch')
     const { app } = createApp()
-    expect(startServer).toHaveBeenCalledTimes(1)
+    // The server starts once the first screen has been drawn.
+    expect(startServer).not.toHaveBeenCalled()
+    firstFrameDrawn()
+    await vi.waitFor(() => expect(startServer).toHaveBeenCalledTimes(1))
     const globals = app.config.globalProperties as unknown as Record<string, unknown>
     for (const name of ['$request', '$apis', '$config', '$store', '$utils', '$api', 'phone', 'idcard']) {
       expect(globals[name], name).toBeTruthy()

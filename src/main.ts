@@ -1,5 +1,5 @@
-// Start-up: starts the local document server, installs the app-wide services on every screen,
-// registers the global components and creates the app root.
+// Start-up: starts the local document server once the first screen is drawn, installs the
+// app-wide services on every screen, registers the global components and creates the app root.
 import { createSSRApp, type Component, type ComponentOptions } from 'vue'
 import * as Pinia from 'pinia'
 import App from './App.vue'
@@ -10,22 +10,28 @@ import $utils from './common/utils'
 import $api from './common/pageApi'
 import { display } from './common/display'
 import { idcard, phone } from './common/filters'
+import { afterFirstFrame } from './common/launch'
 import { startServer } from './common/server'
 import shareMixin from './common/share'
 import { useSessionStore } from './store'
+import { lazyComponent } from './components/layout/lazy'
 import TitleBar from './components/layout/TitleBar.vue'
 import search from './pages/search/index.vue'
 
 // The tab screens embedded by the main tab screen under their own names; each is registered as
-// soon as its screen exists.
-const tabScreens = import.meta.glob<{ default: Component }>(
-  ['./pages/home/index.vue', './pages/faultCode/index.vue', './pages/drawing/index.vue', './pages/user/index.vue'],
-  { eager: true },
-)
+// soon as its screen exists. They load when a tab first shows one, so their code is not part of
+// every launch.
+const tabScreens = import.meta.glob<{ default: Component }>([
+  './pages/home/index.vue',
+  './pages/faultCode/index.vue',
+  './pages/drawing/index.vue',
+  './pages/user/index.vue',
+])
 
 export function createApp() {
-  // The viewer is served by the local document server; start it without waiting for it.
-  void startServer()
+  // The viewer is served by the local document server; start it without waiting for it. No screen
+  // needs it for its first frame, so it starts after that frame and does not compete with it.
+  afterFirstFrame(() => void startServer())
 
   const app = createSSRApp(App)
   const pinia = Pinia.createPinia()
@@ -49,9 +55,9 @@ export function createApp() {
   }
   app.mixin(shareMixin as unknown as ComponentOptions)
 
-  for (const [path, module] of Object.entries(tabScreens)) {
+  for (const [path, load] of Object.entries(tabScreens)) {
     const name = /\.\/pages\/([^/]+)\/index\.vue$/.exec(path)?.[1]
-    if (name) app.component(name, module.default)
+    if (name) app.component(name, lazyComponent(load))
   }
   app.component('search', search)
 

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PRIVACY_STORAGE_KEY } from '../platform/privacy'
 import { fakeUni } from '../test/fakeUni'
 import { display } from './display'
-import { onAppLaunch } from './launch'
+import { firstFrameDrawn, onAppLaunch } from './launch'
 import { useSessionStore } from '../store'
 
 const flush = async () => {
@@ -9,6 +10,10 @@ const flush = async () => {
 }
 
 describe('app launch', () => {
+  // A technician who agreed to the privacy terms on an earlier launch.
+  beforeEach(() => window.localStorage.setItem(PRIVACY_STORAGE_KEY, 'agreed'))
+  afterEach(() => window.localStorage.removeItem(PRIVACY_STORAGE_KEY))
+
   it('without network completes, measures the bars and shows the offline toast', async () => {
     fakeUni.networkType = 'none'
     fakeUni.onRequest('doc/users/info', { fail: 'no connection' })
@@ -26,5 +31,32 @@ describe('app launch', () => {
     fakeUni.answerJson('qvr/user/getInfo', { code: 1, data: { type: 0 } })
     await onAppLaunch()
     expect(useSessionStore().userInfo).toEqual({ id: 3 })
+  })
+})
+
+describe('app launch before the privacy consent', () => {
+  it('asks for no user and leaves the monitor silent until after the first frame and the consent', async () => {
+    fakeUni.storage.set('token', 't')
+    fakeUni.answerJson('/project/init', { code: 0, data: { id: 'app-1' } })
+    await onAppLaunch()
+    firstFrameDrawn()
+    await flush()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(fakeUni.requestsTo('doc/users/info')).toHaveLength(0)
+    expect(fakeUni.requestsTo('/project/init')).toHaveLength(0)
+    expect(display.CustomBar).toBeGreaterThan(0)
+  })
+
+  it('runs deferred work only once the first frame is painted, and later work at once', async () => {
+    vi.resetModules()
+    const { afterFirstFrame, firstFrameDrawn } = await import('./launch')
+    const order: string[] = []
+    afterFirstFrame(() => order.push('early'))
+    await flush()
+    expect(order).toEqual([])
+    firstFrameDrawn()
+    await new Promise((resolve) => setTimeout(resolve, 40))
+    afterFirstFrame(() => order.push('late'))
+    expect(order).toEqual(['early', 'late'])
   })
 })

@@ -1,15 +1,24 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '../test/fakeUni'
 import config from '../config'
+import { PRIVACY_STORAGE_KEY } from '../platform/privacy'
+
+const agree = () => window.localStorage.setItem(PRIVACY_STORAGE_KEY, 'agreed')
+
+// The monitor talks to its service only once the user has agreed to the privacy terms; the
+// cases below run on a phone where that happened (the last group covers the time before).
+beforeEach(agree)
+afterEach(() => window.localStorage.removeItem(PRIVACY_STORAGE_KEY))
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
 }
 
-/** A fresh monitor module: its state (app id, session) lives per process. */
+/** A fresh monitor module, started as the launch starts it: its state lives per process. */
 async function loadMonitor() {
   vi.resetModules()
   const monitor = await import('./monitor')
+  monitor.startMonitoring()
   await flush()
   return monitor
 }
@@ -129,6 +138,7 @@ describe('monitoring through the request client', () => {
   it('uploads a failed answer, masks it, and uploads nothing for a call without an answer', async () => {
     vi.resetModules()
     const { default: request } = await import('./request')
+    ;(await import('./monitor')).startMonitoring()
     fakeUni.storage.set('token', 'tok-secret')
     fakeUni.answerJson('doc/weixin/mp/loginApp', { code: 500, msg: 'bad' })
     fakeUni.onRequest('qvr/user/getInfo', { fail: 'timeout' })
@@ -138,5 +148,46 @@ describe('monitoring through the request client', () => {
     const records = uploads('api').map((r) => JSON.parse(r.data as string))
     expect(records).toEqual([expect.objectContaining({ url: `${config.baseUrl}doc/weixin/mp/loginApp`, data: { code: '***' } })])
     expect(JSON.stringify(fakeUni.requestsTo('/log/upload').map((r) => r.data))).not.toMatch(/tok-secret|wx-code/)
+  })
+})
+
+describe('before the privacy consent', () => {
+  it('sends nothing, drops the records, and starts the session once the user agrees', async () => {
+    window.localStorage.removeItem(PRIVACY_STORAGE_KEY)
+    fakeUni.answerJson('/project/init', { code: 0, data: { id: 'app-1' } })
+    const { monitorRequest, startMonitoring } = await loadMonitor()
+    monitorRequest({ url: `${config.baseUrl}a/early`, method: 'GET', data: {} }, {}, Date.now())
+    startMonitoring()
+    await flush()
+    expect(fakeUni.requestsTo('/project/init')).toHaveLength(0)
+    expect(fakeUni.requestsTo('/log/upload')).toHaveLength(0)
+
+    agree()
+    startMonitoring()
+    startMonitoring()
+    await flush()
+    expect(fakeUni.requestsTo('/project/init')).toHaveLength(1)
+    expect(uploads('lifeCycle')).toHaveLength(1)
+    monitorRequest({ url: `${config.baseUrl}a/later`, method: 'GET', data: {} }, {}, Date.now())
+    await flush()
+    expect(uploads('api').map((r) => r.path)).toEqual([`${config.baseUrl}a/later`])
+  })
+})
+
+describe('records answered before the monitor starts', () => {
+  it('wait for the start and follow the session record', async () => {
+    fakeUni.answerJson('/project/init', { code: 0, data: { id: 'app-1' } })
+    vi.resetModules()
+    const { monitorRequest, startMonitoring } = await import('./monitor')
+    monitorRequest({ url: `${config.baseUrl}a/launch`, method: 'GET', data: {} }, {}, Date.now())
+    await flush()
+    expect(fakeUni.requestsTo('/project/init')).toHaveLength(0)
+    expect(fakeUni.requestsTo('/log/upload')).toHaveLength(0)
+
+    startMonitoring()
+    await flush()
+    expect(fakeUni.requestsTo('/project/init')).toHaveLength(1)
+    expect(fakeUni.requestsTo('/log/upload').map((r) => (r.data as { type: string }).type)).toEqual(['lifeCycle', 'api'])
+    expect(uploads('api').map((r) => r.path)).toEqual([`${config.baseUrl}a/launch`])
   })
 })

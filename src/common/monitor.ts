@@ -1,7 +1,10 @@
 // The request monitor: registers the app with the monitoring service once per process, opens a
 // monitoring session and uploads one record for every answered call of the request client.
 // It never affects the app: results are ignored and failures go to the console only.
+// Nothing is sent before the user has agreed to the privacy terms: the records describe the
+// user and the phone, and app stores reject apps that collect before consent.
 import config from '../config'
+import { privacy } from '../platform/privacy'
 import { readStoredRecord, uuid } from './utils'
 
 const PROJECT_TEXT = 'QuenvarAPP'
@@ -118,8 +121,14 @@ function requestRecord(log: RequestLog): Record<string, unknown> {
   }
 }
 
+/** The monitor may talk to its service only once the user has agreed to the privacy terms. */
+function consented(): boolean {
+  return privacy.isAgreed()
+}
+
 /** Sends the session record once; any answer marks the session as created. */
 export async function createSession(): Promise<void> {
+  if (!consented()) throw new Error('Monitor waits for the privacy consent')
   if (!state.appId) throw new Error('Monitor not initialized')
   if (state.sessionCreated) return
   await send('POST', `${config.monitorUrl}/log/upload`, sessionRecord())
@@ -128,6 +137,7 @@ export async function createSession(): Promise<void> {
 
 /** Registers the project; yields the app id. Only the number 0 counts as success. */
 export async function initMonitor(): Promise<string> {
+  if (!consented()) throw new Error('Monitor waits for the privacy consent')
   const query = [
     `id=${encodeURIComponent(config.monitorProjectId)}`,
     `name=${encodeURIComponent(PROJECT_TEXT)}`,
@@ -151,6 +161,8 @@ export async function initMonitor(): Promise<string> {
 
 /** Sends a request record, registering and opening the session first when needed. */
 export async function uploadLog(log: RequestLog): Promise<void> {
+  // A call answered before the consent is not reported later either: it was made without it.
+  if (!consented()) return
   try {
     if (!state.appId) {
       await initMonitor()
@@ -166,7 +178,17 @@ export async function uploadLog(log: RequestLog): Promise<void> {
   }
 }
 
-/** Called for every answered call of the request client; the answer itself is not recorded. */
+let started = false
+/** Records of calls answered before the monitor was started (the launch starts it after its first frame). */
+const held: RequestLog[] = []
+/** A launch makes a handful of calls before its first frame; more than this are not kept. */
+const MAX_HELD = 50
+
+/**
+ * Called for every answered call of the request client; the answer itself is not recorded.
+ * Until the monitor has been started the record waits, so that the monitoring traffic does not
+ * compete with the first frame; without the user's consent it is not kept at all.
+ */
 export function monitorRequest(
   req: { url: string; method: string; data?: Record<string, unknown> | null },
   _answer: unknown,
@@ -182,8 +204,23 @@ export function monitorRequest(
     time: now,
     elapsedTime: typeof startTime === 'number' && Number.isFinite(startTime) ? now - startTime : 0,
   }
-  void uploadLog({ path: url, data: details })
+  const log: RequestLog = { path: url, data: details }
+  if (started) void uploadLog(log)
+  else if (consented() && held.length < MAX_HELD) held.push(log)
 }
 
-// Registration starts when the monitor is first loaded.
-initMonitor().catch((err: unknown) => console.log('monitor registration failed', err))
+/**
+ * Starts the registration (and with it the session) once per process, as soon as the user has
+ * agreed to the privacy terms, and then sends the records that waited for it; before the consent
+ * it does nothing and may be called again. The app calls it after the first frame of a launch
+ * and when the user agrees.
+ */
+export function startMonitoring(): void {
+  if (started || !consented()) return
+  started = true
+  initMonitor()
+    .catch((err: unknown) => console.log('monitor registration failed', err))
+    .finally(() => {
+      for (const log of held.splice(0)) void uploadLog(log)
+    })
+}

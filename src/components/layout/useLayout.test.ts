@@ -38,6 +38,16 @@ describe('page frame', () => {
     expect(fakeUni.requestsTo('getRecentActInfo')).toHaveLength(calls)
   })
 
+  it('asks for the free-reading activity only when its schedule runs the question', () => {
+    const later: (() => void)[] = []
+    const scope = effectScope()
+    scope.run(() => useLayout({ schedule: (task) => later.push(task) }))
+    expect(fakeUni.requestsTo('getRecentActInfo')).toHaveLength(0)
+    later.forEach((task) => task())
+    expect(fakeUni.requestsTo('getRecentActInfo')).toHaveLength(1)
+    scope.stop()
+  })
+
   it('clears the customer-service dialog on close and when the frame goes away', () => {
     const store = useSessionStore()
     const { scope, layout } = frame()

@@ -6,6 +6,11 @@ import { useGiftCheck } from './useGiftCheck'
 export interface LayoutOptions {
   /** the frame does not ask for the free-reading activity */
   noRequest?: boolean
+  /**
+   * When the frame asks for the free-reading activity: the frame passes "after the first frame",
+   * since the dialog is not part of what a screen first shows. At once when not given.
+   */
+  schedule?: (task: () => void) => void
 }
 
 /**
@@ -17,9 +22,11 @@ export function useLayout(options: LayoutOptions = {}) {
   store.setIsLoginVis(false)
 
   const free = useFreeActivity()
-  if (!options.noRequest) void free.start()
+  if (!options.noRequest) (options.schedule ?? ((task) => task()))(() => void free.start())
   const gift = useGiftCheck()
 
+  /** A verification is waiting for its answer: the verification popup shows. */
+  const verificationPending = computed(() => Boolean(store.geetest_api_id))
   /** Only the text "0" marks a frozen account. */
   const showFreeze = computed(() => store.userInfo?.userStatus === '0')
   const isLoginVis = computed(() => store.isLoginVis)
@@ -35,6 +42,7 @@ export function useLayout(options: LayoutOptions = {}) {
   onScopeDispose(closeKefu)
 
   return {
+    verificationPending,
     timeData: free.timeData,
     showFreeDia: free.showFreeDia,
     closeFreeDia: free.close,

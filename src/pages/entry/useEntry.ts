@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { checkForUpdate as askForUpdate, type UpdateInfo } from '@/api/app'
 import config from '@/config'
+import { startMonitoring } from '@/common/monitor'
 import { getNewWork, isInUniBaseApp } from '@/common/utils'
 import { installer, type DownloadedPackage } from '@/platform/installer'
 import { privacy } from '@/platform/privacy'
@@ -104,7 +105,9 @@ export async function checkForUpdate(): Promise<void> {
 export function useEntry() {
   const store = useSessionStore()
   const isAgreePolicy = ref(false)
-  const isAgreePolicyVis = ref(false)
+  // The dialog is part of the first frame of a first launch, rather than drawn in a second pass
+  // when the screen shows; `onShow` keeps deciding on every show.
+  const isAgreePolicyVis = ref(!privacy.isAgreed())
   /** The update check of this load, held back until the user has agreed to the privacy terms. */
   let updateCheckPending = false
 
@@ -134,6 +137,8 @@ export function useEntry() {
     isAgreePolicyVis.value = false
     privacy.agree()
     isAgreePolicy.value = true
+    // Until now nothing about the user or the phone has left the app.
+    startMonitoring()
     runUpdateCheckOnceAgreed()
     void store.getUserInfo()
   }

@@ -1,0 +1,307 @@
+// Benchmark: how fast the production H5 app starts against a blank two-page uni-app built from
+// the same uni-app, Vue and Vite packages (bench/blank-app). Both are served on loopback, the app
+// with the local stack behind it; each round opens every screen once in a fresh browser context
+// at 4x CPU slow-down, alternating between the two apps. Printed per screen, as medians with the
+// ratio to the blank app:
+// - time until the screen's text is visible (the entry screen of a first launch; the tab bar
+//   of a signed-in user with its icon font loaded),
+// - JS bytes the screen loaded, gzip-compressed,
+// - requests started before that text was visible (the page itself included),
+// - JS heap after a garbage collection once the screen has settled.
+//
+//   npm run bench:startup [-- --rounds 11] [--timeline]   (--timeline: every request of every load)
+import { spawn } from 'node:child_process'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { startStack, type RunningStack } from '../../scripts/stack'
+import { preloadStorage, tokenOf } from '../harness/app'
+import { PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT } from '../harness/buildApp'
+import { launchChromium } from '../harness/chromium'
+import { serveStatic, type StaticServer } from '../harness/staticServer'
+
+const PHONE = { viewport: { width: 390, height: 844 }, locale: 'zh-CN' }
+const CPU_SLOWDOWN = 4
+/** After the text shows, the screen's remaining work (calls, fonts) settles before the heap is read. */
+const SETTLE_MS = 1500
+const BLANK_APP_DIR = join(REPO_ROOT, 'bench/blank-app')
+
+/** What marks a screen as shown: an element holding a text, optionally with the icon font loaded. */
+interface Target {
+  selector: string
+  text: string
+  iconFont?: string
+}
+
+interface Scenario {
+  name: string
+  route: string
+  app: Target
+  blank: Target
+  blankRoute: string
+  /** Storage of a signed-in technician who agreed earlier; a first launch otherwise. */
+  signedIn: boolean
+}
+
+const SCENARIOS: Scenario[] = [
+  {
+    name: 'entry screen (first launch)',
+    route: 'pages/entry/index',
+    app: { selector: '.entry-tile-label', text: '维修系统' },
+    blankRoute: 'pages/index/index',
+    blank: { selector: '.blank-text', text: 'Blank entry' },
+    signedIn: false,
+  },
+  {
+    name: 'tab screen (signed in)',
+    route: 'pages/index/index?cur=home',
+    app: { selector: '.tabbar', text: '首页', iconFont: 'uniicons' },
+    blankRoute: 'pages/second/index',
+    blank: { selector: '.blank-text', text: 'Blank second' },
+    signedIn: true,
+  },
+]
+
+interface Sample {
+  visibleMs: number
+  jsGzipBytes: number
+  requestsBeforeText: number
+  heapBytes: number
+}
+
+function wholeArgument(name: string, fallback: number, max: number): number {
+  const at = process.argv.indexOf(name)
+  const value = at === -1 ? fallback : Number(process.argv[at + 1])
+  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`${name} takes a whole number from 1 to ${max}`)
+  return value
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+/**
+ * The environment of a production H5 build, without what a test runner sets for its own modules
+ * (a build started under vitest inherits its SSR and mode flags, which change what is bundled).
+ */
+function buildEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
+  const inherited = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !/^(VITEST|VITE_|UNI_|SSR$|MODE$|DEV$|PROD$|TEST$|NODE_ENV$)/.test(name)),
+  )
+  return { ...inherited, ...extra, UNI_PLATFORM: 'h5', NODE_ENV: 'production' }
+}
+
+/** A production H5 build into a fresh folder with the repository's uni CLI. */
+function buildH5(outDir: string, extra: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(join(REPO_ROOT, 'node_modules/.bin/uni'), ['build'], {
+      cwd: REPO_ROOT,
+      env: buildEnvironment({ ...extra, UNI_OUTPUT_DIR: outDir }),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let log = ''
+    child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()))
+    child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()))
+    child.once('error', reject)
+    child.once('exit', (code) => {
+      if (code === 0) resolve()
+      else reject(new Error(`uni build of ${outDir} failed (exit ${code}):\n${log.slice(-4000)}`))
+    })
+  })
+}
+
+/** The blank fixture, built from its own folder. */
+function buildBlankApp(outDir: string): Promise<void> {
+  return buildH5(outDir, { VITE_ROOT_DIR: BLANK_APP_DIR, UNI_INPUT_DIR: join(BLANK_APP_DIR, 'src') })
+}
+
+/**
+ * The app as the journeys' stacks serve it (service addresses as placeholders that the app
+ * server replaces), but built here rather than taken from the journeys' cache, whose builds may
+ * come from inside the test runner.
+ */
+function buildTheApp(outDir: string): Promise<void> {
+  return buildH5(outDir, { ...PLACEHOLDER_ENV })
+}
+
+/**
+ * Runs in the page before any app script: on every animation frame it looks for the target and
+ * records the moment it is first drawn. Only a matching element is measured, so the watch
+ * forces no layout of its own before the target exists. Kept as page source text: the script
+ * runner's compiled functions may call helpers that do not exist in the page.
+ */
+function watchForTarget(target: Target): string {
+  return `(() => {
+  const target = ${JSON.stringify(target)};
+  const iconFontLoaded = () => {
+    if (!target.iconFont) return true;
+    let loaded = false;
+    document.fonts.forEach((face) => {
+      if (face.family.replace(/["']/g, '') === target.iconFont && face.status === 'loaded') loaded = true;
+    });
+    return loaded;
+  };
+  const look = () => {
+    const element = document.querySelector(target.selector);
+    if (element && window.__inDomAt === undefined) window.__inDomAt = performance.now();
+    if (element && element.textContent && element.textContent.includes(target.text)) {
+      const rect = element.getBoundingClientRect();
+      if (rect.width > 0 && rect.height > 0 && window.__textAt === undefined) window.__textAt = performance.now();
+      if (rect.width > 0 && rect.height > 0 && iconFontLoaded()) {
+        window.__shownAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`
+}
+
+async function measureOnce(
+  browser: Browser,
+  appUrl: string,
+  route: string,
+  target: Target,
+  prepare: (page: Page) => Promise<void>,
+): Promise<Sample> {
+  const context: BrowserContext = await browser.newContext(PHONE)
+  try {
+    const page = await context.newPage()
+    const problems: string[] = []
+    page.on('pageerror', (err) => problems.push(err.message))
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') problems.push(msg.text())
+    })
+    await prepare(page)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const scripts: Promise<number>[] = []
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return
+      scripts.push(response.body().then((body) => gzipSync(body).length, () => 0))
+    })
+    await page.addInitScript({ content: watchForTarget(target) })
+    await page.goto(`${appUrl}#/${route}`)
+    await page
+      .waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 60_000, polling: 100 })
+      .catch((err: unknown) => {
+        throw new Error(`${route}: "${target.text}" never showed\n${problems.join('\n')}`, { cause: err })
+      })
+    await page.waitForTimeout(SETTLE_MS)
+    if (process.argv.includes('--timeline')) {
+      const timeline = (await page.evaluate(`(() => performance.getEntriesByType('resource').map((entry) =>
+        [Math.round(entry.startTime), Math.round(entry.responseEnd), entry.name.replace(location.origin, '')]))()`)) as [number, number, string][]
+      const shownAt = (await page.evaluate('window.__shownAt')) as number
+      const [inDomAt, textAt] = (await page.evaluate('[window.__inDomAt, window.__textAt]')) as number[]
+      console.log(`\n${route}: in the page at ${Math.round(inDomAt)} ms, drawn at ${Math.round(textAt)} ms, complete at ${Math.round(shownAt)} ms`)
+      for (const [start, end, name] of timeline) console.log(`  ${String(start).padStart(6)} ${String(end).padStart(6)}  ${name.slice(0, 110)}`)
+    }
+    // The page's own document counts as a request too.
+    const { visibleMs, requestsBeforeText } = (await page.evaluate(`(() => {
+      const shownAt = window.__shownAt;
+      const started = performance.getEntriesByType('resource').filter((entry) => entry.startTime <= shownAt);
+      return { visibleMs: shownAt, requestsBeforeText: started.length + 1 };
+    })()`)) as { visibleMs: number; requestsBeforeText: number }
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    const jsGzipBytes = (await Promise.all(scripts)).reduce((sum, bytes) => sum + bytes, 0)
+    return { visibleMs, jsGzipBytes, requestsBeforeText, heapBytes: heap.usedSize }
+  } finally {
+    await context.close()
+  }
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`
+}
+
+function mb(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(2)} MB`
+}
+
+function report(name: string, app: Sample[], blank: Sample[]): void {
+  const rows: [string, (s: Sample) => number, (v: number) => string][] = [
+    ['time to visible text', (s) => s.visibleMs, (v) => `${Math.round(v)} ms`],
+    ['JS (gzip)', (s) => s.jsGzipBytes, kb],
+    ['requests before the text', (s) => s.requestsBeforeText, (v) => String(v)],
+    ['JS heap after GC', (s) => s.heapBytes, mb],
+  ]
+  console.log(`\n${name}`)
+  for (const [label, pick, format] of rows) {
+    const a = median(app.map(pick))
+    const b = median(blank.map(pick))
+    const ratio = b > 0 ? (a / b).toFixed(2) : '-'
+    console.log(`  ${label.padEnd(26)} app ${format(a).padStart(10)}   blank ${format(b).padStart(10)}   ratio ${ratio}`)
+  }
+}
+
+async function main(): Promise<void> {
+  const rounds = wholeArgument('--rounds', 11, 51)
+  const blankDir = await mkdtemp(join(tmpdir(), 'quenvar-bench-blank-'))
+  const appDir = await mkdtemp(join(tmpdir(), 'quenvar-bench-app-'))
+  let appServer: StaticServer | undefined
+  let blankServer: StaticServer | undefined
+  let stack: RunningStack | undefined
+  let dataDir: string | undefined
+  let browser: Browser | undefined
+  try {
+    console.log('building the app and the blank app (production H5)…')
+    await Promise.all([buildTheApp(appDir), buildBlankApp(blankDir)])
+    const app = (appServer = await serveStatic(appDir, 0))
+    blankServer = await serveStatic(blankDir, 0)
+    const data = (dataDir = await mkdtemp(join(tmpdir(), 'quenvar-bench-stack-')))
+    stack = await startStack({
+      backend: { host: '127.0.0.1', port: 0, dataDir: join(data, 'backend'), logLevel: 'warn' },
+      device: { port: 0, controlPort: 0, dataDir: join(data, 'device'), viewerDir: join(REPO_ROOT, 'src/static/app/viewer2') },
+      demoAccount: 'ordinary',
+      app: {
+        origins: [new URL(app.url).origin],
+        serve: async (env) => {
+          app.rewrite(placeholderReplacements(env))
+          return app
+        },
+      },
+    })
+    const running = stack
+    browser = await launchChromium()
+    const firstLaunch = async () => undefined
+    const signedIn = (page: Page) =>
+      preloadStorage(page, { privacyAgreed: true, isAggree: '1', token: tokenOf(running.backend.ctx, 'member') })
+
+    const samples = SCENARIOS.map(() => ({ app: [] as Sample[], blank: [] as Sample[] }))
+    for (let round = 1; round <= rounds; round++) {
+      process.stdout.write(`round ${round}/${rounds}\r`)
+      for (const [index, scenario] of SCENARIOS.entries()) {
+        // Which app goes first alternates, so neither always meets a warmer machine.
+        const order = round % 2 ? (['app', 'blank'] as const) : (['blank', 'app'] as const)
+        for (const which of order) {
+          const sample =
+            which === 'app'
+              ? await measureOnce(browser, app.url, scenario.route, scenario.app, scenario.signedIn ? signedIn : firstLaunch)
+              : await measureOnce(browser, blankServer.url, scenario.blankRoute, scenario.blank, firstLaunch)
+          samples[index][which].push(sample)
+        }
+      }
+    }
+    console.log(`\nmedians of ${rounds} rounds, ${CPU_SLOWDOWN}x CPU slow-down, 390x844`)
+    for (const [index, scenario] of SCENARIOS.entries()) report(scenario.name, samples[index].app, samples[index].blank)
+  } finally {
+    await browser?.close().catch(() => undefined)
+    await stack?.close()
+    await appServer?.close()
+    await blankServer?.close()
+    await rm(blankDir, { recursive: true, force: true })
+    await rm(appDir, { recursive: true, force: true })
+    if (dataDir) await rm(dataDir, { recursive: true, force: true })
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exitCode = 1
+})
