@@ -1,14 +1,14 @@
 import { rmSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { findUserByAccount } from '../backend/src/accounts/users'
 import type { BackendContext } from '../backend/src/context'
 import { findStoredFile } from '../backend/src/content/fileStore'
-import { DOC_COLUMNS, DOC_FROM, formatSize, type DocRow } from '../backend/src/content/documents/records'
+import { DOC_COLUMNS, DOC_FROM, type DocRow } from '../backend/src/content/documents/records'
 import { currentRoute, openRoute } from './harness/app'
 import { PHONE_VIEWPORT, screenshot } from './harness/browser'
+import { hostRoute, userIdOf } from './harness/documentRoutes'
 import { useJourney } from './harness/journey'
-import { VIEWER_BACKEND } from './harness/viewerRoutes'
+import { canLoseNetwork, setAppOnline } from './harness/networkLoss'
 import { documentHost, viewerPage, webContent } from './harness/screens/documentHost'
 
 /** A seeded document of a type, the n-th of that type. */
@@ -18,28 +18,6 @@ function documentOfType(ctx: BackendContext, docType: string, n = 0): DocRow {
     .get(docType, n) as DocRow | undefined
   if (!row) throw new Error(`no seeded document of type ${docType}`)
   return row
-}
-
-/** The host query the document lists pass. */
-function hostRoute(doc: DocRow, userId: number, network: '1' | '0' = '1', isOffline: '0' | '1' = '0'): string {
-  const query = {
-    id: doc.sort_id,
-    userId: String(userId),
-    docName: doc.doc_name.replace('.pdf', ''),
-    brandName: doc.brand_name,
-    machineModel: doc.machine_model,
-    size: formatSize(doc.size_bytes),
-    isOffline,
-    isApp: '1',
-    network,
-  }
-  return `pages/pdfApp/index?${new URLSearchParams(query).toString()}`
-}
-
-function userIdOf(ctx: BackendContext, account: string): number {
-  const user = findUserByAccount(ctx, account)
-  if (!user) throw new Error(`no demo account ${account}`)
-  return user.id
 }
 
 /** Uses up the user's free reads of today, so that only membership or a purchase opens a document. */
@@ -143,36 +121,13 @@ async function localFileStatus(deviceUrl: string, sortId: string, index: number)
   return res.status
 }
 
-const OFFLINE_FLAG = 'quenvar:e2e-offline'
-
-/** The app's browser reports no network (navigator.onLine false) from its next load on, or has it again. */
-async function setAppOnline(page: Page, online: boolean): Promise<void> {
-  await page.evaluate(([key, on]) => (on ? localStorage.removeItem(key) : localStorage.setItem(key, '1')), [OFFLINE_FLAG, online] as const)
-}
-
 describe('the offline collection of the document host', () => {
   let backendReachable = true
 
   /** A member's phone whose requests to the back-end fail while the back-end is "unreachable". */
   async function memberPhone(name: string): Promise<Page> {
     const page = await journey.signedIn(name, 'member')
-    await page.addInitScript((key) => {
-      const offline = () => {
-        try {
-          return window.localStorage.getItem(key) === '1'
-        } catch {
-          return false
-        }
-      }
-      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => !offline() })
-    }, OFFLINE_FLAG)
-    const backendUrl = journey.stack.backend.url
-    // While "unreachable" every request to the back-end fails; otherwise it goes on its way
-    // (the viewer's through the harness's route to the stack).
-    await page.context().route((url) => url.href.startsWith(backendUrl) || url.href.startsWith(VIEWER_BACKEND), async (route) => {
-      if (!backendReachable) return route.abort('internetdisconnected')
-      return route.fallback()
-    })
+    await canLoseNetwork(page, journey.stack.backend.url, () => backendReachable)
     return page
   }
 

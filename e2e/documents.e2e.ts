@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { findUserByAccount } from '../backend/src/accounts/users'
 import type { BackendContext } from '../backend/src/context'
 import { captchaAnswerOf } from '../backend/src/standins/verification'
 import { currentRoute, openRoute } from './harness/app'
 import { screenshot } from './harness/browser'
+import { userIdOf } from './harness/documentRoutes'
 import { useJourney } from './harness/journey'
 import { documentHost, viewerPage } from './harness/screens/documentHost'
 import { docListScreen, drawingGrid, machineListScreen } from './harness/screens/drawing'
@@ -44,12 +44,6 @@ function someDocuments(ctx: BackendContext, count: number): DocRow[] {
        JOIN doc_brand b ON b.brand_id = d.brand_id WHERE d.doc_type = '1' ORDER BY d.id LIMIT ?`,
     )
     .all(count) as DocRow[]
-}
-
-function userIdOf(ctx: BackendContext, account: string): number {
-  const user = findUserByAccount(ctx, account)
-  if (!user) throw new Error(`no demo account "${account}"`)
-  return user.id
 }
 
 /** The query of the address bar as a record (values decoded once, as the screens receive them). */

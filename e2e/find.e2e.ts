@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { findUserByAccount } from '../backend/src/accounts/users'
 import type { BackendContext } from '../backend/src/context'
-import { DOC_COLUMNS, DOC_FROM, formatSize, type DocRow } from '../backend/src/content/documents/records'
+import { DOC_COLUMNS, DOC_FROM, type DocRow } from '../backend/src/content/documents/records'
 import { LARGE_MANUAL_FAULT_CODE, LARGE_MANUAL_PAGES } from '../backend/src/content/seed/seedFiles'
 import { currentRoute, openRoute } from './harness/app'
 import { screenshot } from './harness/browser'
+import { hostRoute, userIdOf } from './harness/documentRoutes'
 import { useJourney } from './harness/journey'
+import { canLoseNetwork, setAppOnline } from './harness/networkLoss'
 import { documentHost, viewerPage } from './harness/screens/documentHost'
 import { findBar } from './harness/screens/find'
 import { offlineCollectionScreen } from './harness/screens/offlineCollection'
@@ -36,52 +37,11 @@ function largeManual(ctx: BackendContext): DocRow {
   return row
 }
 
-/** The host query the document lists pass. */
-function hostRoute(doc: DocRow, userId: number, network: '1' | '0' = '1', isOffline: '0' | '1' = '0'): string {
-  const query = {
-    id: doc.sort_id,
-    userId: String(userId),
-    docName: doc.doc_name.replace('.pdf', ''),
-    brandName: doc.brand_name,
-    machineModel: doc.machine_model,
-    size: formatSize(doc.size_bytes),
-    isOffline,
-    isApp: '1',
-    network,
-  }
-  return `pages/pdfApp/index?${new URLSearchParams(query).toString()}`
-}
-
-function userIdOf(ctx: BackendContext, account: string): number {
-  const user = findUserByAccount(ctx, account)
-  if (!user) throw new Error(`no demo account ${account}`)
-  return user.id
-}
-
-/** The address the built viewer calls the back-end at (its build default). */
-const VIEWER_BACKEND = 'http://127.0.0.1:8080/'
-
-/** A member's phone whose viewer reaches the journey's back-end. */
-async function memberPhone(name: string): Promise<Page> {
-  const page = await journey.signedIn(name, 'member')
-  const backendUrl = `http://127.0.0.1:${journey.stack.ports.backend}/`
-  if (backendUrl !== VIEWER_BACKEND) {
-    await page.context().route(`${VIEWER_BACKEND}**`, async (route) => {
-      try {
-        await route.fulfill({ response: await route.fetch({ url: backendUrl + route.request().url().slice(VIEWER_BACKEND.length) }) })
-      } catch {
-        await route.abort('connectionrefused').catch(() => undefined)
-      }
-    })
-  }
-  return page
-}
-
 describe('find in the open manual', () => {
   it('finds a fault code on pages 1, 150 and 300 and goes to the third hit, drawn and marked', async () => {
     const { ctx } = journey.stack.backend
     const manual = largeManual(ctx)
-    const page = await memberPhone('find-in-manual')
+    const page = await journey.signedIn('find-in-manual', 'member')
     await openRoute(page, journey.stack.appUrl, hostRoute(manual, userIdOf(ctx, 'member')))
     const viewer = viewerPage(page)
     await viewer.pdfPages.first().waitFor({ state: 'visible', timeout: 30_000 })
@@ -115,14 +75,11 @@ describe('find in the open manual', () => {
   })
 })
 
-/** Where the built viewer reads offline files (its build default): the phone's own document server. */
-const VIEWER_LOCAL_SERVER = 'http://localhost:8030/'
-const OFFLINE_FLAG = 'quenvar:e2e-offline'
 
 describe('find in a picture document', () => {
   it('says that the drawing holds no text instead of finding nothing', async () => {
     const { ctx } = journey.stack.backend
-    const page = await memberPhone('find-in-drawing')
+    const page = await journey.signedIn('find-in-drawing', 'member')
     await openRoute(page, journey.stack.appUrl, hostRoute(tiledDrawing(ctx), userIdOf(ctx, 'member')))
     const viewer = viewerPage(page)
     await expect.poll(() => viewer.tiles.count(), { timeout: 30_000 }).toBeGreaterThan(0)
@@ -145,37 +102,7 @@ describe('find across the offline collection', () => {
    */
   async function phoneThatLosesNetwork(name: string): Promise<Page> {
     const page = await journey.signedIn(name, 'member')
-    await page.addInitScript((key) => {
-      const offline = () => {
-        try {
-          return window.localStorage.getItem(key) === '1'
-        } catch {
-          return false
-        }
-      }
-      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => !offline() })
-    }, OFFLINE_FLAG)
-    const device = journey.stack.deviceUrl.endsWith('/') ? journey.stack.deviceUrl : `${journey.stack.deviceUrl}/`
-    if (device !== VIEWER_LOCAL_SERVER) {
-      await page.context().route(`${VIEWER_LOCAL_SERVER}**`, async (route) => {
-        try {
-          await route.fulfill({ response: await route.fetch({ url: device + route.request().url().slice(VIEWER_LOCAL_SERVER.length) }) })
-        } catch {
-          await route.abort('connectionrefused').catch(() => undefined)
-        }
-      })
-    }
-    const backendUrl = `http://127.0.0.1:${journey.stack.ports.backend}/`
-    await page.context().route((url) => url.href.startsWith(backendUrl) || url.href.startsWith(VIEWER_BACKEND), async (route) => {
-      if (!backendReachable) return route.abort('internetdisconnected')
-      const url = route.request().url()
-      if (url.startsWith(backendUrl)) return route.continue()
-      try {
-        await route.fulfill({ response: await route.fetch({ url: backendUrl + url.slice(VIEWER_BACKEND.length) }) })
-      } catch {
-        await route.abort('connectionrefused').catch(() => undefined)
-      }
-    })
+    await canLoseNetwork(page, journey.stack.backend.url, () => backendReachable)
     return page
   }
 
@@ -229,7 +156,7 @@ describe('find across the offline collection', () => {
     const collected = await collection.entries.count()
 
     backendReachable = false
-    await page.evaluate((key) => localStorage.setItem(key, '1'), OFFLINE_FLAG)
+    await setAppOnline(page, false)
     try {
       await openRoute(page, journey.stack.appUrl, route)
       await expect.poll(() => collection.entries.count(), { timeout: 15_000 }).toBe(collected)
@@ -260,7 +187,7 @@ describe('find across the offline collection', () => {
       await screenshot(page, 'find-opened-at-page-150')
     } finally {
       backendReachable = true
-      await page.evaluate((key) => localStorage.removeItem(key), OFFLINE_FLAG).catch(() => undefined)
+      await setAppOnline(page, true).catch(() => undefined)
     }
   })
 })

@@ -5,28 +5,17 @@
 // appended page; a page over 50 ms is a frame a technician feels.
 //
 //   npx tsx e2e/bench/faults.ts [-- --pages 10]
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page, Route } from 'playwright-core'
-import { startStack as startServices } from '../../scripts/stack'
 import { preloadStorage, tokenOf } from '../harness/app'
-import { buildApp, PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT } from '../harness/buildApp'
 import { launchChromium } from '../harness/chromium'
-import { serveStatic } from '../harness/staticServer'
+import { startBenchStack } from './benchStack'
+import { wholeArgument } from './measures'
 
 const PHONE_VIEWPORT = { width: 390, height: 844 }
 
 const ROWS = 15
 const LONG_TASK_LIMIT_MS = 50
 const CPU_THROTTLE = 4
-
-function wholeArgument(name: string, fallback: number, max: number): number {
-  const at = process.argv.indexOf(name)
-  const value = at === -1 ? fallback : Number(process.argv[at + 1])
-  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`${name} takes a whole number from 1 to ${max}`)
-  return value
-}
 
 /** Entries of one page: fault codes with and without a solution, and documents. */
 function pageEntries(page: number): Record<string, unknown>[] {
@@ -84,44 +73,15 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
 }
 
-/** The journeys' stack, without their test runner: back-end, device stand-in and the H5 app. */
-async function startStack() {
-  const dataRoot = mkdtempSync(join(tmpdir(), 'quenvar-bench-'))
-  const appDir = await buildApp({ ...PLACEHOLDER_ENV })
-  const app = await serveStatic(appDir, 0)
-  const builtViewer = join(REPO_ROOT, 'src/static/app/viewer2')
-  const services = await startServices({
-    backend: { host: '127.0.0.1', port: 0, dataDir: join(dataRoot, 'backend'), logLevel: 'warn' },
-    device: { port: 0, controlPort: 0, dataDir: join(dataRoot, 'device'), viewerDir: existsSync(builtViewer) ? builtViewer : join(dataRoot, 'no-viewer') },
-    demoAccount: 'member',
-    app: {
-      origins: [new URL(app.url).origin],
-      serve: async (env) => {
-        app.rewrite(placeholderReplacements(env))
-        return app
-      },
-    },
-    warn: (message) => console.warn(`stack shutdown: ${message}`),
-  })
-  return {
-    appUrl: app.url,
-    backend: services.backend,
-    async close() {
-      await services.close()
-      rmSync(dataRoot, { recursive: true, force: true })
-    },
-  }
-}
-
 async function main(): Promise<void> {
   const appended = wholeArgument('--pages', 10, 50)
   const pages = appended + 2
-  const stack = await startStack()
+  const stack = await startBenchStack()
   const browser = await launchChromium()
   try {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' })
     const page = await context.newPage()
-    await preloadStorage(page, { privacyAgreed: true, isAggree: '1', token: tokenOf(stack.backend.ctx, 'member') })
+    await preloadStorage(page, { privacyAgreed: true, isAggree: '1', token: tokenOf(stack.ctx, 'member') })
     await page.addInitScript(() => {
       const tasks: number[] = ((window as unknown as { longTasks: number[] }).longTasks = [])
       new PerformanceObserver((list) => list.getEntries().forEach((entry) => tasks.push(entry.duration))).observe({ type: 'longtask', buffered: true })

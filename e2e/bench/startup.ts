@@ -21,6 +21,7 @@ import { preloadStorage, tokenOf } from '../harness/app'
 import { PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT } from '../harness/buildApp'
 import { launchChromium } from '../harness/chromium'
 import { serveStatic, type StaticServer } from '../harness/staticServer'
+import { median, wholeArgument } from './measures'
 
 const PHONE = { viewport: { width: 390, height: 844 }, locale: 'zh-CN' }
 const CPU_SLOWDOWN = 4
@@ -69,19 +70,6 @@ interface Sample {
   jsGzipBytes: number
   requestsBeforeText: number
   heapBytes: number
-}
-
-function wholeArgument(name: string, fallback: number, max: number): number {
-  const at = process.argv.indexOf(name)
-  const value = at === -1 ? fallback : Number(process.argv[at + 1])
-  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`${name} takes a whole number from 1 to ${max}`)
-  return value
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
 /**

@@ -4,56 +4,11 @@
 // profile; the medians are printed with their ratio, which should stay within 1.5.
 //
 //   npm run bench:training [-- --runs 5]
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
-import type { BackendContext } from '../../backend/src/context'
-import { startStack as startServices } from '../../scripts/stack'
 import { preloadStorage, tokenOf } from '../harness/app'
-import { buildApp, PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT } from '../harness/buildApp'
 import { launchChromium } from '../harness/chromium'
-import { serveStatic } from '../harness/staticServer'
-
-interface Stack {
-  appUrl: string
-  ctx: BackendContext
-  close(): Promise<void>
-}
-
-/** The development stack on free ports, as the journeys run it, with the app built for it. */
-async function startStack(): Promise<Stack> {
-  const dataRoot = mkdtempSync(join(tmpdir(), 'quenvar-bench-'))
-  const appDir = await buildApp({ ...PLACEHOLDER_ENV })
-  const app = await serveStatic(appDir, 0)
-  const builtViewer = join(REPO_ROOT, 'src/static/app/viewer2')
-  const services = await startServices({
-    backend: { host: '127.0.0.1', port: 0, dataDir: join(dataRoot, 'backend'), logLevel: 'warn' },
-    device: {
-      port: 0,
-      controlPort: 0,
-      dataDir: join(dataRoot, 'device'),
-      viewerDir: existsSync(builtViewer) ? builtViewer : join(dataRoot, 'no-viewer'),
-    },
-    demoAccount: 'member',
-    app: {
-      origins: [new URL(app.url).origin],
-      serve: async (env) => {
-        app.rewrite(placeholderReplacements(env))
-        return app
-      },
-    },
-    warn: (message) => console.warn(`stack shutdown: ${message}`),
-  })
-  return {
-    appUrl: app.url,
-    ctx: services.backend.ctx,
-    close: async () => {
-      await services.close()
-      rmSync(dataRoot, { recursive: true, force: true })
-    },
-  }
-}
+import { startBenchStack, type BenchStack } from './benchStack'
+import { median, wholeArgument } from './measures'
 
 const CPU_THROTTLE = 4
 const LIMIT_RATIO = 1.5
@@ -70,20 +25,7 @@ const TARGETS: Target[] = [
   { label: 'training home (first course card)', route: 'packages/exam/pages/index/index', shown: '[data-course-entry]' },
 ]
 
-function runsArgument(): number {
-  const at = process.argv.indexOf('--runs')
-  const value = at === -1 ? 5 : Number(process.argv[at + 1])
-  if (!Number.isInteger(value) || value < 1 || value > 50) throw new Error('--runs takes a whole number from 1 to 50')
-  return value
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
-
-async function timeToShown(browser: Browser, stack: Stack, target: Target): Promise<number> {
+async function timeToShown(browser: Browser, stack: BenchStack, target: Target): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   try {
     const page = await context.newPage()
@@ -101,8 +43,8 @@ async function timeToShown(browser: Browser, stack: Stack, target: Target): Prom
 }
 
 async function main(): Promise<void> {
-  const runs = runsArgument()
-  const stack = await startStack()
+  const runs = wholeArgument('--runs', 5, 50)
+  const stack = await startBenchStack()
   const browser = await launchChromium()
   try {
     const times = new Map<string, number[]>(TARGETS.map((t) => [t.label, []]))

@@ -16,22 +16,10 @@ import { LARGE_MANUAL_FAULT_CODE, LARGE_MANUAL_NOTES, LARGE_MANUAL_PAGES } from 
 import { PHONE, launchChromium } from '../test/browser'
 import { buildViewer } from '../test/buildViewer'
 import { startTestServer } from '../test/server'
+import { median, wholeArgument } from '../../e2e/bench/measures'
 
 const COLLECTED = 20
 const CPU_SLOWDOWN = 4
-
-function runsArgument(): number {
-  const at = process.argv.indexOf('--runs')
-  const value = at === -1 ? 5 : Number(process.argv[at + 1])
-  if (!Number.isInteger(value) || value < 1 || value > 50) throw new Error('--runs takes a whole number from 1 to 50')
-  return value
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
 
 /** Answers the host's part at once: the document arrives as soon as the page asks for it. */
 function viewerInitScript(message: unknown): string {
@@ -111,7 +99,7 @@ async function collectionSearch(browser: Browser, base: string, pdfUrl: string, 
 }
 
 async function main(): Promise<void> {
-  const runs = runsArgument()
+  const runs = wholeArgument('--runs', 5, 50)
   const dir = await mkdtemp(join(tmpdir(), 'quenvar-find-bench-'))
   const server = await startTestServer(() => dir)
   let browser: Browser | null = null

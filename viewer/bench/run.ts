@@ -16,6 +16,7 @@ import { PHONE, launchChromium } from '../test/browser'
 import { buildViewer } from '../test/buildViewer'
 import { makeManualPdf } from '../test/fixtures'
 import { startTestServer } from '../test/server'
+import { median, wholeArgument } from '../../e2e/bench/measures'
 
 interface Measure {
   firstPaintMs: number
@@ -25,19 +26,6 @@ interface Measure {
 
 const SCROLL_STEPS = 40
 const STEP_MS = 120
-
-function wholeArgument(name: string, fallback: number, max: number): number {
-  const at = process.argv.indexOf(name)
-  const value = at === -1 ? fallback : Number(process.argv[at + 1])
-  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`${name} takes a whole number from 1 to ${max}`)
-  return value
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
 
 /** Samples the page's used JS heap until `stop` resolves; answers the peak. */
 async function sampleHeap(page: Page, stop: Promise<unknown>): Promise<number> {

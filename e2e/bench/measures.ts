@@ -1,0 +1,16 @@
+// The command-line argument and the summary every benchmark of the app and the viewer uses.
+
+/** The whole number after `name` on the command line (1 to `max`), or `fallback` where it is not given. */
+export function wholeArgument(name: string, fallback: number, max: number): number {
+  const at = process.argv.indexOf(name)
+  const value = at === -1 ? fallback : Number(process.argv[at + 1])
+  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`${name} takes a whole number from 1 to ${max}`)
+  return value
+}
+
+/** The middle of the values (the mean of the two middle ones for an even count); NaN for none. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}

@@ -1,0 +1,19 @@
+import { getCurrentInstance } from 'vue'
+
+/**
+ * For a component's setup: a function that reads how far from the top of the window the first
+ * element matching `selector` inside this component stands, in px (0 while it is not rendered).
+ * Screens use it to size a scroll view to the space below their header.
+ */
+export function useElementTop(selector: string): () => Promise<number> {
+  const instance = getCurrentInstance()
+  return () =>
+    new Promise((resolve) => {
+      uni
+        .createSelectorQuery()
+        .in(instance?.proxy)
+        .select(selector)
+        .boundingClientRect((rect) => resolve((rect as { top?: number } | null)?.top ?? 0))
+        .exec()
+    })
+}
