@@ -1,4 +1,5 @@
 import { getCurrentInstance } from 'vue'
+import { measureBox } from '@/platform/measure'
 
 /**
  * For a component's setup: a function that reads how far from the top of the window the first
@@ -6,14 +7,6 @@ import { getCurrentInstance } from 'vue'
  * Screens use it to size a scroll view to the space below their header.
  */
 export function useElementTop(selector: string): () => Promise<number> {
-  const instance = getCurrentInstance()
-  return () =>
-    new Promise((resolve) => {
-      uni
-        .createSelectorQuery()
-        .in(instance?.proxy)
-        .select(selector)
-        .boundingClientRect((rect) => resolve((rect as { top?: number } | null)?.top ?? 0))
-        .exec()
-    })
+  const owner = getCurrentInstance()?.proxy
+  return () => measureBox(owner, selector).then((box) => box.top)
 }
