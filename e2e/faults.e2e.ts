@@ -65,6 +65,15 @@ async function settled(page: Page): Promise<void> {
 const fieldOf = (page: Page, selector: string) => page.locator(`${selector} input`)
 
 describe('fault codes', () => {
+  it('a link to the fault code search opens it as a page of its own, in its page frame', async () => {
+    const page = await journey.signedIn('fault-code-page', 'member')
+    await openRoute(page, journey.stack.appUrl, 'pages/faultCode/index')
+    await expect.poll(() => page.locator('.fault-code__brand').count(), { timeout: 15_000 }).toBeGreaterThan(20)
+    expect(await page.locator('.title-bar__title').first().innerText()).toBe('查询故障')
+    await settled(page)
+    await screenshot(page, 'fault-code-page')
+  })
+
   it('a member types a code, picks a brand and opens the solution of a matching fault', async () => {
     const { code, brandName, brandId } = solvedCodeOfSecondBrand()
     const page = await journey.signedIn('fault-code-search', 'member')

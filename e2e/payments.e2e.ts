@@ -2,7 +2,7 @@ import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { formatDateTime } from '../backend/src/accounts/format'
-import { currentRoute, openRoute, tokenOf } from './harness/app'
+import { currentRoute, openRoute, routePattern, tokenOf } from './harness/app'
 import { screenshot } from './harness/browser'
 import { useJourney } from './harness/journey'
 import {
@@ -146,6 +146,7 @@ describe('points', () => {
     await navigateInApp(page, '/pages/user/integral')
     await expect.poll(() => screen.balance.innerText(), { timeout: 15_000 }).toBe(String(before + 1100))
     await screen.detail()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(routePattern('pages/user/intergralDetail'))
     const history = historyScreen(page)
     await expect.poll(() => history.row('余额充值').count(), { timeout: 15_000 }).toBe(1)
     expect(await history.row('余额充值').innerText()).toContain('+1100')

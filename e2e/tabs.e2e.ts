@@ -100,3 +100,12 @@ describe('a frozen account', () => {
     expect(await pageFrame(page).frozenNotice.count()).toBe(0)
   })
 })
+
+describe('the registered search screen', () => {
+  it('opens on its route and shows its name', async () => {
+    const page = await signedIn('search-screen')
+    await openRoute(page, journey.stack.appUrl, 'pages/search/index')
+    await expect.poll(() => page.locator('.search').innerText(), { timeout: 15_000 }).toBe('search')
+    expect(currentRoute(page)).toBe('/pages/search/index')
+  })
+})

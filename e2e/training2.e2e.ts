@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { findUserByAccount } from '../backend/src/accounts/users'
 import { grantCourse, openTest, recordCourseView } from '../backend/src/qvr/learning'
 import { mustFindCourse } from '../backend/src/qvr/courses'
-import { currentRoute, openRoute } from './harness/app'
+import { currentRoute, openRoute, routePattern } from './harness/app'
 import { screenshot } from './harness/browser'
 import { useJourney } from './harness/journey'
 import { certificateScreens, modalShown, popupsFaded, recordScreens, testScreens } from './harness/screens/exam'
@@ -72,7 +72,7 @@ async function answer(page: Page, questions: SeededQuestion[], right: (i: number
     for (const key of keysFor(questions[position - 1], right(position - 1))) await screens.option(position, key).click()
     await screens.next.click()
   }
-  await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/packages\/exam\/pages\/test\/saveTest/)
+  await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(routePattern('packages/exam/pages/test/saveTest'))
 }
 
 describe('a chapter test', () => {
@@ -133,6 +133,7 @@ describe('a chapter test', () => {
     await screenshot(page, 'answer-card')
 
     await screens.card.wrongCells.first().click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(routePattern('packages/exam/pages/test/jxTestCard'))
     await expect.poll(() => screens.explained.questions.count(), { timeout: 15_000 }).toBe(1)
     expect(await screens.explained.wrongOptions.count()).toBe(1)
     expect(await screens.explained.myAnswer.innerText()).toBe(`你的答案：${keysFor(questions[0], false).join(',')}`)
@@ -201,7 +202,7 @@ describe('the final exam', () => {
     expect(issued).toEqual([{ nick: '李培训' }])
 
     await certs.toDetail()
-    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/packages\/exam\/pages\/certificate\/detail\?userCertId=\d+&userId=1004$/)
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(routePattern('packages/exam/pages/certificate/detail', '\\?userCertId=\\d+&userId=1004$'))
     await expect.poll(async () => (await certs.detailPicture.getAttribute('src')) ?? '', { timeout: 30_000 }).toMatch(/^data:image\/png/)
     expect(await certs.heading.innerText()).toBe(mustFindCourse(journey.stack.backend.ctx, 2).course_name)
     await fontsReady(page)

@@ -40,6 +40,14 @@ export function currentRoute(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash.replace(/^#/, ''))
 }
 
+/**
+ * A pattern for `currentRoute` of the screen at `route` (as registered, without the leading "/"),
+ * followed by `rest` (a pattern source; by default any query or none).
+ */
+export function routePattern(route: string, rest = '(\\?.*)?$'): RegExp {
+  return new RegExp(`^/${route.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${rest}`)
+}
+
 /** The entry page is the app's start page, so the address may also show it as plain "/". */
 export const ENTRY_ROUTE = /^\/(pages\/entry\/index)?(\?.*)?$/
 
