@@ -19,9 +19,9 @@ export function trainingHome(page: Page) {
       cancel: () => page.locator('[data-sheet="cancel"]').click(),
     },
     brandSheet: {
-      rows: page.locator('.brands-sheet__row'),
-      row: (name: string) => page.locator('.brands-sheet__row', { hasText: name }),
-      ok: () => page.locator('.brands-sheet__ok').click(),
+      rows: page.locator('[data-sheet="row"]'),
+      row: (name: string) => page.locator('[data-sheet="row"]', { hasText: name }),
+      ok: () => page.locator('[data-sheet="ok"]').click(),
     },
     noMore: page.locator('.uni-load-more__text', { hasText: '没有更多' }),
   }
