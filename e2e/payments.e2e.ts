@@ -99,8 +99,9 @@ describe('membership', () => {
       if (req.url().includes('doc/orders/createOrderApp')) orderCalls.push(req.url())
     })
     await screen.doubleTap()
+    // The sheet of the failed payment may still be fading out: wait for the new payment itself.
+    await expect.poll(() => paymentCount(1001), { timeout: 15_000 }).toBe(payments + 1)
     await sheet.menu.waitFor()
-    expect(paymentCount(1001)).toBe(payments + 1)
     await sheet.pay()
     await toast(page, '支付成功').waitFor()
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index?cur=user')
