@@ -16,15 +16,15 @@ import shareMixin from './common/share'
 import { useSessionStore } from './store'
 import { lazyComponent } from './components/layout/lazy'
 import TitleBar from './components/layout/TitleBar.vue'
-import search from './pages/search/index.vue'
 
-// The tab screens embedded by the main tab screen under their own names; each is registered as
-// soon as its screen exists. They load when a tab first shows one, so their code is not part of
-// every launch.
-const tabScreens = import.meta.glob<{ default: Component }>([
+// The screens registered as global components under their own names: the four tabs the main tab
+// screen embeds, and the search screen. Each is registered as soon as its screen exists and loads
+// when it is first drawn, so their code is not part of every launch.
+const globalScreens = import.meta.glob<{ default: Component }>([
   './pages/home/index.vue',
   './pages/faultCode/index.vue',
   './pages/drawing/index.vue',
+  './pages/search/index.vue',
   './pages/user/index.vue',
 ])
 
@@ -55,11 +55,10 @@ export function createApp() {
   }
   app.mixin(shareMixin as unknown as ComponentOptions)
 
-  for (const [path, load] of Object.entries(tabScreens)) {
+  for (const [path, load] of Object.entries(globalScreens)) {
     const name = /\.\/pages\/([^/]+)\/index\.vue$/.exec(path)?.[1]
     if (name) app.component(name, lazyComponent(load))
   }
-  app.component('search', search)
 
   return { app, Pinia }
 }

@@ -27,4 +27,12 @@ describe('share mixin', () => {
     const vm = mount(defineComponent({ mixins: [shareMixin], render: () => h('div') })) as unknown as ShareVm
     expect(vm.share).toMatchObject({ title: 'Quenvar系统', path: '/pages/index/index' })
   })
+
+  it("gives uni's own building blocks no share record, and components of the app one", () => {
+    fakeUni.setPages(['/pages/drawing/docList'])
+    const builtIn = mount(defineComponent({ mixins: [shareMixin], __reserved: true, render: () => h('div') })) as unknown as ShareVm
+    const own = mount(defineComponent({ mixins: [shareMixin], render: () => h('div') })) as unknown as ShareVm
+    expect(builtIn.share).toBeUndefined()
+    expect(own.share).toMatchObject({ path: '/pages/drawing/docList' })
+  })
 })

@@ -28,11 +28,21 @@ export function shareMessage(share: Partial<ShareContent>) {
   }
 }
 
+/**
+ * uni's own building blocks (view, text, image, the page wrappers, ...) are marked as reserved by
+ * the framework. They are neither screens nor components of the app, and a screen shows
+ * hundreds of them: giving each its own share record slowed every screen's first frame.
+ */
+function isFrameworkPart(vm: { $options: object }): boolean {
+  return (vm.$options as { __reserved?: unknown }).__reserved === true
+}
+
 export default defineComponent({
   data() {
-    return { share: defaultShare() }
+    return isFrameworkPart(this) ? {} : { share: defaultShare() }
   },
   created() {
+    if (isFrameworkPart(this)) return
     // A screen's own share fields win field by field over the defaults.
     const own = (this.share ?? {}) as Partial<ShareContent>
     const pages = safeCurrentPages()

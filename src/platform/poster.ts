@@ -72,11 +72,6 @@ export function localImage(src: string): Promise<string | null> {
   })
 }
 
-/** Shows a picture full screen. */
-export function previewImage(path: string): void {
-  uni.previewImage({ urls: [path], current: path })
-}
-
 // #ifdef APP-PLUS
 function appSurface(options: PosterSurfaceOptions): PosterSurface {
   const owner = options.owner as Parameters<typeof uni.createCanvasContext>[1]
