@@ -143,6 +143,22 @@ describe('the home screen', () => {
     await kefu.confirm.waitFor()
     await kefu.confirm.click()
     await expect.poll(() => kefu.card.count()).toBe(0)
+
+    // Dragging moves the ball and opens nothing; past the left edge it stops at the edge.
+    const start = await home.ball.boundingBox()
+    if (!start) throw new Error('the ball is not drawn')
+    await page.mouse.move(start.x + 20, start.y + 20)
+    await page.mouse.down()
+    await page.mouse.move(start.x - 80, start.y - 130, { steps: 6 })
+    await page.mouse.up()
+    const moved = await home.ball.boundingBox()
+    expect([Math.round(moved?.x ?? NaN), Math.round(moved?.y ?? NaN)]).toEqual([Math.round(start.x - 100), Math.round(start.y - 150)])
+    await page.mouse.move((moved?.x ?? 0) + 20, (moved?.y ?? 0) + 20)
+    await page.mouse.down()
+    await page.mouse.move(-200, (moved?.y ?? 0) + 20, { steps: 6 })
+    await page.mouse.up()
+    expect(Math.round((await home.ball.boundingBox())?.x ?? NaN)).toBe(0)
+    expect(await kefu.card.count()).toBe(0)
   })
 })
 
