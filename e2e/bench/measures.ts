@@ -14,3 +14,13 @@ export function median(values: number[]): number {
   const middle = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
+
+/** The value below which the given share (0 to 1) of the values lie, interpolated between neighbours; NaN for none. */
+export function quantile(values: number[], share: number): number {
+  if (!values.length) return Number.NaN
+  const sorted = [...values].sort((a, b) => a - b)
+  const at = Math.min(Math.max(share, 0), 1) * (sorted.length - 1)
+  const low = Math.floor(at)
+  const high = Math.ceil(at)
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low)
+}

@@ -21,7 +21,7 @@ import { preloadStorage, tokenOf } from '../harness/app'
 import { PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT } from '../harness/buildApp'
 import { launchChromium } from '../harness/chromium'
 import { serveStatic, type StaticServer } from '../harness/staticServer'
-import { median, wholeArgument } from './measures'
+import { median, quantile, wholeArgument } from './measures'
 
 const PHONE = { viewport: { width: 390, height: 844 }, locale: 'zh-CN' }
 const CPU_SLOWDOWN = 4
@@ -226,6 +226,12 @@ function report(name: string, app: Sample[], blank: Sample[]): void {
     const ratio = b > 0 ? (a / b).toFixed(2) : '-'
     console.log(`  ${label.padEnd(26)} app ${format(a).padStart(10)}   blank ${format(b).padStart(10)}   ratio ${ratio}`)
   }
+  // Timings on a shared or virtual machine scatter widely; the middle half of the rounds shows how far.
+  const spread = (samples: Sample[]) => {
+    const times = samples.map((s) => s.visibleMs)
+    return `${Math.round(quantile(times, 0.25))}–${Math.round(quantile(times, 0.75))} ms`
+  }
+  console.log(`  ${'(middle half of the times)'.padEnd(26)} app ${spread(app).padStart(10)}   blank ${spread(blank).padStart(10)}`)
 }
 
 async function main(): Promise<void> {
