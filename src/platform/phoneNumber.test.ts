@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeUni } from '../test/fakeUni'
+import { answerSheet, type SheetAnswer } from '../test/sheet'
 import { REFUSED, STAND_IN_MARKER, answerOfButtonEvent, askWithStandInSheet } from './phoneNumber'
 
 describe("the App button's event", () => {
@@ -17,24 +18,28 @@ describe("the App button's event", () => {
 describe('the stand-in sheet of the browser build', () => {
   it('"允许" asks the stand-in for a phone code of the demo account', async () => {
     fakeUni.storage.set('__devAccount', 'nophone')
-    fakeUni.script('showActionSheet', { tapIndex: 0 })
     fakeUni.answerJson('__dev/wechat/code', { code: 'phone-abc' })
-    await expect(askWithStandInSheet()).resolves.toEqual({ code: 'phone-abc', encryptedData: STAND_IN_MARKER })
+    const answer = askWithStandInSheet()
+    expect(await answerSheet(0)).toEqual({ title: 'Quenvar申请获取并验证你的手机号', items: ['允许', '拒绝'] })
+    await expect(answer).resolves.toEqual({ code: 'phone-abc', encryptedData: STAND_IN_MARKER })
     expect(fakeUni.requestsTo('__dev/wechat/code')[0].data).toMatchObject({ account: 'nophone', purpose: 'phone' })
   })
 
-  it.each([
-    ['"拒绝"', { tapIndex: 1 }],
-    ['dismissing the sheet', { fail: 'cancel' }],
+  it.each<[string, SheetAnswer]>([
+    ['"拒绝"', 1],
+    ['dismissing the sheet on the mask', 'mask'],
+    ['"取消"', 'cancel'],
   ])('%s refuses and asks nobody', async (_label, tap) => {
-    fakeUni.script('showActionSheet', tap)
-    await expect(askWithStandInSheet()).resolves.toEqual(REFUSED)
+    const answer = askWithStandInSheet()
+    await answerSheet(tap)
+    await expect(answer).resolves.toEqual(REFUSED)
     expect(fakeUni.requestsTo('__dev/wechat/code')).toHaveLength(0)
   })
 
   it('a stand-in without a code for the account counts as refused', async () => {
-    fakeUni.script('showActionSheet', { tapIndex: 0 })
     fakeUni.answerJson('__dev/wechat/code', { code: 400, msg: '没有这个演示账号' })
-    await expect(askWithStandInSheet()).resolves.toEqual(REFUSED)
+    const answer = askWithStandInSheet()
+    await answerSheet(0)
+    await expect(answer).resolves.toEqual(REFUSED)
   })
 })

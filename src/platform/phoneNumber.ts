@@ -3,6 +3,7 @@
 // from the event of a button with `open-type="getPhoneNumber"` (see the PhoneNumberButton
 // component); the browser build has no such button and shows a stand-in sheet instead, which
 // asks the development back-end's WeChat stand-in for a code of the signed-in demo account.
+import { chooseFromSheet } from './standInSheet'
 import { getPhoneCode } from './wechat'
 
 /** WeChat's answer: `encryptedData` is set only when the user allowed sharing the number. */
@@ -33,15 +34,8 @@ export function answerOfButtonEvent(event: unknown): PhoneNumberAnswer {
 
 /** The stand-in sheet: "允许" asks the stand-in for a phone code, "拒绝" or dismissing refuses. */
 export async function askWithStandInSheet(): Promise<PhoneNumberAnswer> {
-  const allowed = await new Promise<boolean>((resolve) => {
-    uni.showActionSheet({
-      title: 'Quenvar申请获取并验证你的手机号',
-      itemList: ['允许', '拒绝'],
-      success: (res) => resolve(res.tapIndex === 0),
-      fail: () => resolve(false),
-    })
-  })
-  if (!allowed) return { ...REFUSED }
+  const chosen = await chooseFromSheet({ title: 'Quenvar申请获取并验证你的手机号', items: ['允许', '拒绝'] })
+  if (chosen !== 0) return { ...REFUSED }
   try {
     const code = await getPhoneCode()
     return code ? { code, encryptedData: STAND_IN_MARKER } : { ...REFUSED }

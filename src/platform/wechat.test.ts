@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fakeUni } from '../test/fakeUni'
 import config from '../config'
-import { MINI_PROGRAM_RECORD_KEY, appFormInside, getLoginCode, paymentOrderInfo, getPhoneCode, launchMiniProgram, pay } from './wechat'
+import { answerSheet, sheetOnPage, type SheetAnswer } from '../test/sheet'
+import { type AppPayParams, type JsapiPayParams, MINI_PROGRAM_RECORD_KEY, appFormInside, getLoginCode, paymentOrderInfo, getPhoneCode, launchMiniProgram, pay } from './wechat'
 
 const JSAPI = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=pp-1', signType: 'MD5', paySign: 's' }
 const APP_FORM = { appId: 'wx', partnerId: 'p', prepayId: 'pp-1', nonceStr: 'n', timeStamp: 1, package: 'Sign=WXPay', sign: 's' }
@@ -25,29 +26,32 @@ describe('WeChat stand-in of the H5 build', () => {
     await expect(getLoginCode()).rejects.toThrow('没有这个演示账号')
   })
 
-  it.each([
-    ['pays', { tapIndex: 0 }, 'paid', APP_FORM],
-    ['fails', { tapIndex: 1 }, 'failed', JSAPI],
-    ['cancels', { fail: 'cancel' }, 'cancelled', JSAPI],
+  it.each<[string, SheetAnswer, string, AppPayParams | JsapiPayParams]>([
+    ['pays', 0, 'paid', APP_FORM],
+    ['fails', 1, 'failed', JSAPI],
+    ['cancels on the mask', 'mask', 'cancelled', JSAPI],
+    ['cancels with "取消"', 'cancel', 'cancelled', JSAPI],
   ])('the payment sheet %s and reports it', async (_label, choice, outcome, params) => {
     fakeUni.answerJson('__dev/wechat/pay/pp-1', { code: 200, data: { prepayId: 'pp-1', amount: 1990 } })
     fakeUni.answerJson('__dev/wechat/pay/report', { code: 200, data: { outcome } })
-    fakeUni.script('showActionSheet', choice)
-    await expect(pay(params)).resolves.toBe(outcome)
-    expect((fakeUni.callsOf('showActionSheet')[0] as { itemList: string[] }).itemList[0]).toBe('微信支付 ￥19.90')
+    const paying = pay(params)
+    expect((await answerSheet(choice)).items[0]).toBe('微信支付 ￥19.90')
+    await expect(paying).resolves.toBe(outcome)
     expect(fakeUni.requestsTo('__dev/wechat/pay/report')[0].data).toEqual({ prepayId: 'pp-1', outcome })
   })
 
-  it.each([
-    ['an unknown payment', () => fakeUni.answerJson('__dev/wechat/pay/pp-1', { code: 400, msg: '支付单不存在' })],
+  it.each<[string, () => void, SheetAnswer | null]>([
+    ['an unknown payment', () => fakeUni.answerJson('__dev/wechat/pay/pp-1', { code: 400, msg: '支付单不存在' }), null],
     ['a refused report', () => {
       fakeUni.answerJson('__dev/wechat/pay/pp-1', { code: 200, data: { amount: 1 } })
       fakeUni.answerJson('__dev/wechat/pay/report', { code: 400, msg: '支付单已处理' })
-      fakeUni.script('showActionSheet', { tapIndex: 0 })
-    }],
-  ])('reports failure for %s', async (_label, arrange) => {
+    }, 0],
+  ])('reports failure for %s', async (_label, arrange, choice) => {
     arrange()
-    await expect(pay(JSAPI)).resolves.toBe('failed')
+    const paying = pay(JSAPI)
+    if (choice !== null) await answerSheet(choice)
+    await expect(paying).resolves.toBe('failed')
+    expect(sheetOnPage()).toBeNull()
   })
 
   it('refuses parameters without a prepay id without asking anyone', async () => {

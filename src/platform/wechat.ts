@@ -4,6 +4,9 @@
 // instead, for the demo account chosen by the `__devAccount` storage key or the `demoAccount`
 // setting.
 import config from '../config'
+// #ifndef APP-PLUS
+import { chooseFromSheet } from './standInSheet'
+// #endif
 
 /** The payment parameters of the app form, as the service returns them. */
 export interface AppPayParams {
@@ -198,13 +201,8 @@ async function standInPay(params: AppPayParams | JsapiPayParams): Promise<PayOut
     console.log('payment not found', err)
     return 'failed'
   }
-  const chosen = await new Promise<PayOutcome>((resolve) => {
-    uni.showActionSheet({
-      itemList: [`微信支付 ￥${(amount / 100).toFixed(2)}`, '模拟支付失败'],
-      success: (res) => resolve(res.tapIndex === 0 ? 'paid' : 'failed'),
-      fail: () => resolve('cancelled'),
-    })
-  })
+  const choice = await chooseFromSheet({ items: [`微信支付 ￥${(amount / 100).toFixed(2)}`, '模拟支付失败'] })
+  const chosen: PayOutcome = choice === null ? 'cancelled' : choice === 0 ? 'paid' : 'failed'
   try {
     await standInRequest('__dev/wechat/pay/report', 'POST', { prepayId, outcome: chosen })
     return chosen

@@ -49,7 +49,10 @@ export function improveScreen(page: Page) {
     button: (key: 'phone' | 'realname') => row(key).locator('.improve__button'),
     note: (key: 'phone' | 'realname') => row(key).locator('.improve__note'),
     /** "允许" or "拒绝" on the sheet that stands in for WeChat's phone-number permission. */
-    sheetChoice: (label: string) => page.locator('.uni-actionsheet__cell', { hasText: label }),
+    sheetChoice: (label: string) => page.locator('.stand-in-sheet__cell', { hasText: label }),
+    /** That sheet as a whole, and its mask. */
+    sheet: page.locator('.stand-in-sheet'),
+    sheetMask: page.locator('.stand-in-sheet__mask'),
   }
 }
 

@@ -43,10 +43,10 @@ export function toast(page: Page, text: string) {
 /** The H5 WeChat payment sheet: pay, fail, or cancel. */
 export function paymentSheet(page: Page) {
   return {
-    menu: page.locator('.uni-actionsheet__menu'),
-    pay: () => page.locator('.uni-actionsheet__cell', { hasText: '微信支付' }).click(),
-    fail: () => page.locator('.uni-actionsheet__cell', { hasText: '模拟支付失败' }).click(),
-    cancel: () => page.locator('.uni-actionsheet__action').click(),
+    menu: page.locator('.stand-in-sheet__menu'),
+    pay: () => page.locator('.stand-in-sheet__cell', { hasText: '微信支付' }).click(),
+    fail: () => page.locator('.stand-in-sheet__cell', { hasText: '模拟支付失败' }).click(),
+    cancel: () => page.locator('.stand-in-sheet__cancel').click(),
   }
 }
 
