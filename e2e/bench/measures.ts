@@ -8,6 +8,15 @@ export function wholeArgument(name: string, fallback: number, max: number): numb
   return value
 }
 
+/** The text after `name` on the command line, or undefined where it is not given. */
+export function textArgument(name: string): string | undefined {
+  const at = process.argv.indexOf(name)
+  if (at === -1) return undefined
+  const value = process.argv[at + 1]
+  if (!value || value.startsWith('--')) throw new Error(`${name} takes a value`)
+  return value
+}
+
 /** The middle of the values (the mean of the two middle ones for an even count); NaN for none. */
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)

@@ -9,9 +9,15 @@
 // - requests started before that text was visible (the page itself included),
 // - JS heap after a garbage collection once the screen has settled.
 //
-//   npm run bench:startup [-- --rounds 11] [--timeline]   (--timeline: every request of every load)
+//   npm run bench:startup [-- --rounds 11] [--timeline] [--keep DIR] [--against DIR] [--profile DIR]
+//   --timeline     every request of every load
+//   --keep DIR     keeps this run's app build in DIR
+//   --against DIR  measures the app against an app build kept earlier instead of the blank app: the
+//                  way to judge one change, since two runs on a shared machine differ more than
+//                  most changes do
+//   --profile DIR  writes a CPU profile of each screen's first load (open it in Chrome's DevTools)
 import { spawn } from 'node:child_process'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -21,7 +27,7 @@ import { preloadStorage, tokenOf } from '../harness/app'
 import { PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT } from '../harness/buildApp'
 import { launchChromium } from '../harness/chromium'
 import { serveStatic, type StaticServer } from '../harness/staticServer'
-import { median, quantile, wholeArgument } from './measures'
+import { median, quantile, textArgument, wholeArgument } from './measures'
 
 const PHONE = { viewport: { width: 390, height: 844 }, locale: 'zh-CN' }
 const CPU_SLOWDOWN = 4
@@ -156,6 +162,7 @@ async function measureOnce(
   route: string,
   target: Target,
   prepare: (page: Page) => Promise<void>,
+  profileTo?: string,
 ): Promise<Sample> {
   const context: BrowserContext = await browser.newContext(PHONE)
   try {
@@ -174,6 +181,10 @@ async function measureOnce(
       scripts.push(response.body().then((body) => gzipSync(body).length, () => 0))
     })
     await page.addInitScript({ content: watchForTarget(target) })
+    if (profileTo) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.start')
+    }
     await page.goto(`${appUrl}#/${route}`)
     await page
       .waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 60_000, polling: 100 })
@@ -181,6 +192,10 @@ async function measureOnce(
         throw new Error(`${route}: "${target.text}" never showed\n${problems.join('\n')}`, { cause: err })
       })
     await page.waitForTimeout(SETTLE_MS)
+    if (profileTo) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown }
+      await writeFile(profileTo, JSON.stringify(profile))
+    }
     if (process.argv.includes('--timeline')) {
       const timeline = (await page.evaluate(`(() => performance.getEntriesByType('resource').map((entry) =>
         [Math.round(entry.startTime), Math.round(entry.responseEnd), entry.name.replace(location.origin, '')]))()`)) as [number, number, string][]
@@ -212,7 +227,7 @@ function mb(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(2)} MB`
 }
 
-function report(name: string, app: Sample[], blank: Sample[]): void {
+function report(name: string, app: Sample[], blank: Sample[], other: string): void {
   const rows: [string, (s: Sample) => number, (v: number) => string][] = [
     ['time to visible text', (s) => s.visibleMs, (v) => `${Math.round(v)} ms`],
     ['JS (gzip)', (s) => s.jsGzipBytes, kb],
@@ -224,18 +239,22 @@ function report(name: string, app: Sample[], blank: Sample[]): void {
     const a = median(app.map(pick))
     const b = median(blank.map(pick))
     const ratio = b > 0 ? (a / b).toFixed(2) : '-'
-    console.log(`  ${label.padEnd(26)} app ${format(a).padStart(10)}   blank ${format(b).padStart(10)}   ratio ${ratio}`)
+    console.log(`  ${label.padEnd(26)} app ${format(a).padStart(10)}   ${other} ${format(b).padStart(10)}   ratio ${ratio}`)
   }
   // Timings on a shared or virtual machine scatter widely; the middle half of the rounds shows how far.
   const spread = (samples: Sample[]) => {
     const times = samples.map((s) => s.visibleMs)
     return `${Math.round(quantile(times, 0.25))}–${Math.round(quantile(times, 0.75))} ms`
   }
-  console.log(`  ${'(middle half of the times)'.padEnd(26)} app ${spread(app).padStart(10)}   blank ${spread(blank).padStart(10)}`)
+  console.log(`  ${'(middle half of the times)'.padEnd(26)} app ${spread(app).padStart(10)}   ${other} ${spread(blank).padStart(10)}`)
 }
 
 async function main(): Promise<void> {
   const rounds = wholeArgument('--rounds', 11, 51)
+  const keepDir = textArgument('--keep')
+  const againstDir = textArgument('--against')
+  const profileDir = textArgument('--profile')
+  const other = againstDir ? 'before' : 'blank'
   const blankDir = await mkdtemp(join(tmpdir(), 'quenvar-bench-blank-'))
   const appDir = await mkdtemp(join(tmpdir(), 'quenvar-bench-app-'))
   let appServer: StaticServer | undefined
@@ -244,19 +263,23 @@ async function main(): Promise<void> {
   let dataDir: string | undefined
   let browser: Browser | undefined
   try {
-    console.log('building the app and the blank app (production H5)…')
-    await Promise.all([buildTheApp(appDir), buildBlankApp(blankDir)])
+    console.log(againstDir ? 'building the app (production H5)…' : 'building the app and the blank app (production H5)…')
+    await Promise.all([buildTheApp(appDir), againstDir ? Promise.resolve() : buildBlankApp(blankDir)])
+    if (keepDir) await cp(appDir, keepDir, { recursive: true })
+    if (profileDir) await mkdir(profileDir, { recursive: true })
     const app = (appServer = await serveStatic(appDir, 0))
-    blankServer = await serveStatic(blankDir, 0)
+    const reference = (blankServer = await serveStatic(againstDir ?? blankDir, 0))
     const data = (dataDir = await mkdtemp(join(tmpdir(), 'quenvar-bench-stack-')))
     stack = await startStack({
       backend: { host: '127.0.0.1', port: 0, dataDir: join(data, 'backend'), logLevel: 'warn' },
       device: { port: 0, controlPort: 0, dataDir: join(data, 'device'), viewerDir: join(REPO_ROOT, 'src/static/app/viewer2') },
       demoAccount: 'ordinary',
       app: {
-        origins: [new URL(app.url).origin],
+        origins: [new URL(app.url).origin, new URL(reference.url).origin],
         serve: async (env) => {
           app.rewrite(placeholderReplacements(env))
+          // An app build kept earlier names the services by the same placeholders.
+          if (againstDir) reference.rewrite(placeholderReplacements(env))
           return app
         },
       },
@@ -274,16 +297,20 @@ async function main(): Promise<void> {
         // Which app goes first alternates, so neither always meets a warmer machine.
         const order = round % 2 ? (['app', 'blank'] as const) : (['blank', 'app'] as const)
         for (const which of order) {
+          const profileTo = profileDir && round === 1 ? join(profileDir, `${scenario.route.replace(/\W+/g, '_')}-${which === 'app' ? 'app' : other}.cpuprofile`) : undefined
+          const prepare = scenario.signedIn ? signedIn : firstLaunch
           const sample =
             which === 'app'
-              ? await measureOnce(browser, app.url, scenario.route, scenario.app, scenario.signedIn ? signedIn : firstLaunch)
-              : await measureOnce(browser, blankServer.url, scenario.blankRoute, scenario.blank, firstLaunch)
+              ? await measureOnce(browser, app.url, scenario.route, scenario.app, prepare, profileTo)
+              : againstDir
+                ? await measureOnce(browser, reference.url, scenario.route, scenario.app, prepare, profileTo)
+                : await measureOnce(browser, reference.url, scenario.blankRoute, scenario.blank, firstLaunch, profileTo)
           samples[index][which].push(sample)
         }
       }
     }
     console.log(`\nmedians of ${rounds} rounds, ${CPU_SLOWDOWN}x CPU slow-down, 390x844`)
-    for (const [index, scenario] of SCENARIOS.entries()) report(scenario.name, samples[index].app, samples[index].blank)
+    for (const [index, scenario] of SCENARIOS.entries()) report(scenario.name, samples[index].app, samples[index].blank, other)
   } finally {
     await browser?.close().catch(() => undefined)
     await stack?.close()
