@@ -24,7 +24,7 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startStack, type RunningStack } from '../../scripts/stack'
 import { preloadStorage, tokenOf } from '../harness/app'
-import { PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT } from '../harness/buildApp'
+import { PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT, withoutTestRunner } from '../harness/buildApp'
 import { launchChromium } from '../harness/chromium'
 import { serveStatic, type StaticServer } from '../harness/staticServer'
 import { median, quantile, textArgument, wholeArgument } from './measures'
@@ -83,8 +83,9 @@ interface Sample {
  * (a build started under vitest inherits its SSR and mode flags, which change what is bundled).
  */
 function buildEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
+  // The shell's own app settings do not reach the measured builds either.
   const inherited = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !/^(VITEST|VITE_|UNI_|SSR$|MODE$|DEV$|PROD$|TEST$|NODE_ENV$)/.test(name)),
+    Object.entries(withoutTestRunner(process.env)).filter(([name]) => !/^(VITE_|UNI_|NODE_ENV$)/.test(name)),
   )
   return { ...inherited, ...extra, UNI_PLATFORM: 'h5', NODE_ENV: 'production' }
 }

@@ -69,6 +69,8 @@ function buildEnv(env: Record<string, string>): Record<string, string> {
 
 export function buildKey(env: Record<string, string>): string {
   const hash = createHash('sha256')
+  // Builds of the journeys made before they left out the test runner's variables are not reused.
+  hash.update('release environment\n')
   const settings = buildEnv(env)
   for (const key of Object.keys(settings).sort()) hash.update(`${key}=${settings[key]}\n`)
   for (const dir of SOURCE_DIRS) {
@@ -82,11 +84,22 @@ export function buildKey(env: Record<string, string>): string {
   return hash.digest('hex').slice(0, 16)
 }
 
+/**
+ * Variables a test runner sets for its own modules. A build that inherits them is not the release
+ * build: with Vitest's flag alone the main chunk grows by about 100 KB of development code.
+ */
+const TEST_RUNNER_VARIABLE = /^(VITEST|SSR$|MODE$|DEV$|PROD$|TEST$)/
+
+/** The given environment without the test runner's own variables. */
+export function withoutTestRunner(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(env).filter(([name]) => !TEST_RUNNER_VARIABLE.test(name)))
+}
+
 function runUniBuild(outDir: string, env: Record<string, string>): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(join(REPO_ROOT, 'node_modules/.bin/uni'), ['build'], {
       cwd: REPO_ROOT,
-      env: { ...process.env, ...buildEnv(env), UNI_OUTPUT_DIR: outDir },
+      env: { ...withoutTestRunner(process.env), ...buildEnv(env), UNI_OUTPUT_DIR: outDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let log = ''
