@@ -3,7 +3,6 @@
 // from the event of a button with `open-type="getPhoneNumber"` (see the PhoneNumberButton
 // component); the browser build has no such button and shows a stand-in sheet instead, which
 // asks the development back-end's WeChat stand-in for a code of the signed-in demo account.
-import { chooseFromSheet } from './standInSheet'
 import { getPhoneCode } from './wechat'
 
 /** WeChat's answer: `encryptedData` is set only when the user allowed sharing the number. */
@@ -34,6 +33,8 @@ export function answerOfButtonEvent(event: unknown): PhoneNumberAnswer {
 
 /** The stand-in sheet: "允许" asks the stand-in for a phone code, "拒绝" or dismissing refuses. */
 export async function askWithStandInSheet(): Promise<PhoneNumberAnswer> {
+  // The sheet's code loads only when the stand-in is asked.
+  const { chooseFromSheet } = await import('./standInSheet')
   const chosen = await chooseFromSheet({ title: 'Quenvar申请获取并验证你的手机号', items: ['允许', '拒绝'] })
   if (chosen !== 0) return { ...REFUSED }
   try {

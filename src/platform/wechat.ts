@@ -4,9 +4,6 @@
 // instead, for the demo account chosen by the `__devAccount` storage key or the `demoAccount`
 // setting.
 import config from '../config'
-// #ifndef APP-PLUS
-import { chooseFromSheet } from './standInSheet'
-// #endif
 
 /** The payment parameters of the app form, as the service returns them. */
 export interface AppPayParams {
@@ -201,6 +198,8 @@ async function standInPay(params: AppPayParams | JsapiPayParams): Promise<PayOut
     console.log('payment not found', err)
     return 'failed'
   }
+  // The sheet's code loads only when a stand-in payment is made.
+  const { chooseFromSheet } = await import('./standInSheet')
   const choice = await chooseFromSheet({ items: [`微信支付 ￥${(amount / 100).toFixed(2)}`, '模拟支付失败'] })
   const chosen: PayOutcome = choice === null ? 'cancelled' : choice === 0 ? 'paid' : 'failed'
   try {
