@@ -16,7 +16,6 @@
 //                  way to judge one change, since two runs on a shared machine differ more than
 //                  most changes do
 //   --profile DIR  writes a CPU profile of each screen's first load (open it in Chrome's DevTools)
-import { spawn } from 'node:child_process'
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -24,7 +23,7 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startStack, type RunningStack } from '../../scripts/stack'
 import { preloadStorage, tokenOf } from '../harness/app'
-import { PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT, withoutTestRunner } from '../harness/buildApp'
+import { PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT, uniBuild, withoutTestRunner } from '../harness/buildApp'
 import { launchChromium } from '../harness/chromium'
 import { serveStatic, type StaticServer } from '../harness/staticServer'
 import { median, quantile, textArgument, wholeArgument } from './measures'
@@ -92,21 +91,7 @@ function buildEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
 
 /** A production H5 build into a fresh folder with the repository's uni CLI. */
 function buildH5(outDir: string, extra: Record<string, string>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(join(REPO_ROOT, 'node_modules/.bin/uni'), ['build'], {
-      cwd: REPO_ROOT,
-      env: buildEnvironment({ ...extra, UNI_OUTPUT_DIR: outDir }),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    let log = ''
-    child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()))
-    child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()))
-    child.once('error', reject)
-    child.once('exit', (code) => {
-      if (code === 0) resolve()
-      else reject(new Error(`uni build of ${outDir} failed (exit ${code}):\n${log.slice(-4000)}`))
-    })
-  })
+  return uniBuild(outDir, buildEnvironment(extra))
 }
 
 /** The blank fixture, built from its own folder. */

@@ -95,11 +95,12 @@ export function withoutTestRunner(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return Object.fromEntries(Object.entries(env).filter(([name]) => !TEST_RUNNER_VARIABLE.test(name)))
 }
 
-function runUniBuild(outDir: string, env: Record<string, string>): Promise<void> {
+/** A build with the repository's uni CLI into `outDir`, in exactly the given environment. */
+export function uniBuild(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(join(REPO_ROOT, 'node_modules/.bin/uni'), ['build'], {
       cwd: REPO_ROOT,
-      env: { ...withoutTestRunner(process.env), ...buildEnv(env), UNI_OUTPUT_DIR: outDir },
+      env: { ...env, UNI_OUTPUT_DIR: outDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let log = ''
@@ -108,9 +109,13 @@ function runUniBuild(outDir: string, env: Record<string, string>): Promise<void>
     child.once('error', reject)
     child.once('exit', (code) => {
       if (code === 0) resolve()
-      else reject(new Error(`uni build failed (exit ${code}):\n${log.slice(-4000)}`))
+      else reject(new Error(`uni build of ${outDir} failed (exit ${code}):\n${log.slice(-4000)}`))
     })
   })
+}
+
+function runUniBuild(outDir: string, env: Record<string, string>): Promise<void> {
+  return uniBuild(outDir, { ...withoutTestRunner(process.env), ...buildEnv(env) })
 }
 
 /** Every file below `dir` whose name ends with one of `endings`. */
