@@ -1,5 +1,6 @@
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { defineConfig, type Plugin } from 'vite'
+import { splitUniH5 } from './scripts/uniH5Split'
 
 // The package ships a CommonJS default export; under ESM it may arrive wrapped once more.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -51,5 +52,5 @@ function appInlineImports(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [uni(), preloadIconFont(), appInlineImports()],
+  plugins: [uni(), splitUniH5(), preloadIconFont(), appInlineImports()],
 })

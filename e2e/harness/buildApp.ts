@@ -39,7 +39,16 @@ export function placeholderReplacements(env: AppEnv): Record<string, string> {
 const SOURCE_DIRS = ['src', 'contracts']
 
 /** Files outside the source folders that shape the H5 build. */
-const BUILD_INPUTS = ['index.html', 'vite.config.ts', 'tsconfig.json', 'tsconfig.base.json', 'package.json', 'package-lock.json']
+const BUILD_INPUTS = [
+  'index.html',
+  'vite.config.ts',
+  'scripts/uniH5Split.ts',
+  'scripts/moduleSplit.ts',
+  'tsconfig.json',
+  'tsconfig.base.json',
+  'package.json',
+  'package-lock.json',
+]
 
 /** Path and content of every file under `dir`: any edit, also one that keeps size and time, gives a new key. */
 function hashTree(hash: ReturnType<typeof createHash>, dir: string): void {
