@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module'
+import { API_DEPS_CSS, buildInCssSet, COMPONENT_DEPS_CSS } from '@dcloudio/uni-cli-shared'
 import type { Plugin, Rollup } from 'vite'
 import { planSplit, type EsNode, type SplitPlan } from './moduleSplit'
 
@@ -12,6 +14,10 @@ import { planSplit, type EsNode, type SplitPlan } from './moduleSplit'
  * Before the runtime is divided, every module the build reaches from its entries (the runtime
  * excepted) is read for what it imports from the runtime, so that exports nobody imports can be
  * left out rather than kept alive with what they reach.
+ *
+ * The release build puts the stylesheets of all built-ins in use into one stylesheet that every
+ * launch loads. The stylesheets of the built-ins that moved, and that no built-in staying in the
+ * runtime needs, are imported by their family's module instead and load with it.
  */
 export const UNI_H5_FAMILIES: Record<string, readonly string[]> = {
   video: ['Video', 'createVideoContext'],
@@ -40,6 +46,8 @@ export function splitUniH5(families: Record<string, readonly string[]> = UNI_H5_
   for (const [family, names] of Object.entries(families)) for (const name of names) familyOf.set(name, family)
   let runtimeId: string | undefined
   let plan: Promise<SplitPlan> | undefined
+  let usage: Promise<Usage> | undefined
+  const movedStyles = new Set<string>()
 
   return {
     name: 'quenvar:split-uni-h5',
@@ -55,22 +63,32 @@ export function splitUniH5(families: Record<string, readonly string[]> = UNI_H5_
       // Loading the runtime divides it.
       await this.load({ id: runtimeId })
       const module = id.slice(PART_PREFIX.length + 1)
-      const { parts } = await plan!
-      return { code: parts.get(module) ?? '', moduleSideEffects: false }
+      const { parts, kept } = await plan!
+      const { fromRuntime, fromParts } = await usage!
+      let styles: string[] = []
+      if (fromRuntime && fromParts.has(module)) {
+        const staying = new Set([...fromRuntime, ...kept.keys()].flatMap(stylesOf))
+        styles = [...fromParts.get(module)!].flatMap(stylesOf).filter((style) => !staying.has(style))
+        for (const style of styles) movedStyles.add(style)
+      }
+      const imports = [...new Set(styles)].map((style) => `import ${JSON.stringify(style)};\n`).join('')
+      return { code: imports + (parts.get(module) ?? ''), moduleSideEffects: styles.length > 0 }
     },
     async transform(code, id) {
       if (RUNTIME.test(id)) {
         runtimeId = id
         // The runtime imports some of its own exports too (uni's injected globals).
         const own = importsOf(this.parse(code) as unknown as EsNode).filter(({ source }) => isRuntimeSpecifier(source))
-        plan = importedNames(this, id).then((used) =>
+        usage = moduleUsage(this, id)
+        plan = usage.then(({ fromRuntime }) =>
           planSplit({
             source: code,
             parse: (text) => this.parse(text) as unknown as EsNode,
             coreSpecifier: id,
             partSpecifier: (part) => PART_PREFIX + part,
             groups: families,
-            usedExports: used && new Set([...used, ...own.flatMap(({ names }) => (names === 'all' ? [] : names))]),
+            usedExports:
+              fromRuntime && new Set([...fromRuntime, ...own.flatMap(({ names }) => (names === 'all' ? [] : names))]),
           }),
         )
         const { core, kept } = await plan
@@ -80,6 +98,30 @@ export function splitUniH5(families: Record<string, readonly string[]> = UNI_H5_
       if (!code.includes(RUNTIME_SPECIFIER)) return null
       return pointAtFamilies(code, (text) => this.parse(text) as unknown as EsNode, familyOf)
     },
+    buildEnd() {
+      // uni writes the shared stylesheet from this set once the bundle is generated.
+      for (const style of movedStyles) buildInCssSet.delete(style)
+    },
+  }
+}
+
+const require = createRequire(import.meta.url)
+const IS_X = process.env.UNI_APP_X === 'true'
+
+/** The stylesheets uni adds for a built-in component (`ScrollView`) or API (`previewImage`). */
+function stylesOf(name: string): string[] {
+  if (!/^[A-Z]/.test(name)) return API_DEPS_CSS(IS_X)[name as keyof ReturnType<typeof API_DEPS_CSS>] ?? []
+  const tag = name.replace(/\B([A-Z])/g, '-$1').toLowerCase()
+  const own = [`@dcloudio/uni-components/style/${tag}.css`, `@dcloudio/uni-h5/style/${tag}.css`].find(exists)
+  return [...(own ? [own] : []), ...((COMPONENT_DEPS_CSS(IS_X) as Record<string, string[]>)[tag] ?? [])]
+}
+
+function exists(specifier: string): boolean {
+  try {
+    require.resolve(specifier)
+    return true
+  } catch {
+    return false
   }
 }
 
@@ -127,21 +169,29 @@ function nameOf(node: EsNode): string {
   return node.type === 'Identifier' ? (node.name as string) : String(node.value)
 }
 
+interface Usage {
+  /** The names imported from the runtime; undefined when a module takes the runtime whole. */
+  fromRuntime: Set<string> | undefined
+  /** Family module → the names imported from it. */
+  fromParts: Map<string, Set<string>>
+}
+
 /**
- * What the build's modules import from the runtime, read by walking the module graph from the
- * entries without entering the runtime. Undefined when a module takes the runtime whole (a
- * namespace import, a re-export of everything or a dynamic import), so that every export stays.
+ * What the build's modules import from the runtime and from the family modules, read by walking
+ * the module graph from the entries without entering the runtime. A namespace import, a
+ * re-export of everything or a dynamic import of the runtime keeps every export in it.
  *
  * The walk resolves imports itself and never resolves the runtime's own name: resolving loads the
  * resolved module, and the runtime's loading is what waits for this walk.
  */
-async function importedNames(ctx: Rollup.TransformPluginContext, runtimeId: string): Promise<Set<string> | undefined> {
+async function moduleUsage(ctx: Rollup.TransformPluginContext, runtimeId: string): Promise<Usage> {
   const used = new Set<string>()
+  const fromParts = new Map<string, Set<string>>()
   let whole = false
   const seen = new Set<string>([runtimeId])
   let queue = [...ctx.getModuleIds()].filter((id) => ctx.getModuleInfo(id)?.isEntry)
   while (queue.length) {
-    const batch = queue.filter((id) => !seen.has(id) && !id.startsWith(`\0${PART_PREFIX}`))
+    const batch = queue.filter((id) => !seen.has(id))
     for (const id of batch) seen.add(id)
     queue = []
     await Promise.all(
@@ -152,15 +202,19 @@ async function importedNames(ctx: Rollup.TransformPluginContext, runtimeId: stri
           if (isRuntimeSpecifier(source)) {
             if (names === 'all') whole = true
             else for (const name of names) used.add(name)
-            continue
+          } else if (source.startsWith(PART_PREFIX)) {
+            const part = source.slice(PART_PREFIX.length)
+            if (!fromParts.has(part)) fromParts.set(part, new Set())
+            if (names !== 'all') for (const name of names) fromParts.get(part)!.add(name)
+          } else {
+            const resolved = await ctx.resolve(source, id)
+            if (resolved && !resolved.external) queue.push(resolved.id)
           }
-          const resolved = await ctx.resolve(source, id)
-          if (resolved && !resolved.external) queue.push(resolved.id)
         }
       }),
     )
   }
-  return whole ? undefined : used
+  return { fromRuntime: whole ? undefined : used, fromParts }
 }
 
 function isRuntimeSpecifier(source: string): boolean {
