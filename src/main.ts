@@ -11,7 +11,6 @@ import $api from './common/pageApi'
 import { display } from './common/display'
 import { idcard, phone } from './common/filters'
 import { afterFirstFrame } from './common/launch'
-import { startServer } from './common/server'
 import shareMixin from './common/share'
 import { useSessionStore } from './store'
 import { lazyComponent } from './components/layout/lazy'
@@ -30,8 +29,13 @@ const globalScreens = import.meta.glob<{ default: Component }>([
 
 export function createApp() {
   // The viewer is served by the local document server; start it without waiting for it. No screen
-  // needs it for its first frame, so it starts after that frame and does not compete with it.
-  afterFirstFrame(() => void startServer())
+  // needs it for its first frame, so it starts after that frame and does not compete with it; its
+  // code (files, archives, the server) loads only then, too.
+  afterFirstFrame(() => {
+    import('./common/server')
+      .then(({ startServer }) => startServer())
+      .catch((err: unknown) => console.log('local server failed to start:', err))
+  })
 
   const app = createSSRApp(App)
   const pinia = Pinia.createPinia()

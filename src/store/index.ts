@@ -3,11 +3,10 @@
 // It performs the WeChat login, loads the user and the profile, and runs the verification gate.
 import { defineStore } from 'pinia'
 import { geetestCheck, getUserInfoByToken, login as exchangeLoginCode, type UserInfo } from '../api/accounts'
-import { getExamInfo, type UserExamInfo } from '../api/training'
+import type { UserExamInfo } from '../api/training'
 import { STORAGE_KEYS } from '../../contracts/storageKeys'
 import { codeValue, quietly } from '../common/request'
 import { isRecord, readStoredRecord } from '../common/utils'
-import { getLoginCode } from '../platform/wechat'
 
 export type { UserExamInfo, UserInfo }
 
@@ -30,6 +29,11 @@ export interface SessionState {
   showKefuDialog: boolean
   ball: BallPosition
 }
+
+// The WeChat login and the training profile are asked for only after the first screen, and the
+// training calls belong to the screens that use them: their code loads with the first call.
+const wechat = () => import('../platform/wechat')
+const training = () => import('../api/training')
 
 /** How often `login` asks WeChat again when it answers without a code, before giving up. */
 const CODE_ATTEMPTS = 3
@@ -101,7 +105,7 @@ export const useSessionStore = defineStore('session', {
         }
         let code: string
         try {
-          code = await getLoginCode()
+          code = await (await wechat()).getLoginCode()
         } catch (err) {
           console.log('WeChat login failed', err)
           return
@@ -132,7 +136,7 @@ export const useSessionStore = defineStore('session', {
 
     /** Loads the training profile; `fn` runs only when it was accepted. */
     async getExamUserInfo(fn?: () => void): Promise<void> {
-      const res = await quietly(getExamInfo())
+      const res = await quietly(training().then(({ getExamInfo }) => getExamInfo()))
       if (!res || codeValue(res.code) !== 1 || !isRecord(res.data)) return
       uni.setStorageSync(STORAGE_KEYS.userExamInfo, res.data)
       this.userExamInfo = { ...res.data, msg: res.msg }
