@@ -6,6 +6,10 @@ import { useSessionStore } from '.'
 
 afterEach(() => onSessionExpired(undefined))
 
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 const USER = { id: 9, unionId: 'u9', nickname: '张工', rankId: '0' }
 
 describe('store state at load', () => {
@@ -111,8 +115,7 @@ describe('loading the user and the training profile', () => {
     expect(store.userInfo).toEqual(USER)
     expect(store.hasLogin).toBe(true)
     expect(fakeUni.storage.get('userInfo')).toEqual(USER)
-    // The profile call's code loads on first use.
-    await vi.waitFor(() => expect(after).toHaveBeenCalledTimes(1))
+    await flush()
     expect(store.userExamInfo).toEqual({ type: 1, vipTime: '2099-01-01 00:00:00', msg: '1' })
     expect(fakeUni.storage.get('userExamInfo')).toEqual({ type: 1, vipTime: '2099-01-01 00:00:00' })
     expect(after).toHaveBeenCalledTimes(1)

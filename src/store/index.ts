@@ -3,7 +3,7 @@
 // It performs the WeChat login, loads the user and the profile, and runs the verification gate.
 import { defineStore } from 'pinia'
 import { geetestCheck, getUserInfoByToken, login as exchangeLoginCode, type UserInfo } from '../api/accounts'
-import type { UserExamInfo } from '../api/training'
+import { getExamInfo, type UserExamInfo } from '../api/training'
 import { STORAGE_KEYS } from '../../contracts/storageKeys'
 import { codeValue, quietly } from '../common/request'
 import { isRecord, readStoredRecord } from '../common/utils'
@@ -30,10 +30,8 @@ export interface SessionState {
   ball: BallPosition
 }
 
-// The WeChat login and the training profile are asked for only after the first screen, and the
-// training calls belong to the screens that use them: their code loads with the first call.
+// The WeChat login is asked for only after the first screen: its code loads with the first call.
 const wechat = () => import('../platform/wechat')
-const training = () => import('../api/training')
 
 /** How often `login` asks WeChat again when it answers without a code, before giving up. */
 const CODE_ATTEMPTS = 3
@@ -136,7 +134,7 @@ export const useSessionStore = defineStore('session', {
 
     /** Loads the training profile; `fn` runs only when it was accepted. */
     async getExamUserInfo(fn?: () => void): Promise<void> {
-      const res = await quietly(training().then(({ getExamInfo }) => getExamInfo()))
+      const res = await quietly(getExamInfo())
       if (!res || codeValue(res.code) !== 1 || !isRecord(res.data)) return
       uni.setStorageSync(STORAGE_KEYS.userExamInfo, res.data)
       this.userExamInfo = { ...res.data, msg: res.msg }
