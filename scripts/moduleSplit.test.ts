@@ -127,6 +127,11 @@ describe('planSplit', () => {
       kept: { Map: 'not exported by the module' },
     },
     {
+      name: 'an imported binding the module passes on',
+      request: { source: "import { basename } from 'node:path'\nfunction a() {}\nexport { a, basename as base }\n", groups: { p: ['base'] } },
+      kept: { base: 'the module passes on an imported binding' },
+    },
+    {
       name: 'a name two parts ask for',
       request: { groups: { one: ['Video'], two: ['Video'] } },
       kept: { Video: 'asked for by both one and two' },

@@ -140,8 +140,12 @@ export function planSplit({ source, parse, coreSpecifier, partSpecifier, groups,
   for (const name of kept.keys()) wanted.delete(name)
 
   const partNames = [...new Set(wanted.values())]
+  // An export of an imported binding has no statement of its own to move.
   const rootsOf = (part: string): number[] =>
-    [...wanted].filter(([, p]) => p === part).map(([name]) => declaredBy.get(exportedLocal.get(name)!)!)
+    [...wanted]
+      .filter(([, p]) => p === part)
+      .map(([name]) => declaredBy.get(exportedLocal.get(name)!))
+      .filter((index): index is number => index !== undefined)
 
   // The core: statements that run code on load, and whatever the exports staying with it reach.
   const forced = new Set<number>()
@@ -180,7 +184,8 @@ export function planSplit({ source, parse, coreSpecifier, partSpecifier, groups,
   const movedExports = new Map<string, string>()
   for (const [name, part] of wanted) {
     const index = declaredBy.get(exportedLocal.get(name)!)
-    if (index === undefined || core.has(index)) kept.set(name, `the core needs it: ${chainTo(index, forced, edges, statements)}`)
+    if (index === undefined) kept.set(name, 'the module passes on an imported binding')
+    else if (core.has(index)) kept.set(name, `the core needs it: ${chainTo(index, forced, edges, statements)}`)
     else movedExports.set(name, part)
   }
   if (movedExports.size === 0 && dropped.size === 0) return { ...whole(source, {}, ''), kept }
@@ -302,8 +307,7 @@ function nameOf(node: EsNode): string {
 }
 
 /** How the core reaches a statement, as the names along the way from a statement it keeps. */
-function chainTo(target: number | undefined, roots: Set<number>, edges: Set<number>[], statements: Statement[]): string {
-  if (target === undefined) return 'it is declared in no statement of its own'
+function chainTo(target: number, roots: Set<number>, edges: Set<number>[], statements: Statement[]): string {
   const from = new Map<number, number>()
   const queue = [...roots]
   for (const root of roots) from.set(root, -1)
