@@ -10,7 +10,21 @@ export interface AppDisplay {
   CustomBar: number
 }
 
-type SystemInfoLike = { osName?: unknown; system?: unknown; platform?: unknown; statusBarHeight?: unknown }
+type SystemInfoLike = {
+  osName?: unknown
+  system?: unknown
+  platform?: unknown
+  statusBarHeight?: unknown
+  safeArea?: { right?: unknown; bottom?: unknown } | null
+  windowWidth?: unknown
+  windowHeight?: unknown
+}
+
+/** Right and bottom edges of the safe area in px. */
+export interface SafeEdges {
+  right: number
+  bottom: number
+}
 
 export function displayValues(info: SystemInfoLike | null | undefined): AppDisplay {
   const statusBar = Number(info?.statusBarHeight)
@@ -19,12 +33,32 @@ export function displayValues(info: SystemInfoLike | null | undefined): AppDispl
   return { isIos, StatusBar, CustomBar: StatusBar + (info?.platform === 'android' ? 50 : 45) }
 }
 
+/** Right and bottom edges of the system's safe area, falling back to the window size. */
+export function safeEdgesOf(info: SystemInfoLike): SafeEdges {
+  const area = info.safeArea
+  return {
+    right: Number(area?.right ?? info.windowWidth) || 0,
+    bottom: Number(area?.bottom ?? info.windowHeight) || 0,
+  }
+}
+
+/**
+ * The safe area's edges as measured at launch, null before. Reading the system information
+ * again measures the window, which forces the browser to lay out the page being built.
+ */
+let launchEdges: SafeEdges | null = null
+
+export function launchSafeEdges(): SafeEdges | null {
+  return launchEdges
+}
+
 /** The measured values; reactive, so screens made before the measurement follow it. */
 export const display = reactive<AppDisplay>({ isIos: false, StatusBar: 0, CustomBar: 45 })
 
 /** Takes the values from the system information and mirrors them in the app's `globalData`. */
 export function applyDisplay(info: SystemInfoLike | null | undefined): AppDisplay {
   Object.assign(display, displayValues(info))
+  if (info) launchEdges = safeEdgesOf(info)
   try {
     const app = typeof getApp === 'function' ? getApp() : undefined
     if (app) app.globalData = Object.assign(app.globalData ?? {}, { ...display })

@@ -1,20 +1,13 @@
 import { ref } from 'vue'
+import { launchSafeEdges, safeEdgesOf, type SafeEdges } from '@/common/display'
 import { useSessionStore } from '@/store'
 
-interface SafeEdges {
-  right: number
-  bottom: number
-}
-
-/** Right and bottom edges of the system's safe area, falling back to the window size. */
+/** The safe area's edges: as measured at launch, or read now on a screen shown before that. */
 export function safeEdges(): SafeEdges {
+  const measured = launchSafeEdges()
+  if (measured) return measured
   try {
-    const info = uni.getSystemInfoSync()
-    const area = info.safeArea
-    return {
-      right: Number(area?.right ?? info.windowWidth) || 0,
-      bottom: Number(area?.bottom ?? info.windowHeight) || 0,
-    }
+    return safeEdgesOf(uni.getSystemInfoSync())
   } catch {
     return { right: 0, bottom: 0 }
   }
