@@ -113,6 +113,8 @@ export default tseslint.config(
     rules: {
       // uni-app routes are file paths (pages/entry/index), so page components are single words.
       'vue/multi-word-component-names': 'off',
+      // uni's <view> is the page's element: markup set on it is its content.
+      'vue/no-v-text-v-html-on-component': ['error', { allow: ['view'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'off',
     },

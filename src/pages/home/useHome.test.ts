@@ -97,7 +97,7 @@ describe('home screen entries', () => {
     expect(menuList.map((e) => e.title)).toEqual([
       '查故障码', '主机品牌', '液压实物图', '液压板块', '发动机板块', '针脚定义', '查皮带尺寸', '油封数据', '合作伙伴',
     ])
-    expect(menuList.every((e) => e.desc && e.img)).toBe(true)
+    expect(menuList.every((e) => e.desc && e.art.startsWith('<svg'))).toBe(true)
   })
 
   it('"合作伙伴" hands over to the companion mini program and opens no page', async () => {

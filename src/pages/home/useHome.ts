@@ -24,8 +24,8 @@ export type EntryAction = { kind: 'open'; url: string } | { kind: 'miniProgram' 
 export interface MenuEntry {
   title: string
   desc: string
-  /** background picture (a packaged asset) */
-  img: string
+  /** background picture: SVG markup of a packaged asset */
+  art: string
   /** the page the entry opens; for members-only entries the page members get */
   url: string
   /** everybody but members lands on the payment screen */
@@ -68,15 +68,15 @@ export function viewerPage(route: ViewerRoute, id: number): string {
 export function buildMenu(): MenuEntry[] {
   const drawing = (tabIdx: number) => `/pages/index/index?cur=drawing&tabIdx=${tabIdx}`
   return [
-    { title: '查故障码', desc: '故障码解决方案', img: MENU_PICTURES.faultCode, url: '/pages/index/index?cur=faultCode' },
-    { title: '主机品牌', desc: '主机品牌', img: MENU_PICTURES.brands, url: drawing(0) },
-    { title: '液压实物图', desc: '泵、阀实物图片', img: MENU_PICTURES.hydraulicPhotos, url: viewerPage('articleList', 5) },
-    { title: '液压板块', desc: '液压品牌官方资料', img: MENU_PICTURES.hydraulics, url: drawing(3) },
-    { title: '发动机板块', desc: '发动机维修资料', img: MENU_PICTURES.engines, url: drawing(2) },
-    { title: '针脚定义', desc: '电脑板针脚图', img: MENU_PICTURES.pins, url: drawing(4) },
-    { title: '查皮带尺寸', desc: '支持多品牌查询', img: MENU_PICTURES.belts, url: viewerPage('article', 5) },
-    { title: '油封数据', desc: '油封数据包', img: MENU_PICTURES.oilSeals, url: viewerPage('articleList', 2), membersOnly: true },
-    { title: '合作伙伴', desc: '产品合作，系统免费', img: MENU_PICTURES.partners, url: '', miniProgram: true },
+    { title: '查故障码', desc: '故障码解决方案', art: MENU_PICTURES.faultCode, url: '/pages/index/index?cur=faultCode' },
+    { title: '主机品牌', desc: '主机品牌', art: MENU_PICTURES.brands, url: drawing(0) },
+    { title: '液压实物图', desc: '泵、阀实物图片', art: MENU_PICTURES.hydraulicPhotos, url: viewerPage('articleList', 5) },
+    { title: '液压板块', desc: '液压品牌官方资料', art: MENU_PICTURES.hydraulics, url: drawing(3) },
+    { title: '发动机板块', desc: '发动机维修资料', art: MENU_PICTURES.engines, url: drawing(2) },
+    { title: '针脚定义', desc: '电脑板针脚图', art: MENU_PICTURES.pins, url: drawing(4) },
+    { title: '查皮带尺寸', desc: '支持多品牌查询', art: MENU_PICTURES.belts, url: viewerPage('article', 5) },
+    { title: '油封数据', desc: '油封数据包', art: MENU_PICTURES.oilSeals, url: viewerPage('articleList', 2), membersOnly: true },
+    { title: '合作伙伴', desc: '产品合作，系统免费', art: MENU_PICTURES.partners, url: '', miniProgram: true },
   ]
 }
 
