@@ -1,4 +1,7 @@
-// Picture of the "维修系统" tile, embedded so that the entry screen draws without any download.
+// Picture of the "维修系统" tile, embedded so that the entry screen draws without any download,
+// and inline, so that it needs no SVG document of its own.
+import { inlinePicture } from '@/common/inlinePicture'
+
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
 <rect width="120" height="120" rx="18" fill="#0081ff"/>
 <rect x="14" y="70" width="56" height="18" rx="4" fill="#ffd24d"/>
@@ -10,4 +13,4 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
 <path d="M78 82 l16 -16 a10 10 0 1 1 6 6 l-16 16 z" fill="#fff"/>
 </svg>`
 
-export const TILE_IMAGE = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
+export const TILE_PICTURE = inlinePicture(svg, 'entry-tile', 'contain')
