@@ -55,7 +55,7 @@ export interface SplitRequest {
 /** Prefix of the names under which the core and shared parts export bindings to other parts. */
 const SHARED_PREFIX = '__split_'
 /** Joins the names of the parts that share a module into that module's name. */
-export const SHARED_JOINER = '+'
+const SHARED_JOINER = '+'
 
 interface Statement {
   node: EsNode
@@ -302,7 +302,8 @@ function exportSpec(local: string, name: string): string {
   return local === name ? local : `${local} as ${name}`
 }
 
-function nameOf(node: EsNode): string {
+/** The name an identifier or a string literal gives (`export { a as "b" }`). */
+export function nameOf(node: EsNode): string {
   return node.type === 'Identifier' ? (node.name as string) : String(node.value)
 }
 

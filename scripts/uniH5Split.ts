@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module'
 import { API_DEPS_CSS, buildInCssSet, COMPONENT_DEPS_CSS } from '@dcloudio/uni-cli-shared'
 import type { Plugin, Rollup } from 'vite'
-import { planSplit, type EsNode, type SplitPlan } from './moduleSplit'
+import { nameOf, planSplit, type EsNode, type SplitPlan } from './moduleSplit'
 
 /**
  * uni-app's browser runtime is one ES module, so every built-in component and API that any
@@ -163,10 +163,6 @@ export function pointAtFamilies(
 
 function importedName(spec: EsNode): string {
   return nameOf(spec.imported as EsNode)
-}
-
-function nameOf(node: EsNode): string {
-  return node.type === 'Identifier' ? (node.name as string) : String(node.value)
 }
 
 interface Usage {
