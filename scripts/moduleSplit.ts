@@ -12,8 +12,8 @@
  * - it declares something and its declaration runs no code of its own (functions, classes,
  *   literals, annotated pure calls); anything else runs when the module loads and stays;
  * - nothing the core keeps refers to it;
- * - it assigns to nothing the core declares, since an imported binding is read-only;
- * - no other part needs it as well.
+ * - it assigns to nothing declared outside its own module, since an imported binding is read-only.
+ * A statement that several parts reach goes to a module those parts share.
  * Names are followed textually: a name that an inner scope redeclares still counts as a
  * reference, which can only keep more in the core, never move too much.
  */
@@ -166,7 +166,7 @@ export function planSplit({ source, parse, coreSpecifier, partSpecifier, groups,
     const reachedBy = new Map<number, string[]>()
     for (const part of partNames) {
       for (const index of reach(rootsOf(part), edges)) {
-        if (!core.has(index)) reachedBy.set(index, [...(reachedBy.get(index) ?? []), part])
+        if (!core.has(index)) entryOf(reachedBy, index, () => []).push(part)
       }
     }
     moduleOf = new Map([...reachedBy].map(([index, reaching]) => [index, reaching.sort().join(SHARED_JOINER)]))
@@ -193,10 +193,7 @@ export function planSplit({ source, parse, coreSpecifier, partSpecifier, groups,
   const spec = (module: string): string => JSON.stringify(partSpecifier(module))
   const sharedLocals = new Set<string>()
   const exportsOf = new Map<string, Set<string>>()
-  const shareFrom = (module: string, local: string): void => {
-    if (!exportsOf.has(module)) exportsOf.set(module, new Set())
-    exportsOf.get(module)!.add(local)
-  }
+  const shareFrom = (module: string, local: string): void => void entryOf(exportsOf, module, () => new Set()).add(local)
   const bodies = new Map<string, string[]>()
   for (const module of new Set(moduleOf.values())) {
     const members = statements.map((_, index) => index).filter((index) => moduleOf.get(index) === module)
@@ -210,14 +207,12 @@ export function planSplit({ source, parse, coreSpecifier, partSpecifier, groups,
           const home = moduleOf.get(target)
           if (home === undefined) fromCore.add(name)
           else if (home !== module) {
-            if (!fromModules.has(home)) fromModules.set(home, new Set())
-            fromModules.get(home)!.add(name)
+            entryOf(fromModules, home, () => new Set()).add(name)
             shareFrom(home, name)
           }
         } else if (imports.has(name)) {
           const binding = imports.get(name)!
-          if (!fromImports.has(binding.source)) fromImports.set(binding.source, new Set())
-          fromImports.get(binding.source)!.add(binding)
+          entryOf(fromImports, binding.source, () => new Set()).add(binding)
         }
       }
     }
@@ -232,10 +227,7 @@ export function planSplit({ source, parse, coreSpecifier, partSpecifier, groups,
 
   // A part's exports: from its own module, from a shared module, or from the core that kept them.
   const tails = new Map<string, string[]>()
-  const tail = (module: string): string[] => {
-    if (!tails.has(module)) tails.set(module, [])
-    return tails.get(module)!
-  }
+  const tail = (module: string): string[] => entryOf(tails, module, () => [])
   for (const [name, part] of wanted) {
     const local = exportedLocal.get(name)!
     const home = moduleOf.get(declaredBy.get(local)!)
@@ -273,6 +265,16 @@ export function planSplit({ source, parse, coreSpecifier, partSpecifier, groups,
   for (const name of [...sharedLocals].sort()) coreExports.push(`${name} as ${SHARED_PREFIX}${name}`)
   out += `\nexport { ${coreExports.join(', ')} };\n`
   return { core: out, parts, movedExports, kept }
+}
+
+/** The map's value for `key`, made and kept by `make` where there is none yet. */
+export function entryOf<K, V>(map: Map<K, V>, key: K, make: () => V): V {
+  let value = map.get(key)
+  if (value === undefined) {
+    value = make()
+    map.set(key, value)
+  }
+  return value
 }
 
 function sharedSpecs(names: Iterable<string>): string {
@@ -460,11 +462,18 @@ function collectNames(node: EsNode, parent: EsNode | null, key: string, refs: Se
     const truth = staticTruth(node.left as EsNode)
     if (truth !== undefined && (node.operator === '&&' ? !truth : node.operator === '||' ? truth : false)) return
   }
-  for (const [childKey, value] of Object.entries(node)) {
+  for (const [childKey, child] of childNodes(node)) collectNames(child, node, childKey, refs, writes)
+}
+
+/** A node's child nodes, each with the key it sits under. */
+export function childNodes(node: EsNode): [string, EsNode][] {
+  const children: [string, EsNode][] = []
+  for (const [key, value] of Object.entries(node)) {
     if (Array.isArray(value)) {
-      for (const child of value) if (isNode(child)) collectNames(child, node, childKey, refs, writes)
-    } else if (isNode(value)) collectNames(value, node, childKey, refs, writes)
+      for (const child of value) if (isNode(child)) children.push([key, child])
+    } else if (isNode(value)) children.push([key, value])
   }
+  return children
 }
 
 /** The truth of a condition made of literals only (`false`, `"production" !== "production"`, `!0`). */

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module'
 import { API_DEPS_CSS, buildInCssSet, COMPONENT_DEPS_CSS } from '@dcloudio/uni-cli-shared'
 import type { Plugin, Rollup } from 'vite'
-import { nameOf, planSplit, type EsNode, type SplitPlan } from './moduleSplit'
+import { childNodes, entryOf, nameOf, planSplit, type EsNode, type SplitPlan } from './moduleSplit'
 
 /**
  * uni-app's browser runtime is one ES module, so every built-in component and API that any
@@ -47,6 +47,7 @@ export function splitUniH5(families: Record<string, readonly string[]> = UNI_H5_
   let runtimeId: string | undefined
   let plan: Promise<SplitPlan> | undefined
   let usage: Promise<Usage> | undefined
+  let stayingStyles: Set<string> | undefined
   const movedStyles = new Set<string>()
 
   return {
@@ -67,7 +68,8 @@ export function splitUniH5(families: Record<string, readonly string[]> = UNI_H5_
       const { fromRuntime, fromParts } = await usage!
       let styles: string[] = []
       if (fromRuntime && fromParts.has(module)) {
-        const staying = new Set([...fromRuntime, ...kept.keys()].flatMap(stylesOf))
+        stayingStyles ??= new Set([...fromRuntime, ...kept.keys()].flatMap(stylesOf))
+        const staying = stayingStyles
         styles = [...fromParts.get(module)!].flatMap(stylesOf).filter((style) => !staying.has(style))
         for (const style of styles) movedStyles.add(style)
       }
@@ -77,18 +79,16 @@ export function splitUniH5(families: Record<string, readonly string[]> = UNI_H5_
     async transform(code, id) {
       if (RUNTIME.test(id)) {
         runtimeId = id
-        // The runtime imports some of its own exports too (uni's injected globals).
-        const own = importsOf(this.parse(code) as unknown as EsNode).filter(({ source }) => isRuntimeSpecifier(source))
-        usage = moduleUsage(this, id)
+        const program = this.parse(code) as unknown as EsNode
+        usage = moduleUsage(this, id, program)
         plan = usage.then(({ fromRuntime }) =>
           planSplit({
             source: code,
-            parse: (text) => this.parse(text) as unknown as EsNode,
+            parse: () => program,
             coreSpecifier: id,
             partSpecifier: (part) => PART_PREFIX + part,
             groups: families,
-            usedExports:
-              fromRuntime && new Set([...fromRuntime, ...own.flatMap(({ names }) => (names === 'all' ? [] : names))]),
+            usedExports: fromRuntime,
           }),
         )
         const { core, kept } = await plan
@@ -180,10 +180,16 @@ interface Usage {
  * The walk resolves imports itself and never resolves the runtime's own name: resolving loads the
  * resolved module, and the runtime's loading is what waits for this walk.
  */
-async function moduleUsage(ctx: Rollup.TransformPluginContext, runtimeId: string): Promise<Usage> {
+async function moduleUsage(ctx: Rollup.TransformPluginContext, runtimeId: string, runtime: EsNode): Promise<Usage> {
   const used = new Set<string>()
   const fromParts = new Map<string, Set<string>>()
   let whole = false
+  const takeFromRuntime = (names: ImportOf['names']): void => {
+    if (names === 'all') whole = true
+    else for (const name of names) used.add(name)
+  }
+  // The runtime imports some of its own exports too (uni's injected globals).
+  for (const { source, names } of importsOf(runtime)) if (isRuntimeSpecifier(source)) takeFromRuntime(names)
   const seen = new Set<string>([runtimeId])
   let queue = [...ctx.getModuleIds()].filter((id) => ctx.getModuleInfo(id)?.isEntry)
   while (queue.length) {
@@ -195,13 +201,10 @@ async function moduleUsage(ctx: Rollup.TransformPluginContext, runtimeId: string
         const info = await ctx.load({ id })
         if (!info.ast) return
         for (const { source, names } of importsOf(info.ast as unknown as EsNode)) {
-          if (isRuntimeSpecifier(source)) {
-            if (names === 'all') whole = true
-            else for (const name of names) used.add(name)
-          } else if (source.startsWith(PART_PREFIX)) {
-            const part = source.slice(PART_PREFIX.length)
-            if (!fromParts.has(part)) fromParts.set(part, new Set())
-            if (names !== 'all') for (const name of names) fromParts.get(part)!.add(name)
+          if (isRuntimeSpecifier(source)) takeFromRuntime(names)
+          else if (source.startsWith(PART_PREFIX)) {
+            const imported = entryOf(fromParts, source.slice(PART_PREFIX.length), () => new Set<string>())
+            if (names !== 'all') for (const name of names) imported.add(name)
           } else {
             const resolved = await ctx.resolve(source, id)
             if (resolved && !resolved.external) queue.push(resolved.id)
@@ -245,11 +248,7 @@ function importsOf(program: EsNode): ImportOf[] {
       const source = node.source as EsNode
       if (source.type === 'Literal' && typeof source.value === 'string') found.push({ source: source.value, names: 'all' })
     }
-    for (const value of Object.values(node)) {
-      if (Array.isArray(value)) {
-        for (const child of value) if (child && typeof child === 'object' && typeof child.type === 'string') visit(child)
-      } else if (value && typeof value === 'object' && typeof (value as EsNode).type === 'string') visit(value as EsNode)
-    }
+    for (const [, child] of childNodes(node)) visit(child)
   }
   visit(program)
   return found
