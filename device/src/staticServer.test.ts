@@ -1,8 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { rm } from 'node:fs/promises'
+import { describeLocalServerCases } from './localServerCases'
 import { startDevice, type Device } from './start'
-import { JPEG_BYTES, makeTree, OTHER_BYTES, PDF_BYTES, PNG_BYTES, rawGet, type Tree } from './testSupport'
+import { makeTree, type Tree } from './testSupport'
 
+// The stand-in answers the HTTP cases of every local document server.
+describeLocalServerCases('device stand-in', async (_folders, tree) => {
+  const device = await startDevice({ port: 0, controlPort: 0, dataDir: tree.dataDir, viewerDir: tree.viewerDir })
+  return { url: device.url, close: () => device.close() }
+})
+
+// What only the stand-in does: the H5 app runs on another loopback origin than the server, so the
+// server lets the app's pages read files across origins.
 let tree: Tree
 let device: Device
 
@@ -16,55 +25,6 @@ afterAll(async () => {
   await rm(tree.base, { recursive: true, force: true })
 })
 
-describe('local document server: what it serves', () => {
-  it('answers / with the viewer start page and /static/... from the viewer folder', async () => {
-    const start = await fetch(device.url)
-    expect(start.status).toBe(200)
-    expect(start.headers.get('content-type')).toMatch(/^text\/html/)
-    const page = await start.text()
-    expect(page).toContain('<title>viewer</title>')
-    const asset = /src="([^"]+)"/.exec(page)![1]
-    const script = await fetch(new URL(asset, device.url))
-    expect(script.status).toBe(200)
-    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/)
-    expect(await script.text()).toBe('console.log("viewer")')
-  })
-
-  it.each([
-    ['viewer2/', 'text/html; charset=utf-8', '<!doctype html>'],
-    ['viewer2/static/js/app.js', 'text/javascript; charset=utf-8', 'console.log'],
-    ['static/logo.png', 'image/png', PNG_BYTES],
-  ])('answers %s', async (path, type, start) => {
-    const res = await fetch(device.url + path)
-    expect(res.status).toBe(200)
-    expect(res.headers.get('content-type')).toBe(type)
-    const body = Buffer.from(await res.arrayBuffer())
-    expect(body.subarray(0, start.length).equals(Buffer.from(start))).toBe(true)
-  })
-
-  it.each([
-    ['0', 'application/pdf', PDF_BYTES],
-    ['1', 'image/png', PNG_BYTES],
-    ['2', 'image/jpeg', JPEG_BYTES],
-    ['3', 'application/octet-stream', OTHER_BYTES],
-  ])('answers the offline file doc/42/%s as %s, byte for byte', async (index, type, bytes) => {
-    const res = await fetch(`${device.url}downloads/doc/42/${index}`)
-    expect(res.status).toBe(200)
-    expect(res.headers.get('content-type')).toBe(type)
-    expect(res.headers.get('accept-ranges')).toBe('bytes')
-    expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true)
-  })
-
-  it('answers 404 for a missing file and 405 for anything but GET and HEAD', async () => {
-    expect((await fetch(`${device.url}downloads/doc/42/9`)).status).toBe(404)
-    expect((await fetch(`${device.url}elsewhere`)).status).toBe(404)
-    expect((await fetch(`${device.url}downloads/doc/42/0`, { method: 'DELETE' })).status).toBe(405)
-    const head = await fetch(`${device.url}downloads/doc/42/0`, { method: 'HEAD' })
-    expect(head.status).toBe(200)
-    expect(head.headers.get('content-length')).toBe(String(PDF_BYTES.length))
-  })
-})
-
 describe('local document server: origins', () => {
   it.each([
     ['its own other loopback name', () => device.url.replace('127.0.0.1', 'localhost').replace(/\/$/, ''), true],
@@ -73,116 +33,5 @@ describe('local document server: origins', () => {
     const res = await fetch(`${device.url}downloads/doc/42/3`, { headers: { Origin: origin(), Range: 'bytes=0-3' } })
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin() : null)
     if (allowed) expect(res.headers.get('access-control-expose-headers')).toContain('Content-Range')
-  })
-})
-
-describe('local document server: Host names', () => {
-  const port = () => new URL(device.url).port
-  it.each([
-    ['evil.com', 403, () => 'evil.com'],
-    ['a foreign name with the port', 403, () => `evil.com:${port()}`],
-    ['a foreign name that begins with the loopback address', 403, () => `127.0.0.1.evil.com:${port()}`],
-    ['a foreign name that begins with localhost', 403, () => `localhost.evil.com`],
-    ['an empty Host', 403, () => ''],
-    ['127.0.0.1 with the port', 200, () => `127.0.0.1:${port()}`],
-    ['localhost', 200, () => 'localhost'],
-    ['[::1] with the port', 200, () => `[::1]:${port()}`],
-  ])('answers a collected file under %s with %i', async (_label, status, host) => {
-    const res = await rawGet(device.url, '/downloads/doc/42/0', { Host: host() })
-    expect(res.status).toBe(status)
-    if (status === 403) expect(res.body.includes(PDF_BYTES.subarray(0, 8))).toBe(false)
-    else expect(res.body.equals(PDF_BYTES)).toBe(true)
-  })
-})
-
-describe('local document server: byte ranges', () => {
-  const size = OTHER_BYTES.length
-  it.each([
-    ['bytes=10-19', 10, 19],
-    ['bytes=250-', 250, size - 1],
-    ['bytes=-6', size - 6, size - 1],
-    ['bytes=200-9999', 200, size - 1],
-  ])('%s answers 206 with exactly those bytes', async (range, start, end) => {
-    const res = await fetch(`${device.url}downloads/doc/42/3`, { headers: { Range: range } })
-    expect(res.status).toBe(206)
-    expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${size}`)
-    expect(Buffer.from(await res.arrayBuffer()).equals(OTHER_BYTES.subarray(start, end + 1))).toBe(true)
-  })
-
-  it.each(['bytes=256-', 'bytes=-0'])('%s is unsatisfiable (416)', async (range) => {
-    const res = await fetch(`${device.url}downloads/doc/42/3`, { headers: { Range: range } })
-    expect(res.status).toBe(416)
-    expect(res.headers.get('content-range')).toBe(`bytes */${size}`)
-  })
-
-  it('answers the whole file for a malformed range', async () => {
-    const res = await fetch(`${device.url}downloads/doc/42/3`, { headers: { Range: 'bytes=9-3' } })
-    expect(res.status).toBe(200)
-    expect((await res.arrayBuffer()).byteLength).toBe(size)
-  })
-})
-
-describe('local document server: hostile paths', () => {
-  const long = 'a'.repeat(300)
-  const hostile = [
-    '/downloads/../secret.txt',
-    '/downloads/../../secret.txt',
-    '/downloads/%2e%2e/%2e%2e/secret.txt',
-    '/downloads/%2E%2E/%2E%2E/secret.txt',
-    '/downloads/.%2e/.%2e/secret.txt',
-    '/downloads/%2e./%2e./secret.txt',
-    '/downloads/%252e%252e/%252e%252e/secret.txt',
-    '/downloads/..%2f..%2fsecret.txt',
-    '/downloads/..%2F..%2Fsecret.txt',
-    '/downloads/..%5c..%5csecret.txt',
-    '/downloads/..\\..\\secret.txt',
-    '/downloads\\..\\..\\secret.txt',
-    '/downloads/%c0%ae%c0%ae/%c0%ae%c0%ae/secret.txt',
-    '/downloads/..%c0%af..%c0%afsecret.txt',
-    '/downloads/./../../secret.txt',
-    '/downloads/doc/42/0/../../../../secret.txt',
-    '/downloads/../_doc/private.txt',
-    '/downloads/%2e%2e/_doc/private.txt',
-    '/static/../../../../secret.txt',
-    '/static/%2e%2e/%2e%2e/%2e%2e/%2e%2e/secret.txt',
-    '/viewer2/../../../../secret.txt',
-    '/viewer2/%2e%2e%2f%2e%2e%2f%2e%2e%2f%2e%2e%2fsecret.txt',
-    '/../secret.txt',
-    '/%2e%2e/secret.txt',
-    '//etc/passwd',
-    '/downloads//etc/passwd',
-    '/downloads/%2fetc%2fpasswd',
-    `/downloads/${encodeURIComponent('/etc/passwd')}`,
-    '/downloads/C:%5cWindows%5cwin.ini',
-    '/downloads/c:/secret.txt',
-    '/downloads/doc/42/0%00.txt',
-    '/downloads/doc/42/%00',
-    '/downloads/..%00/secret.txt',
-    '/downloads/\u0000../../secret.txt',
-    '/downloads/doc/42/0\u0000',
-    '/static/js/app.js%00.png',
-    '/downloads/%%2e%2e/secret.txt',
-    '/downloads/doc/42/link',
-    '/downloads/doc/evil/secret.txt',
-    '/static/out.txt',
-    `/downloads/${long}`,
-    `/downloads/${'a/'.repeat(800)}x`,
-  ]
-
-  const cases = hostile.map((path) => [path.length > 70 ? `${path.slice(0, 40)}… (${path.length} chars)` : path, path])
-
-  it.each(cases)('refuses %s without reading outside the roots', async (_label, path) => {
-    const res = await rawGet(device.url, path)
-    expect(res.status).toBeGreaterThanOrEqual(400)
-    expect(res.status).toBeLessThan(500)
-    const body = res.body.toString('latin1')
-    expect(body).not.toContain(tree.secret)
-    expect(body).not.toContain('root:')
-  })
-
-  it('still serves the same files under their proper names (the table is not refusing everything)', async () => {
-    const res = await rawGet(device.url, '/downloads/doc/42/0')
-    expect(res.status).toBe(200)
-    expect(res.body.equals(PDF_BYTES)).toBe(true)
   })
 })
