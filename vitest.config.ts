@@ -14,7 +14,7 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
-          exclude: ['scripts/checks/**'],
+          exclude: ['scripts/checks/**', 'scripts/localserver/**'],
           environment: 'happy-dom',
           setupFiles: ['src/test/setup.ts'],
         },
@@ -43,6 +43,18 @@ export default defineConfig({
       },
       {
         test: { name: 'device', include: ['device/**/*.test.ts'], environment: 'node', pool: 'forks' },
+      },
+      {
+        // The phone's native server cores, compiled with the system's compilers and run as
+        // processes; a cold compile outlasts the default hook limit on a busy machine.
+        test: {
+          name: 'localserver',
+          include: ['scripts/localserver/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          testTimeout: 30_000,
+          hookTimeout: 120_000,
+        },
       },
     ],
   },
