@@ -41,8 +41,8 @@ function isFrameworkPart(vm: { $options: object }): boolean {
  * A screen whose setup binds `share` itself (the poster share of the answer sheet and the
  * fault-light detail) keeps its binding: the mixin's record would try to overwrite it.
  */
-function setupOwnsShare(vm: { $: { setupState?: object } }): boolean {
-  const setup = vm.$.setupState
+function setupOwnsShare(vm: { $: object }): boolean {
+  const setup = (vm.$ as { setupState?: object }).setupState
   return !!setup && Object.prototype.hasOwnProperty.call(setup, 'share')
 }
 
