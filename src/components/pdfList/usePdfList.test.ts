@@ -106,6 +106,20 @@ describe('tapping a document', () => {
     expect(isCurrent(newDocList.value[0])).toBe(true)
   })
 
+  it.each([
+    ['online, behind the gate', { offline: false, network: 1 as const }, 1],
+    ['offline without network', { offline: true, network: 0 as const }, 0],
+  ])('%s: a double tap opens the document once and asks the gate %i times', async (_case, mode, gateCalls) => {
+    fakeUni.answerJson('geetest/checkNext', { code: '200', data: '' })
+    const { newDocList, onTap } = list(mode)
+    await Promise.all([onTap(newDocList.value[0]), onTap(newDocList.value[0])])
+    expect(fakeUni.requestsTo('geetest/checkNext')).toHaveLength(gateCalls)
+    expect(fakeUni.navigations.filter((n) => n.kind === 'navigateTo')).toHaveLength(1)
+    // Once that opening is over, the next tap opens again.
+    await onTap(newDocList.value[0])
+    expect(fakeUni.navigations.filter((n) => n.kind === 'navigateTo')).toHaveLength(2)
+  })
+
   it('offline without network: opens at once, without asking the gate', async () => {
     const { newDocList, onTap } = list({ offline: true, network: 0 })
     onTap(newDocList.value[0])
