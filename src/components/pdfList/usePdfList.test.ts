@@ -107,9 +107,9 @@ describe('tapping a document', () => {
   })
 
   it.each([
-    ['online, behind the gate', { offline: false, network: 1 as const }, 1],
-    ['offline without network', { offline: true, network: 0 as const }, 0],
-  ])('%s: a double tap opens the document once and asks the gate %i times', async (_case, mode, gateCalls) => {
+    ['online, behind the gate', 1, { offline: false, network: 1 as const }],
+    ['offline without network', 0, { offline: true, network: 0 as const }],
+  ])('%s: a double tap opens the document once and asks the gate %i times', async (_case, gateCalls, mode) => {
     fakeUni.answerJson('geetest/checkNext', { code: '200', data: '' })
     const { newDocList, onTap } = list(mode)
     await Promise.all([onTap(newDocList.value[0]), onTap(newDocList.value[0])])
