@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
-import { useFaultLight, type GroupTops } from './useFaultLight'
+import { PICTURE_SETTLE_MS, useFaultLight, type GroupTops } from './useFaultLight'
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0))
@@ -156,3 +156,48 @@ it('a tapped light opens the detail, closing hides it', async () => {
   screen.closeDetail()
   expect(screen.showDetail.value).toBe(false)
 })
+
+describe('the highlight follows the groups once their pictures have loaded', () => {
+  it('measures the groups again after a burst of picture loads, and the scroll spy uses the new tops', async () => {
+    backend()
+    // Before the pictures: the groups close together; after: pushed down by the pictures' heights.
+    const before: GroupTops = { collectTop: 100, groupTops: [300, 400, 500] }
+    const after: GroupTops = { collectTop: 100, groupTops: [300, 900, 1600] }
+    let picturesDrawn = false
+    let measured = 0
+    const screen = useFaultLight({
+      measureColumnTop: async () => 90,
+      measureGroups: async () => {
+        measured++
+        return picturesDrawn ? after : before
+      },
+    })
+    screen.onLoad()
+    await settle()
+    // 350 px down the column: the second group according to the first measure.
+    screen.onRightScroll({ detail: { scrollTop: 350 } })
+    expect(screen.curId.value).toBe('2')
+    vi.useFakeTimers()
+    picturesDrawn = true
+    const measuredBefore = measured
+    for (let i = 0; i < 5; i++) screen.onPictureLoad()
+    expect(measured).toBe(measuredBefore)
+    await vi.advanceTimersByTimeAsync(PICTURE_SETTLE_MS)
+    expect(measured).toBe(measuredBefore + 1)
+    screen.onRightScroll({ detail: { scrollTop: 350 } })
+    expect(screen.curId.value).toBe('1')
+    screen.onRightScroll({ detail: { scrollTop: 850 } })
+    expect(screen.curId.value).toBe('2')
+  })
+
+  it('measures nothing after the screen is left', async () => {
+    const { screen, measured } = await loaded()
+    const before = measured()
+    vi.useFakeTimers()
+    screen.onPictureLoad()
+    screen.onUnload()
+    await vi.advanceTimersByTimeAsync(PICTURE_SETTLE_MS * 2)
+    expect(measured()).toBe(before)
+  })
+})
+

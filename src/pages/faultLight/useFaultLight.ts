@@ -7,6 +7,8 @@ import { favouritesOf, groupLights, spiedCategory, type Favourite, type LightGro
 /** The favourites grid shows this many until it is expanded. */
 export const COLLAPSED_FAVOURITES = 6
 export const GROUP_ID_PREFIX = 'fault_'
+/** Quiet time after a picture has loaded before the groups are measured again. */
+export const PICTURE_SETTLE_MS = 150
 
 export interface GroupTops {
   /** top of the favourites block */
@@ -104,6 +106,23 @@ export function useFaultLight(platform: FaultLightPlatform) {
     }
   }
 
+  /**
+   * A picture drawn at its own width's height ("widthFix") pushes everything below it down once it
+   * has loaded: the group tops measured before are stale then. The pictures of one screen load
+   * close together, so the groups are measured once after the last of a burst.
+   */
+  let remeasure: ReturnType<typeof setTimeout> | undefined
+  function onPictureLoad(): void {
+    clearTimeout(remeasure)
+    remeasure = setTimeout(() => {
+      if (faultLightList.value.length) void measureGroups()
+    }, PICTURE_SETTLE_MS)
+  }
+
+  function onUnload(): void {
+    clearTimeout(remeasure)
+  }
+
   // The favourites block changes its height; the groups below it move with it.
   watch([() => collectData.value.length, isExpand], () => {
     if (faultLightList.value.length) void measureGroups()
@@ -162,6 +181,8 @@ export function useFaultLight(platform: FaultLightPlatform) {
     expandLabel,
     onLoad,
     onReady,
+    onPictureLoad,
+    onUnload,
     loadFavourites,
     isCurrent,
     tapCategory,
