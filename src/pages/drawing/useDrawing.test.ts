@@ -123,6 +123,20 @@ describe('the brand grid', () => {
     expect(view.allBrands.value.map((b) => b.belongId)).toEqual(['5'])
   })
 
+  it('a failed load of the new category leaves no brand of the previous one to tap', async () => {
+    fakeUni.answerJson((call) => call.url.includes('getBrandsList') && call.data.belongId === '1', { code: 200, data: brands })
+    fakeUni.onRequest((call) => call.url.includes('getBrandsList') && call.data.belongId === '5', { fail: 'timeout' })
+    const view = grid(0)
+    view.onMounted()
+    await flush()
+    expect(view.allBrands.value.length).toBeGreaterThan(0)
+    view.onTabChange(4)
+    await flush()
+    await flush()
+    expect(view.allBrands.value).toEqual([])
+    expect(view.failed.value).toBe(true)
+  })
+
   it('follows a new preset category handed in by the tab screen', async () => {
     fakeUni.answerJson('getBrandsList', { code: 200, data: [] })
     const preset = ref(0)

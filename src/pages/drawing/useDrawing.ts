@@ -73,7 +73,12 @@ export function useDrawing(tabIdx: () => unknown, platform: DrawingPlatform) {
 
   // The tab screen may hand a new preset category to a grid that is already shown.
   watch(tabIdx, (value) => onTabChange(validTab(value)))
-  watch(curTabIdx, () => void loadBrands())
+  // The brands of the previous category go at once: a failed load must not leave them under the
+  // new tab, where a tap would open the wrong category's list.
+  watch(curTabIdx, () => {
+    allBrands.value = []
+    void loadBrands()
+  })
 
   function onBrandTap(brand: BrandCell): void {
     uni.navigateTo({ url: brandUrl(curTabIdx.value, brand), fail: (err) => console.log('cannot open the brand', err) })
