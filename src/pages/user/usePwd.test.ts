@@ -79,6 +79,21 @@ describe('getting the SMS code', () => {
     expect(screen.codeLabel.value).toBe('获取验证码')
   })
 
+  it.each([
+    ['goes to bind one', true, [{ kind: 'navigateTo', url: '/pages/user/improveUserInfo' }]],
+    ['stays', false, []],
+  ])('an account without a phone sends nothing, is told to bind one first and %s', async (_label, confirm, navigations) => {
+    signedIn('')
+    fakeUni.answerModal({ confirm, cancel: !confirm })
+    const screen = usePwd()
+    screen.onLoad({ type: '3' })
+    await screen.getCode()
+    expect(fakeUni.requestsTo('qvr/common/sms/send')).toHaveLength(0)
+    expect(fakeUni.modals.at(-1)).toMatchObject({ title: '提示', content: '您的账号还未绑定手机号，请先绑定手机号再获取验证码', confirmText: '去绑定' })
+    expect(fakeUni.navigations).toEqual(navigations)
+    expect(screen.countDownTime.value).toBe(0)
+  })
+
   it('a refused send starts no countdown', async () => {
     signedIn()
     fakeUni.answerJson('qvr/common/sms/send', { code: 0, msg: '验证码发送过于频繁，请稍后再试' })

@@ -32,6 +32,10 @@ export function modeFromQuery(value: unknown): PwdMode {
   return text === '2' || text === '3' ? text : '1'
 }
 
+export const NO_PHONE_TEXT = '您的账号还未绑定手机号，请先绑定手机号再获取验证码'
+/** Profile completion, where the account's phone is bound. */
+export const PHONE_BINDING_ROUTE = '/pages/user/improveUserInfo'
+
 /** The phone with digits four to seven hidden, when it starts with at least eight digits. */
 export function maskPhone(phone: unknown): string {
   const text = fieldText(phone)
@@ -80,9 +84,19 @@ export function usePwd() {
     formData.yuanPayPassword = ''
   }
 
+  /** The code goes to the account's phone: an account without one is offered to bind it first. */
+  async function askToBindPhone(): Promise<void> {
+    const res = await uni.showModal({ title: '提示', content: NO_PHONE_TEXT, confirmText: '去绑定' }).catch(() => ({ confirm: false }))
+    if (res.confirm) uni.navigateTo({ url: PHONE_BINDING_ROUTE })
+  }
+
   async function getCode() {
     // One countdown at a time, and no second code while the first request is on its way.
     if (running.value || sending.value) return
+    if (!fullPhone.value) {
+      await askToBindPhone()
+      return
+    }
     sending.value = true
     try {
       const res = await quietly(smsSend(fullPhone.value))
