@@ -301,6 +301,19 @@ describe('the membership gate', () => {
   })
 })
 
+it.each([
+  ['opened with', (s: ReturnType<typeof screen>, code: string) => s.onLoad({ keyWord: code, brandId: '11' })],
+  ['searched for', (s: ReturnType<typeof screen>, code: string) => ((s.params.keyWord = `  ${code}  `), s.newSearch())],
+])('a code longer than the service takes, %s, is sent cut to 100 characters', async (_label, run) => {
+  backend()
+  const s = screen()
+  run(s, 'E'.repeat(150))
+  await settle()
+  const sent = fakeUni.requestsTo('doc/search/docSearch').map((r) => String(r.data.keyWord))
+  expect(sent.length).toBeGreaterThan(0)
+  expect(sent.every((k) => k === 'E'.repeat(100))).toBe(true)
+})
+
 describe('opening an entry', () => {
   it('opens the document host behind the gate with the entry, the user and the fixed flags', async () => {
     useSessionStore().userInfo = { id: 7, rankId: '3' }

@@ -8,6 +8,7 @@ import {
   type FaultMeaning,
   type FaultSearchParams,
 } from '@/api/faults'
+import { FAULT_CODE_MAX_LENGTH } from '../../../contracts/searchLimits'
 import { navigateAndWait, oneOpeningAtATime } from '@/common/openOnce'
 import { getImgDomain, isRecord, objectToQuery } from '@/common/utils'
 import { useSessionStore } from '@/store'
@@ -205,7 +206,8 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
   }
 
   function onLoad(query: Record<string, string | undefined> = {}): void {
-    params.keyWord = textOf(query.keyWord)
+    // A code longer than the service takes is cut to its length rather than refused.
+    params.keyWord = textOf(query.keyWord).slice(0, FAULT_CODE_MAX_LENGTH)
     params.brandId = textOf(query.brandId)
     void loadBrands(params.brandId)
     void loadUserStatus()
@@ -214,7 +216,7 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
 
   /** The keyboard's search key and the "搜索" button. */
   function newSearch(): void {
-    params.keyWord = params.keyWord.trim()
+    params.keyWord = params.keyWord.trim().slice(0, FAULT_CODE_MAX_LENGTH)
     resetPaging()
     void loadUserStatus()
     void searchPage(false)

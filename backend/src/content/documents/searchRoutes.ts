@@ -11,6 +11,7 @@ import { containsPattern, prefixPattern } from '../sqlText'
 import { NO_DATA_PICTURE } from './catalogueRoutes'
 import { nameMatch } from './nameSearch'
 import { formatSize } from './records'
+import { FAULT_CODE_MAX_LENGTH } from '../../../../contracts/searchLimits'
 
 /** Shorter codes match too much to be useful; they answer nothing. */
 const MIN_KEYWORD_LENGTH = 2
@@ -104,7 +105,7 @@ function findDocuments(ctx: BackendContext, keyWord: string, brandId: number, li
 
 function search(ctx: BackendContext, fields: Fields, userId: number | undefined): Record<string, unknown> {
   const { page, rows, offset } = pageRows(fields, 15)
-  const keyWord = searchText(fields, 'keyWord', { max: 100 })
+  const keyWord = searchText(fields, 'keyWord', { max: FAULT_CODE_MAX_LENGTH })
   const brandId = optInt(fields, 'brandId', 0, { min: 1 })
 
   const faults = keyWord.length >= MIN_KEYWORD_LENGTH ? findFaultCodes(ctx, keyWord, brandId) : []
