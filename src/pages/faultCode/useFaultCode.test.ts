@@ -51,6 +51,17 @@ describe('loading the brands', () => {
     screen.search()
     expect(fakeUni.navigations).toEqual([{ kind: 'navigateTo', url: `${RESULT_ROUTE}?keyWord=E01&brandId=` }])
   })
+
+  it('without network the grid offers to load again, and a load that answers fills it', async () => {
+    fakeUni.onRequest('doc/brands/getBrandsList', { fail: 'request:fail' })
+    const screen = useFaultCode()
+    await screen.loadBrands()
+    expect(screen.failed.value).toBe(true)
+    fakeUni.answerJson('doc/brands/getBrandsList', { code: 200, msg: '', data: [{ id: 3, brandName: '三一' }] })
+    await screen.loadBrands()
+    expect(screen.failed.value).toBe(false)
+    expect(screen.brandsAll.value.map((b) => b.brandName)).toEqual(['三一'])
+  })
 })
 
 describe('starting a search', () => {

@@ -29,6 +29,8 @@ export function useFaultCode() {
   const brandsAll = shallowRef<BrandRecord[]>([])
   const selectedBrand = shallowRef<Partial<BrandRecord>>({})
   const isShowDialog = ref(false)
+  /** the last brand load got no answer (no network, say): the grid offers to load again */
+  const failed = ref(false)
 
   const showAllBrandsLink = computed(() => brandsAll.value.length > GRID_BRAND_LIMIT)
   const canSearch = computed(() => value.value !== '')
@@ -39,8 +41,11 @@ export function useFaultCode() {
       const res = await getBrandsList()
       brandsAll.value = withNames(res.data)
       selectedBrand.value = brandsAll.value[0] ?? {}
+      failed.value = false
     } catch {
-      // The request client has shown why; the grid stays empty and searches carry no brand.
+      // The request client has shown why; the grid stays empty, searches carry no brand, and
+      // the grid offers to load again.
+      failed.value = true
     } finally {
       uni.hideLoading()
     }
@@ -75,6 +80,7 @@ export function useFaultCode() {
   return {
     value,
     brandsAll,
+    failed,
     selectedBrand,
     isShowDialog,
     showAllBrandsLink,
