@@ -13,8 +13,13 @@ export interface DownloadEvent {
   totalSize: number
 }
 
-/** One answer of the event poll: the events after the asked number, and where to go on from. */
+/**
+ * One answer of the event poll: the events after the asked number, and where to go on from.
+ * `instance` names the run of the downloader that numbered them: a restarted downloader numbers
+ * its events from 1 again and knows none of the earlier tasks.
+ */
 export interface DownloadEventPage {
   events: DownloadEvent[]
   next: number
+  instance: string
 }

@@ -153,7 +153,9 @@ async function handle(ctx: ControlApiContext, req: IncomingMessage, res: ServerR
       const after = Number(q.get('after') ?? 0)
       const wait = Math.min(Math.max(Number(q.get('wait') ?? 0), 0), MAX_WAIT_MS)
       if (!Number.isSafeInteger(after) || Number.isNaN(wait)) throw new ApiError(400, 'after and wait must be numbers')
-      const page = await ctx.downloads.events(after, wait)
+      // A poller of an earlier run of the downloader is told of the restart at once, not after its wait.
+      const known = q.get('instance')
+      const page = await ctx.downloads.events(after, known && known !== ctx.downloads.instance ? 0 : wait)
       return json(res, 200, page)
     }
     case `POST /${CONTROL_API.zipExtract}`: {

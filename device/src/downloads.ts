@@ -57,6 +57,8 @@ const PROGRESS_EVERY_MS = 200
  * completed state.
  */
 export class DownloadService {
+  /** This run of the downloader; tasks and event numbers mean something only within it. */
+  readonly instance = randomUUID()
   private readonly tasks = new Map<string, Task>()
   private readonly queue: Task[] = []
   private running = 0
@@ -77,9 +79,9 @@ export class DownloadService {
 
   /**
    * Queues a download of `url` to `_downloads/<name>`; answers the task id, its app-relative file
-   * name and `since`, the event number after which the task's events begin.
+   * name, `since`, the event number after which the task's events begin, and the downloader's run.
    */
-  create(url: unknown, name: unknown): { id: string; filename: string; since: number } {
+  create(url: unknown, name: unknown): { id: string; filename: string; since: number; instance: string } {
     if (this.closed) throw new DownloadRefused('the downloader is closed')
     if (!isDownloadName(name)) throw new DownloadRefused('name must be doc/<plain id>/<whole number> or the archive name')
     let parsed: URL
@@ -104,7 +106,7 @@ export class DownloadService {
     this.emit(task, 'state')
     this.queue.push(task)
     this.pump()
-    return { id: task.id, filename: `_downloads/${name}`, since }
+    return { id: task.id, filename: `_downloads/${name}`, since, instance: this.instance }
   }
 
   /** Stops a task; it completes with status 0 and leaves no file. */
@@ -148,7 +150,7 @@ export class DownloadService {
   }
 
   private page(events: DownloadEvent[], after: number): DownloadEventPage {
-    return { events, next: events.length ? events[events.length - 1].seq : Math.max(after, 0) }
+    return { events, next: events.length ? events[events.length - 1].seq : Math.max(after, 0), instance: this.instance }
   }
 
   private since(after: number): DownloadEvent[] {

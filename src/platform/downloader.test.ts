@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { startDevice, type Device } from '../../device/src/start'
 import { fileSource, type FileSource } from '../../device/src/testSupport'
 import { createDeviceClient } from './deviceApi'
-import { createDeviceDownloader, createTempFileDownloader, type Downloader, type DownloadTask, type RuntimeDownloads } from './downloader'
+import { createDeviceDownloader, createTempFileDownloader, EventCursor, type Downloader, type DownloadTask, type RuntimeDownloads } from './downloader'
 
 const BODY = Buffer.from('%PDF-1.4\n' + 'x'.repeat(5000))
 
@@ -125,6 +125,57 @@ describe('downloader of the browser build', () => {
     expect(statuses).toEqual([0, 0])
     expect(existsSync(join(base, 'data', '_downloads', 'doc', '11'))).toBe(false)
   })
+})
+
+describe('the position in the event stream across restarts of the downloader', () => {
+  // Each step is a poll answer (or a creation's answer): the downloader's run and its next number.
+  it.each<[string, [string, number][], boolean[], number]>([
+    ['one run, moving on', [['A', 3], ['A', 9], ['A', 9]], [false, false, false], 9],
+    ['an answer behind the position does not move it back', [['A', 9], ['A', 4]], [false, false], 9],
+    ['a restart numbers from 1 again', [['A', 40], ['B', 2]], [false, true], 2],
+    ['a restart seen only once', [['A', 40], ['B', 2], ['B', 5]], [false, true, false], 5],
+    ['two restarts', [['A', 40], ['B', 2], ['C', 0]], [false, true, true], 0],
+  ])('%s', (_label, steps, restarts, after) => {
+    const cursor = new EventCursor()
+    expect(steps.map(([instance, next]) => cursor.take(instance, next))).toEqual(restarts)
+    expect(cursor.after).toBe(after)
+  })
+})
+
+describe('a restart of the device in the middle of downloads', () => {
+  it('ends the downloads the restarted device does not know with status 0, within a bounded time', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const base = await mkdtemp(join(tmpdir(), 'quenvar-dl-restart-'))
+    const options = { port: 0, controlPort: 0, dataDir: join(base, 'data'), viewerDir: join(base, 'viewer') }
+    const first = await startDevice(options)
+    const controlPort = Number(new URL(first.controlUrl).port)
+    // A source that answers the head of the file and then nothing: the download stays open.
+    const source = await fileSource((_req, res) => void res.writeHead(200, { 'Content-Length': 1000 }).write('x'.repeat(100)))
+    const downloader = createDeviceDownloader(createDeviceClient(first.controlUrl))
+    let second: Device | undefined
+    try {
+      const statuses = Promise.all(
+        [0, 1].map(
+          (i) =>
+            new Promise<number>((resolve) => {
+              const task = downloader.createDownload(`${source.url}f${i}`, { filename: `_downloads/doc/12/${i}` }, (_t, status) => resolve(status))
+              task.start()
+            }),
+        ),
+      )
+      await vi.waitFor(() => expect(existsSync(join(base, 'data', '_partial'))).toBe(true))
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      await first.close()
+      second = await startDevice({ ...options, controlPort })
+      // Before, the tasks waited for events of the old numbering for good; the test's limit bounds it now.
+      expect(await statuses).toEqual([0, 0])
+      expect(existsSync(join(base, 'data', '_downloads', 'doc', '12', '0'))).toBe(false)
+    } finally {
+      await source.close()
+      await second?.close()
+      await rm(base, { recursive: true, force: true })
+    }
+  }, 15_000)
 })
 
 describe('the temporary-file rule over the runtime downloader', () => {

@@ -214,28 +214,86 @@ const POLL_WAIT_MS = 20_000
 const RETRY_MS = 1000
 const MAX_FAILED_POLLS = 5
 const KEEP_UNCLAIMED = 2000
+// #endif
+
+/**
+ * A task the downloader has said nothing about for this long is taken as lost. The device
+ * reports progress every few hundred milliseconds while it receives and ends a connection that
+ * stays silent for 60 s itself; a task waiting in its queue counts as heard while the others move.
+ */
+export const STALL_MS = 90_000
+
+/**
+ * Where the event stream of one downloader run stands. A restarted downloader numbers its events
+ * from 1 again and knows none of the earlier tasks: a poll answer of another run means every task
+ * of the old run is gone, and the position starts over in the new numbering.
+ */
+export class EventCursor {
+  instance: string | null = null
+  after = 0
+
+  /** Takes a poll answer (or a creation's run); answers whether the downloader restarted. */
+  take(instance: string, next = 0): boolean {
+    if (this.instance !== null && this.instance !== instance) {
+      this.instance = instance
+      this.after = next
+      return true
+    }
+    this.instance = instance
+    this.after = Math.max(this.after, next)
+    return false
+  }
+}
+
+// #ifdef H5
+interface PumpEntry {
+  task: DeviceDownloadTask
+  instance: string
+  /** when the downloader last said something about the task (or, while it is queued, about any) */
+  heard: number
+}
 
 /**
  * Reads the device's download events with one long poll for all tasks of the page (a browser
- * allows only a few connections per host) and hands them to their tasks.
+ * allows only a few connections per host) and hands them to their tasks. A restart of the device
+ * or a task it stays silent about ends the affected tasks without a file, so that nothing waits
+ * for events that will never come.
  */
 class EventPump {
-  private readonly tasks = new Map<string, DeviceDownloadTask>()
+  private readonly tasks = new Map<string, PumpEntry>()
   /** Events that arrived before the task that owns them learnt its id. */
   private unclaimed: DownloadEvent[] = []
-  private after = 0
+  private readonly cursor = new EventCursor()
   private running = false
 
-  constructor(private readonly client: DeviceClient) {}
+  constructor(
+    private readonly client: DeviceClient,
+    private readonly now: () => number = Date.now,
+  ) {}
 
-  register(id: string, since: number, task: DeviceDownloadTask): void {
-    this.tasks.set(id, task)
+  register(id: string, since: number, task: DeviceDownloadTask, instance: string): void {
+    if (this.cursor.instance !== null && this.cursor.instance !== instance) {
+      // Created by a downloader run the pump has not seen: the earlier run's tasks are gone.
+      this.cursor.take(instance, since)
+      this.loseAll((entry) => entry.instance !== instance)
+      this.unclaimed = []
+    }
+    this.tasks.set(id, { task, instance, heard: this.now() })
     const mine = this.unclaimed.filter((e) => e.id === id)
     this.unclaimed = this.unclaimed.filter((e) => e.id !== id)
     for (const event of mine) this.dispatch(event)
     if (!this.running) {
-      this.after = since
+      this.cursor.instance = instance
+      this.cursor.after = since
       void this.run()
+    }
+  }
+
+  private loseAll(which: (entry: PumpEntry) => boolean = () => true): void {
+    for (const [id, entry] of [...this.tasks]) {
+      if (!which(entry)) continue
+      this.tasks.delete(id)
+      entry.task.lost()
     }
   }
 
@@ -244,15 +302,23 @@ class EventPump {
     let failures = 0
     while (this.tasks.size > 0) {
       try {
-        const page = await this.client.get<DownloadEventPage>(CONTROL_API.downloadEvents, { after: this.after, wait: POLL_WAIT_MS })
+        const page = await this.client.get<DownloadEventPage>(CONTROL_API.downloadEvents, {
+          after: this.cursor.after,
+          wait: POLL_WAIT_MS,
+          instance: this.cursor.instance ?? '',
+        })
         failures = 0
-        this.after = Math.max(this.after, page.next)
+        if (this.cursor.take(String(page.instance ?? ''), page.next)) {
+          console.warn('the downloader restarted; ending the downloads it no longer knows')
+          this.loseAll((entry) => entry.instance !== page.instance)
+          this.unclaimed = []
+        }
         for (const event of page.events) this.dispatch(event)
+        this.loseStalled(page.events.length > 0)
       } catch (err) {
         if (++failures >= MAX_FAILED_POLLS) {
           console.warn('download events unavailable; ending the open downloads', err)
-          for (const task of [...this.tasks.values()]) task.lost()
-          this.tasks.clear()
+          this.loseAll()
           break
         }
         await new Promise((resolve) => setTimeout(resolve, RETRY_MS))
@@ -261,20 +327,34 @@ class EventPump {
     this.running = false
   }
 
+  /** Ends the tasks the downloader has been silent about for too long, and tells it to drop them. */
+  private loseStalled(anyEvent: boolean): void {
+    const now = this.now()
+    for (const [id, entry] of [...this.tasks]) {
+      if (anyEvent && entry.task.state === DownloadState.scheduled) entry.heard = now
+      if (now - entry.heard < STALL_MS) continue
+      console.warn(`download of ${entry.task.filename} stalled; ending it`)
+      this.tasks.delete(id)
+      void this.client.post(CONTROL_API.downloadsAbort, { id }).catch(() => undefined)
+      entry.task.lost()
+    }
+  }
+
   private dispatch(event: DownloadEvent): void {
-    const task = this.tasks.get(event.id)
-    if (!task) {
+    const entry = this.tasks.get(event.id)
+    if (!entry) {
       this.unclaimed.push(event)
       if (this.unclaimed.length > KEEP_UNCLAIMED) this.unclaimed.splice(0, this.unclaimed.length - KEEP_UNCLAIMED)
       return
     }
+    entry.heard = this.now()
     if (event.type === 'complete') this.tasks.delete(event.id)
-    task.receive(event)
+    entry.task.receive(event)
   }
 }
 
 /** The device's answer for one download of a batch: the new task, or why it was refused. */
-type CreatedTask = { id: string; since: number } | { error: string }
+type CreatedTask = { id: string; since: number; instance: string } | { error: string }
 
 /**
  * Hands the device every task started in the same turn in one call: a document's files are all
@@ -309,7 +389,7 @@ class BatchStarter {
     }
     batch.forEach((task, i) => {
       const one = created[i] as CreatedTask | undefined
-      if (one && 'id' in one && typeof one.id === 'string' && typeof one.since === 'number') task.accepted(one.id, one.since)
+      if (one && 'id' in one && typeof one.id === 'string' && typeof one.since === 'number') task.accepted(one.id, one.since, String(one.instance ?? ''))
       else task.refused(one && 'error' in one ? one.error : 'no answer for this download')
     })
   }
@@ -336,11 +416,11 @@ class DeviceDownloadTask extends BaseTask {
     this.starter.add(this)
   }
 
-  /** The device took the download on as task `id`; its events begin after `since`. */
-  accepted(id: string, since: number): void {
+  /** The device's downloader run `instance` took the download on as task `id`; its events begin after `since`. */
+  accepted(id: string, since: number, instance: string): void {
     this.id = id
     if (this.aborted) void this.client.post(CONTROL_API.downloadsAbort, { id }).catch(() => undefined)
-    this.pump.register(id, since, this)
+    this.pump.register(id, since, this, instance)
   }
 
   /** The device refused the download, or could not be asked: the task ends without a file. */
@@ -361,7 +441,7 @@ class DeviceDownloadTask extends BaseTask {
     else this.changeState(event.state, event.status)
   }
 
-  /** The device stopped answering: the task ends without a file. */
+  /** The device stopped answering, restarted or fell silent about the task: it ends without a file. */
   lost(): void {
     this.end(0)
   }
