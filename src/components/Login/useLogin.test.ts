@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import { useSessionStore } from '@/store'
-import { AGREEMENT_URL, useLogin } from './useLogin'
+import { useLogin } from './useLogin'
 
 function openPopup() {
   const store = useSessionStore()
@@ -68,6 +68,6 @@ describe('login popup', () => {
   it('both agreement links open the user agreement', () => {
     const { popup } = openPopup()
     popup.openAgreement()
-    expect(fakeUni.navigations).toEqual([{ kind: 'navigateTo', url: AGREEMENT_URL }])
+    expect(fakeUni.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/user/richText?keyword=user_agreement' }])
   })
 })

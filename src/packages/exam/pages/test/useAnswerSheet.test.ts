@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import { saveDraft } from './testFlow'
-import { EMPTY_SHEET_TEXT, useAnswerSheet } from './useAnswerSheet'
+import { useAnswerSheet } from './useAnswerSheet'
 
 function params(answered: number, total: number, extra: Record<string, unknown> = {}) {
   const answerDetails = Array.from({ length: total }, (_, i) => ({ questionId: 100 + i, keys: i < answered ? ['A'] : [] }))
@@ -28,7 +28,7 @@ describe('the answer sheet', () => {
     expect(s.counter.value).toBe('0/0')
     await s.submit()
     expect(fakeUni.requestsTo('qvr/question/answer')).toHaveLength(0)
-    expect(fakeUni.lastToast()).toMatchObject({ title: EMPTY_SHEET_TEXT })
+    expect(fakeUni.lastToast()).toMatchObject({ title: '没有可提交的答题' })
   })
 
   it('names the final exam without number', () => {
