@@ -7,6 +7,7 @@ import { startDevice, type Device } from '../../device/src/start'
 import { fileSource, type FileSource } from '../../device/src/testSupport'
 import { createDeviceClient } from './deviceApi'
 import { createDeviceDownloader, createTempFileDownloader, type Downloader, type DownloadTask, type RuntimeDownloads } from './downloader'
+import { silenceExpected } from '@/test/console'
 
 const BODY = Buffer.from('%PDF-1.4\n' + 'x'.repeat(5000))
 
@@ -63,6 +64,7 @@ describe('downloader of the browser build', () => {
   })
 
   it('ends an aborted task with status 0 and no file', async () => {
+    silenceExpected('warn', 'download doc/9/2 failed')
     const { states, status } = await run(sourceUrl + 'slow', '_downloads/doc/9/2', (task) => {
       task.addEventListener('statechanged', (t) => {
         if (t.state === 3) t.abort()

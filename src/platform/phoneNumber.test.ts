@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeUni } from '../test/fakeUni'
 import { answerSheet, type SheetAnswer } from '../test/sheet'
 import { answerOfButtonEvent, askWithStandInSheet } from './phoneNumber'
+import { silenceExpected } from '@/test/console'
 
 /** What a refusal answers: no code and no data. */
 const REFUSED = { code: '', encryptedData: '' }
@@ -40,6 +41,7 @@ describe('the stand-in sheet of the browser build', () => {
   })
 
   it('a stand-in without a code for the account counts as refused', async () => {
+    silenceExpected('log', 'WeChat stand-in gave no phone code')
     fakeUni.answerJson('__dev/wechat/code', { code: 400, msg: '没有这个演示账号' })
     const answer = askWithStandInSheet()
     await answerSheet(0)

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import { useSessionStore } from '@/store'
 import { useLogin } from './useLogin'
+import { silenceExpected } from '@/test/console'
 
 function openPopup() {
   const store = useSessionStore()
@@ -57,12 +58,15 @@ describe('login popup', () => {
   })
 
   it('a failing login start is not left unhandled', async () => {
+    const log = silenceExpected('log', 'login failed')
     fakeUni.storage.set('isAggree', '1')
     const { login, popup } = openPopup()
     login.mockRejectedValue(new Error('WeChat missing'))
     popup.wechatLogin()
     await Promise.resolve()
     expect(login).toHaveBeenCalledTimes(1)
+    // Caught and logged, not left to the unhandled-rejection handler.
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('login failed', new Error('WeChat missing')))
   })
 
   it('both agreement links open the user agreement', () => {

@@ -3,6 +3,7 @@ import { fakeUni } from '@/test/fakeUni'
 import { PRIVACY_STORAGE_KEY } from '@/platform/privacy'
 import { useSessionStore } from '@/store'
 import { checkForUpdate, isTrustedPackageUrl, useEntry } from './useEntry'
+import { silenceExpected } from '@/test/console'
 
 const installer = vi.hoisted(() => ({
   download: vi.fn(),
@@ -84,6 +85,7 @@ describe('update check', () => {
     ['ends with another status', () => installer.download.mockResolvedValue({ status: 404, filename: 'app.apk' })],
     ['fails', () => installer.download.mockRejectedValue(new Error('offline'))],
   ])('a download that %s hides the indicator and goes on with the old version', async (_case, arrange) => {
+    silenceExpected('warn', 'update download failed')
     arrange()
     answerUpdate({ version: '1.2.0', update: true, url: PKG_URL, mandatoryUpdate: true })
     await checkForUpdate()

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import type { PosterLayer, PosterSurface } from '@/platform/poster'
 import { useFaultLightDetail, type FaultLightDetailProps } from './useFaultLightDetail'
+import { silenceExpected } from '@/test/console'
 
 const LIGHT = { id: 5, name: '机油压力报警灯', analysis: '机油不足', sche: '检查机油', imgs: JSON.stringify([{ url: 'http://cdn.example.com/5.png' }]) }
 
@@ -68,6 +69,7 @@ describe('loading the light', () => {
     ['an empty share code', { codeImg: '' }, {}],
     ['a share code that cannot be written', {}, { writeFails: true }],
   ])('with %s the poster is painted without the code', async (_, props, options) => {
+    silenceExpected('log', 'share code not written')
     answerLight(LIGHT)
     const { popup, fakes } = detail(props, options)
     await popup.load()

@@ -5,6 +5,7 @@ import { fakeUni } from '@/test/fakeUni'
 import { asksForMembership, failedInfoOf, successInfoOf } from './giftCard'
 import type { PermissionAsk } from '@/platform/scanner'
 import { useGiftCard } from './useGiftCard'
+import { silenceExpected } from '@/test/console'
 
 const REDEEMED = {
   code: 200,
@@ -73,6 +74,7 @@ describe('redeeming', () => {
   })
 
   it('a card redeemed before shows the refusal; an error code shows no dialog', async () => {
+    silenceExpected('log', 'card not redeemed')
     fakeUni.answerJson(apis.useCoupon, { code: 200, status: 'FAIL', type: '1', msg: '该礼品卡已被激活，每张卡仅可激活一次', data: null })
     const { g } = page()
     g.onInput('QVPOINTS00000001')

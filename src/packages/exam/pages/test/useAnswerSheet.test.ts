@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import { saveDraft } from './testFlow'
 import { useAnswerSheet } from './useAnswerSheet'
+import { silenceExpected } from '@/test/console'
 
 function params(answered: number, total: number, extra: Record<string, unknown> = {}) {
   const answerDetails = Array.from({ length: total }, (_, i) => ({ questionId: 100 + i, keys: i < answered ? ['A'] : [] }))
@@ -138,6 +139,7 @@ describe('sharing a passed result', () => {
     ['refused by the share sheet', false],
     ['failing', new Error('no canvas')],
   ])('says so when sharing is %s', async (_name, outcome) => {
+    silenceExpected('log', 'result not shared')
     const share = sharing(outcome)
     const s = await passed(share.platform)
     await s.share()
