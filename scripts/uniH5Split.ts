@@ -2,6 +2,7 @@ import { createRequire } from 'node:module'
 import { API_DEPS_CSS, buildInCssSet, COMPONENT_DEPS_CSS } from '@dcloudio/uni-cli-shared'
 import type { Plugin, Rollup } from 'vite'
 import { childNodes, entryOf, nameOf, planSplit, type EsNode, type SplitPlan } from './moduleSplit'
+import { pinMessage, pinProblems, readRuntimeFacts } from './uniH5Pin'
 
 /**
  * uni-app's browser runtime is one ES module, so every built-in component and API that any
@@ -54,6 +55,12 @@ export function splitUniH5(families: Record<string, readonly string[]> = UNI_H5_
     name: 'quenvar:split-uni-h5',
     apply: (_config, env) => env.command === 'build' && (process.env.UNI_PLATFORM ?? 'h5') === 'h5',
     enforce: 'post',
+    buildStart() {
+      // The split is only sound for the runtime build it was verified with.
+      const facts = readRuntimeFacts((code) => this.parse(code) as unknown as EsNode)
+      const problems = pinProblems(facts, families)
+      if (problems.length) this.error(pinMessage(problems, facts))
+    },
     resolveId(source) {
       return source.startsWith(PART_PREFIX) ? `\0${source}` : null
     },

@@ -1,5 +1,5 @@
-// The page registry must list exactly the screens that exist: a registered route without its
-// file breaks the build, and a screen without its route cannot be opened.
+// The page registry declares every screen of the app. The routes are written out here rather than
+// read from the source tree, so that removing a screen together with its route fails this test.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -7,22 +7,67 @@ import { describe, expect, it } from 'vitest'
 // Tests run from the repository root.
 const SRC = join(process.cwd(), 'src/')
 
-const MAIN_ROUTES = [
-  'pages/entry/index', 'pages/nav/index', 'pages/index/index', 'pages/user/pwd', 'pages/viewer/index', 'pages/pdf/index',
-  'pages/pdfApp/index', 'pages/member/index', 'pages/webview/index', 'pages/home/index', 'pages/faultCode/index',
-  'pages/faultCode/faultCodeResult', 'pages/search/index', 'pages/drawing/index', 'pages/drawing/machineList',
-  'pages/drawing/docList', 'pages/user/index', 'pages/pay/index', 'pages/user/integral', 'pages/user/intergralDetail',
-  'pages/user/realname', 'pages/user/my', 'pages/giftCard/index', 'pages/user/aboutUs', 'pages/user/richText',
-  'pages/user/improveUserInfo', 'pages/home/articleList', 'pages/faultLight/index',
+/** Every route of the app, the entry page first. */
+const ROUTES = [
+  'pages/entry/index',
+  'pages/nav/index',
+  'pages/index/index',
+  'pages/user/pwd',
+  'pages/viewer/index',
+  'pages/pdf/index',
+  'pages/pdfApp/index',
+  'pages/member/index',
+  'pages/webview/index',
+  'pages/home/index',
+  'pages/faultCode/index',
+  'pages/faultCode/faultCodeResult',
+  'pages/search/index',
+  'pages/drawing/index',
+  'pages/drawing/machineList',
+  'pages/drawing/docList',
+  'pages/user/index',
+  'pages/pay/index',
+  'pages/user/integral',
+  'pages/user/intergralDetail',
+  'pages/user/realname',
+  'pages/user/my',
+  'pages/giftCard/index',
+  'pages/user/aboutUs',
+  'pages/user/richText',
+  'pages/user/improveUserInfo',
+  'pages/home/articleList',
+  'pages/faultLight/index',
+  'packages/exam/pages/index/index',
+  'packages/exam/pages/course/detail',
+  'packages/exam/pages/course/videoDetail',
+  'packages/exam/pages/course/moreList',
+  'packages/exam/pages/order/index',
+  'packages/exam/pages/order/wordOrderList',
+  'packages/exam/pages/order/create',
+  'packages/exam/pages/collection/index',
+  'packages/exam/pages/pdfListOffline/index',
+  'packages/exam/pages/credit/index',
+  'packages/exam/pages/studyProgress/index',
+  'packages/exam/pages/myQuestion/index',
+  'packages/exam/pages/certificate/index',
+  'packages/exam/pages/certificate/detail',
+  'packages/exam/pages/test/index',
+  'packages/exam/pages/test/saveTest',
+  'packages/exam/pages/test/achievement',
+  'packages/exam/pages/test/jxTestCard',
+  'packages/exam/pages/history/index',
+  'packages/other/pages/englishSearch',
 ]
-const EXAM_ROUTES = [
-  'pages/index/index', 'pages/course/detail', 'pages/course/videoDetail', 'pages/course/moreList', 'pages/order/index',
-  'pages/order/wordOrderList', 'pages/order/create', 'pages/collection/index', 'pages/pdfListOffline/index',
-  'pages/credit/index', 'pages/studyProgress/index', 'pages/myQuestion/index', 'pages/certificate/index',
-  'pages/certificate/detail', 'pages/test/index', 'pages/test/saveTest', 'pages/test/achievement',
-  'pages/test/jxTestCard', 'pages/history/index',
-]
-const OTHER_ROUTES = ['pages/englishSearch']
+
+/** The titles the registry gives; every other page has an empty one. */
+const TITLES: Record<string, { text: string; background?: string }> = {
+  'pages/user/pwd': { text: '密码' },
+  'pages/viewer/index': { text: '文章' },
+  'pages/pdf/index': { text: '加载中...', background: '#2a378f' },
+  'pages/pdfApp/index': { text: '加载中...', background: '#2a378f' },
+  'pages/member/index': { text: '开通会员' },
+  'pages/webview/index': { text: '内容', background: '#2a378f' },
+}
 
 interface PageEntry {
   path: string
@@ -31,30 +76,57 @@ interface PageEntry {
 const registry = JSON.parse(readFileSync(`${SRC}pages.json`, 'utf8')) as {
   pages: PageEntry[]
   subPackages?: { root: string; pages: PageEntry[] }[]
+  tabBar?: unknown
   globalStyle: Record<string, unknown>
 }
 
-const screenExists = (route: string) => existsSync(`${SRC}${route}.vue`)
+/** Every registered page with its full route, main set first. */
+const registered: { route: string; style?: Record<string, unknown> }[] = [
+  ...registry.pages.map((p) => ({ route: p.path, style: p.style })),
+  ...(registry.subPackages ?? []).flatMap((set) => set.pages.map((p) => ({ route: `${set.root}/${p.path}`, style: p.style }))),
+]
 
-function expected(root: string, routes: string[]): string[] {
-  return routes.filter((route) => screenExists(root + route))
-}
-
-function subPackage(root: string): string[] {
-  return registry.subPackages?.find((p) => p.root === root)?.pages.map((p) => p.path) ?? []
-}
+const sorted = (routes: string[]) => [...routes].sort()
 
 describe('page registry', () => {
-  it('starts with the entry screen and registers exactly the main screens that exist', () => {
+  it('registers every route of the app once, and nothing else', () => {
+    expect(sorted(registered.map((p) => p.route))).toEqual(sorted(ROUTES))
+  })
+
+  it('opens the entry screen first, and leaving it with the back gesture does not close it', () => {
     expect(registry.pages[0].path).toBe('pages/entry/index')
-    expect(registry.pages.map((p) => p.path)).toEqual(expected('', MAIN_ROUTES))
+    expect(registry.pages[0].style).toMatchObject({ 'app-plus': { popGesture: 'none' } })
   })
 
   it.each([
-    ['packages/exam', EXAM_ROUTES],
-    ['packages/other', OTHER_ROUTES],
-  ])('registers exactly the %s screens that exist', (root, routes) => {
-    expect(subPackage(root)).toEqual(expected(`${root}/`, routes))
+    ['the main set', ''],
+    ['the training set', 'packages/exam'],
+    ['the one-page set', 'packages/other'],
+  ])('keeps %s in its own root', (_name, root) => {
+    const set = root === '' ? registry.pages.map((p) => p.path) : registry.subPackages?.find((p) => p.root === root)?.pages.map((p) => `${root}/${p.path}`)
+    const expected = ROUTES.filter((route) => (root === '' ? !route.startsWith('packages/') : route.startsWith(`${root}/`)))
+    expect(sorted(set ?? [])).toEqual(sorted(expected))
+  })
+
+  it('has exactly the training and the one-page set as sub-packages', () => {
+    expect(sorted(registry.subPackages?.map((p) => p.root) ?? [])).toEqual(['packages/exam', 'packages/other'])
+  })
+
+  it('has a screen file for every registered route', () => {
+    expect(registered.map((p) => p.route).filter((route) => !existsSync(`${SRC}${route}.vue`))).toEqual([])
+  })
+
+  it('declares no system tab bar: the main tab screen draws its own five tabs', () => {
+    expect(registry.tabBar).toBeUndefined()
+  })
+
+  it('gives each page its registry title', () => {
+    const titleOf = (style: Record<string, unknown> = {}) =>
+      'navigationBarBackgroundColor' in style
+        ? { text: style.navigationBarTitleText, background: style.navigationBarBackgroundColor }
+        : { text: style.navigationBarTitleText }
+    const titles = Object.fromEntries(registered.map(({ route, style }) => [route, titleOf(style)]))
+    expect(titles).toEqual(Object.fromEntries(ROUTES.map((route) => [route, TITLES[route] ?? { text: '' }])))
   })
 
   it('hides the system title bar everywhere and colours it "#0081ff" with white text', () => {

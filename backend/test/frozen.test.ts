@@ -2,7 +2,7 @@
 // notice from there), every call that changes state, pays or hands out paid content is
 // refused readably and changes nothing.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { FROZEN_MESSAGE, REFUSED_WHEN_FROZEN } from '../src/accounts/frozen'
+import { REFUSED_WHEN_FROZEN } from '../src/accounts/frozen'
 import { createTestApp, type TestApp } from '../src/testing'
 import { expectFailure } from './helpers'
 
@@ -37,7 +37,7 @@ describe('frozen account', () => {
     ['setting a pay password', 'qvr/user/setPayPassword', { payPassword: '135790' }],
   ])('is refused %s, and nothing changes', async (_label, path, fields) => {
     const before = stateOf()
-    expectFailure(await t.post(path, fields, frozen), new RegExp(FROZEN_MESSAGE))
+    expectFailure(await t.post(path, fields, frozen), /账号已被冻结，无法进行此操作，请联系客服/)
     expect(stateOf()).toEqual(before)
   })
 
@@ -46,7 +46,7 @@ describe('frozen account', () => {
       const method = t.app.hasRoute({ method: 'POST', url: route }) ? 'POST' : 'GET'
       expect(t.app.hasRoute({ method, url: route }), `${route} is not a route`).toBe(true)
       const answer = method === 'POST' ? await t.post(route.slice(1), {}, frozen) : await t.get(route.slice(1), {}, frozen)
-      expect(answer.body.msg, route).toBe(FROZEN_MESSAGE)
+      expect(answer.body.msg, route).toBe('账号已被冻结，无法进行此操作，请联系客服')
     }
   })
 
@@ -60,6 +60,6 @@ describe('frozen account', () => {
 
   it('does not hold up other accounts on the same calls', async () => {
     const answer = await t.post('doc/users/giftMemberDays', {}, t.loginAs('ordinary'))
-    expect(answer.body.msg).not.toBe(FROZEN_MESSAGE)
+    expect(answer.body.msg).not.toBe('账号已被冻结，无法进行此操作，请联系客服')
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '../test/fakeUni'
 import config from '../config'
 import { PRIVACY_STORAGE_KEY } from '../platform/privacy'
+import { silenceExpected } from '@/test/console'
 
 const agree = () => window.localStorage.setItem(PRIVACY_STORAGE_KEY, 'agreed')
 
@@ -67,6 +68,7 @@ describe('monitor registration and session', () => {
     ['code 0 without an id', { code: 0, data: {} }],
     ['a body that is not an envelope', 'oops'],
   ])('treats %s as a failed registration and drops the record', async (_label, answer) => {
+    silenceExpected('log', 'monitor registration failed', 'monitor record dropped')
     fakeUni.answerJson('/project/init', answer)
     const { monitorRequest } = await loadMonitor()
     monitorRequest({ url: 'u', method: 'GET', data: {} }, {}, Date.now())
@@ -77,6 +79,7 @@ describe('monitor registration and session', () => {
   })
 
   it('stays silent when the monitoring service is unreachable', async () => {
+    silenceExpected('log', 'monitor registration failed', 'monitor record dropped')
     fakeUni.onRequest('/project/init', { fail: 'unreachable' })
     const { uploadLog } = await loadMonitor()
     await expect(uploadLog({ path: 'u', data: { sub_type: 'xhr', method: 'GET', url: 'u', data: {}, time: 0, elapsedTime: 0 } })).resolves.toBeUndefined()
@@ -84,6 +87,7 @@ describe('monitor registration and session', () => {
   })
 
   it('keeps trying to create the session when its upload fails, and uploads afterwards', async () => {
+    silenceExpected('log', 'monitor session not created')
     fakeUni.onRequest('/log/upload', { fail: 'down' }, true)
     const { createSession, monitorRequest } = await loadMonitor()
     monitorRequest({ url: 'u', method: 'POST', data: {} }, {}, Date.now())

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '../test/fakeUni'
 import { goBack, msg, prePage } from './pageApi'
+import { silenceExpected } from '@/test/console'
 
 describe('$api', () => {
   it.each([
@@ -42,6 +43,7 @@ describe('$api', () => {
   })
 
   it('goBack survives a previous page whose init throws, and a single page', async () => {
+    silenceExpected('log', 'init of the previous page failed', 'cannot go back')
     vi.useFakeTimers()
     fakeUni.setPages([{ route: 'a', options: {}, init: () => { throw new Error('x') } }, '/pages/b'])
     expect(() => goBack()).not.toThrow()

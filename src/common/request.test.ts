@@ -3,6 +3,7 @@ import { fakeUni } from '../test/fakeUni'
 import config from '../config'
 import { useSessionStore } from '../store'
 import request, { onSessionExpired, quietly, RequestError } from './request'
+import { silenceExpected } from '@/test/console'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -142,6 +143,7 @@ describe('request client: re-login', () => {
     ['throws', () => { throw new Error('no pinia') }],
     ['rejects', () => Promise.reject(new Error('no code'))],
   ])('survives a login that %s', async (_label, handler) => {
+    silenceExpected('log', 'login could not start', 'login failed')
     vi.useFakeTimers()
     const login = vi.fn(handler)
     onSessionExpired(login)

@@ -7,6 +7,7 @@ import { startDevice, type Device } from '../../device/src/start'
 import { fileSource, type FileSource } from '../../device/src/testSupport'
 import { createDeviceClient } from './deviceApi'
 import { createDeviceDownloader, createTempFileDownloader, EventCursor, type Downloader, type DownloadTask, type RuntimeDownloads } from './downloader'
+import { silenceExpected } from '@/test/console'
 
 const BODY = Buffer.from('%PDF-1.4\n' + 'x'.repeat(5000))
 
@@ -63,6 +64,7 @@ describe('downloader of the browser build', () => {
   })
 
   it('ends an aborted task with status 0 and no file', async () => {
+    silenceExpected('warn', 'download doc/9/2 failed')
     const { states, status } = await run(sourceUrl + 'slow', '_downloads/doc/9/2', (task) => {
       task.addEventListener('statechanged', (t) => {
         if (t.state === 3) t.abort()
@@ -144,7 +146,7 @@ describe('the position in the event stream across restarts of the downloader', (
 
 describe('a restart of the device in the middle of downloads', () => {
   it('ends the downloads the restarted device does not know with status 0, within a bounded time', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    silenceExpected('warn', 'the downloader restarted', 'download events unavailable')
     const base = await mkdtemp(join(tmpdir(), 'quenvar-dl-restart-'))
     const options = { port: 0, controlPort: 0, dataDir: join(base, 'data'), viewerDir: join(base, 'viewer') }
     const first = await startDevice(options)

@@ -3,6 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startDevice, type Device } from '../../device/src/start'
+import { silenceExpected } from '../test/console'
 import { createDeviceClient } from './deviceApi'
 import { checkAppPath, createDeviceFileSystem, FileSystemError, type FileSystem } from './fs'
 
@@ -59,6 +60,8 @@ describe('file system of the browser build', () => {
   })
 
   it('reports an unreachable device as an io failure', async () => {
+    // The browser environment reports the refused connection itself.
+    silenceExpected('error', 'connect ECONNREFUSED')
     const offline = createDeviceFileSystem(createDeviceClient('http://127.0.0.1:9/'))
     await expect(offline.removeRecursively('_downloads/doc/1')).rejects.toMatchObject({ kind: 'io' })
     expect(await offline.isDirectory('_downloads/doc/1')).toBe(false)

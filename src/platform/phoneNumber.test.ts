@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { fakeUni } from '../test/fakeUni'
 import { answerSheet, type SheetAnswer } from '../test/sheet'
-import { REFUSED, STAND_IN_MARKER, answerOfButtonEvent, askWithStandInSheet } from './phoneNumber'
+import { answerOfButtonEvent, askWithStandInSheet } from './phoneNumber'
+import { silenceExpected } from '@/test/console'
+
+/** What a refusal answers: no code and no data. */
+const REFUSED = { code: '', encryptedData: '' }
 
 describe("the App button's event", () => {
   it.each([
@@ -21,7 +25,7 @@ describe('the stand-in sheet of the browser build', () => {
     fakeUni.answerJson('__dev/wechat/code', { code: 'phone-abc' })
     const answer = askWithStandInSheet()
     expect(await answerSheet(0)).toEqual({ title: 'Quenvar申请获取并验证你的手机号', items: ['允许', '拒绝'] })
-    await expect(answer).resolves.toEqual({ code: 'phone-abc', encryptedData: STAND_IN_MARKER })
+    await expect(answer).resolves.toEqual({ code: 'phone-abc', encryptedData: 'stand-in' })
     expect(fakeUni.requestsTo('__dev/wechat/code')[0].data).toMatchObject({ account: 'nophone', purpose: 'phone' })
   })
 
@@ -37,6 +41,7 @@ describe('the stand-in sheet of the browser build', () => {
   })
 
   it('a stand-in without a code for the account counts as refused', async () => {
+    silenceExpected('log', 'WeChat stand-in gave no phone code')
     fakeUni.answerJson('__dev/wechat/code', { code: 400, msg: '没有这个演示账号' })
     const answer = askWithStandInSheet()
     await answerSheet(0)

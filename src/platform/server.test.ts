@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { startDevice, type Device } from '../../device/src/start'
 import { createDeviceClient } from './deviceApi'
 import { createDeviceServer, type LocalServer } from './server'
+import { silenceExpected } from '@/test/console'
 
 function status(url: string): Promise<number> {
   return new Promise((resolve) => {
@@ -56,6 +57,7 @@ describe('local server of the browser build', () => {
   })
 
   it('answers an unreachable device with a failure code instead of throwing', async () => {
+    silenceExpected('error', 'connect ECONNREFUSED')
     const unreachable = createDeviceServer(createDeviceClient('http://127.0.0.1:9/'))
     const answer = await unreachable.start({ port: 8030, staticWebs: [] })
     expect(answer.code).not.toBe(0)

@@ -3,6 +3,7 @@ import { fakeUni } from '../test/fakeUni'
 import config from '../config'
 import { answerSheet, sheetOnPage, type SheetAnswer } from '../test/sheet'
 import { type AppPayParams, type JsapiPayParams, MINI_PROGRAM_RECORD_KEY, appFormInside, getLoginCode, paymentOrderInfo, getPhoneCode, launchMiniProgram, pay } from './wechat'
+import { silenceExpected } from '@/test/console'
 
 const JSAPI = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=pp-1', signType: 'MD5', paySign: 's' }
 const APP_FORM = { appId: 'wx', partnerId: 'p', prepayId: 'pp-1', nonceStr: 'n', timeStamp: 1, package: 'Sign=WXPay', sign: 's' }
@@ -47,6 +48,7 @@ describe('WeChat stand-in of the H5 build', () => {
       fakeUni.answerJson('__dev/wechat/pay/report', { code: 400, msg: '支付单已处理' })
     }, 0],
   ])('reports failure for %s', async (_label, arrange, choice) => {
+    silenceExpected('log', 'payment not found', 'payment report failed')
     arrange()
     const paying = pay(JSAPI)
     if (choice !== null) await answerSheet(choice)
@@ -61,6 +63,7 @@ describe('WeChat stand-in of the H5 build', () => {
   })
 
   it('records the mini program hand-over', async () => {
+    silenceExpected('log', 'mini program hand-over')
     await launchMiniProgram({ path: 'pages/index/index?referer=entry', extraData: { referer: 'entry' }, envVersion: 'release' })
     expect(fakeUni.storage.get(MINI_PROGRAM_RECORD_KEY)).toMatchObject({
       appId: config.mpAppId,

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { onSessionExpired } from '../common/request'
 import { fakeUni } from '../test/fakeUni'
 import { useSessionStore } from '.'
+import { silenceExpected } from '@/test/console'
 
 afterEach(() => onSessionExpired(undefined))
 
@@ -75,6 +76,7 @@ describe('WeChat login', () => {
     ['the exchange answers without a token', { code: 'wx' }, { code: 200, data: { user: USER } }],
     ['the exchange answers without a user', { code: 'wx' }, { code: 200, data: { token: 't' } }],
   ])('stays signed out when %s', async (_label, wechat, exchange) => {
+    silenceExpected('log', 'WeChat login failed', 'login answer without token or user')
     fakeUni.storage.set('isAggree', '1')
     if ('fail' in wechat) fakeUni.onRequest('__dev/wechat/code', wechat)
     else fakeUni.answerJson('__dev/wechat/code', wechat)
@@ -87,6 +89,7 @@ describe('WeChat login', () => {
   })
 
   it('asks WeChat again when it answers without a code, but not forever', async () => {
+    silenceExpected('log', 'WeChat gave no authorization code')
     fakeUni.storage.set('isAggree', '1')
     fakeUni.answerJson('__dev/wechat/code', { code: 'wx-3' })
     fakeUni.answerJson('__dev/wechat/code', { code: '' }, true)
@@ -195,6 +198,7 @@ describe('verification gate', () => {
     ['code "200" without an api_id', { code: '200', data: {} }],
     ['a failure code', { code: 500, msg: 'x' }],
   ])('runs nothing for %s', async (_label, answer) => {
+    silenceExpected('log', 'verification answer without api_id')
     fakeUni.answerJson('geetest/checkNext', answer)
     const store = useSessionStore()
     const cb = vi.fn()

@@ -2,8 +2,6 @@
 // one and for a burst sent at once, and checking pay passwords leaves the server free to
 // answer other requests meanwhile.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MAX_WRONG_PAY_PASSWORDS } from '../../src/qvr/payPasswordGuard'
-import { SMS_MAX_ATTEMPTS } from '../../src/qvr/accountRoutes'
 import { createTestApp, type Answer, type TestApp } from '../../src/testing'
 
 let t: TestApp
@@ -38,9 +36,9 @@ describe('SMS code guessing', () => {
     const guess = (yzCode: string) => () => t.post('qvr/user/updatePayPasswordByPhone', { phone, yzCode, password: '444444' }, token)
 
     const messages = await sendAll(burst, wrongCodes(code, guesses).map(guess))
-    expect(tally(messages)).toEqual({ 验证码错误: SMS_MAX_ATTEMPTS, '验证码错误次数过多，请重新获取': guesses - SMS_MAX_ATTEMPTS })
+    expect(tally(messages)).toEqual({ 验证码错误: 5, '验证码错误次数过多，请重新获取': guesses - 5 })
     const stored = t.ctx.db.prepare('SELECT attempts FROM qvr_sms_codes WHERE phone = ?').get(phone) as { attempts: number }
-    expect(stored.attempts).toBe(SMS_MAX_ATTEMPTS)
+    expect(stored.attempts).toBe(5)
 
     expect((await guess(code)()).body.msg).toBe('验证码错误次数过多，请重新获取')
     const user = t.ctx.db.prepare("SELECT pay_password_hash AS h FROM users WHERE account = 'member'").get() as { h: string | null }
@@ -56,7 +54,7 @@ describe('pay password guessing', () => {
     const token = t.loginAs('orders') // pay password 123456
     const change = (old: string) => () => t.post('qvr/user/updatePayPassword', { yuanPayPassword: old, payPassword: '999999' }, token)
     const messages = await sendAll(burst, wrongCodes('123456', 30).map(change))
-    expect(tally(messages)).toEqual({ 原密码错误: MAX_WRONG_PAY_PASSWORDS, '支付密码错误次数过多，请15分钟后再试': 30 - MAX_WRONG_PAY_PASSWORDS })
+    expect(tally(messages)).toEqual({ 原密码错误: 5, '支付密码错误次数过多，请15分钟后再试': 25 })
     expect((await change('123456')()).body.msg).toBe('支付密码错误次数过多，请15分钟后再试')
   })
 

@@ -1,8 +1,13 @@
 import type { Page } from 'playwright-core'
 
-/** What every page frame may show over its screen: notices, the activity bar, the human check. */
+/**
+ * What every page frame shows around its screen: the title bar, notices, the activity bar, the
+ * human check, and the platform's loading indicator over it.
+ */
 export function pageFrame(page: Page) {
   return {
+    title: () => page.locator('.title-bar__title').first().innerText(),
+    loadingIndicator: page.locator('.uni-loading'),
     frozenNotice: page.locator('.freeze'),
     freeReading: {
       countdown: page.locator('.free__time'),

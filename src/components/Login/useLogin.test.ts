@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import { useSessionStore } from '@/store'
-import { AGREEMENT_URL, useLogin } from './useLogin'
+import { useLogin } from './useLogin'
+import { silenceExpected } from '@/test/console'
 
 function openPopup() {
   const store = useSessionStore()
@@ -57,17 +58,20 @@ describe('login popup', () => {
   })
 
   it('a failing login start is not left unhandled', async () => {
+    const log = silenceExpected('log', 'login failed')
     fakeUni.storage.set('isAggree', '1')
     const { login, popup } = openPopup()
     login.mockRejectedValue(new Error('WeChat missing'))
     popup.wechatLogin()
     await Promise.resolve()
     expect(login).toHaveBeenCalledTimes(1)
+    // Caught and logged, not left to the unhandled-rejection handler.
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('login failed', new Error('WeChat missing')))
   })
 
   it('both agreement links open the user agreement', () => {
     const { popup } = openPopup()
     popup.openAgreement()
-    expect(fakeUni.navigations).toEqual([{ kind: 'navigateTo', url: AGREEMENT_URL }])
+    expect(fakeUni.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/user/richText?keyword=user_agreement' }])
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import { useSessionStore } from '@/store'
-import { BIND_PHONE_AGREEMENT_URL, useBindPhone } from './useBindPhone'
+import { useBindPhone } from './useBindPhone'
 
 const GRANTED = { code: 'phone-code', encryptedData: 'stand-in' }
 
@@ -77,6 +77,6 @@ describe('the phone binding card', () => {
 
   it('the agreement link opens the user agreement article', () => {
     useBindPhone(vi.fn()).openAgreement()
-    expect(fakeUni.navigations).toEqual([{ kind: 'navigateTo', url: BIND_PHONE_AGREEMENT_URL }])
+    expect(fakeUni.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/user/richText?keyword=user_agreement' }])
   })
 })

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, type EffectScope } from 'vue'
 import { fakeUni, type FakeRequest } from '@/test/fakeUni'
 import { useSessionStore } from '@/store'
-import { TICK_MS } from './appChecks'
 import { useLayout } from './useLayout'
 
 const NOW = new Date('2027/03/01 10:00:00').getTime()
@@ -43,7 +42,7 @@ describe('app-wide checks with several frames open', () => {
     expect(fakeUni.requestsTo('getRecentActInfo')).toHaveLength(1)
     expect(vi.getTimerCount()).toBe(1)
 
-    vi.advanceTimersByTime(TICK_MS)
+    vi.advanceTimersByTime(100)
     expect(frames.map((f) => f.layout.showFreeDia.value)).toEqual([true, true, true, false])
     expect(frames[2].layout.timeData.value).toMatchObject({ isFree: true, hours: expect.any(Number) })
     expect(frames[0].layout.timeData.value).toEqual(frames[2].layout.timeData.value)
@@ -77,7 +76,7 @@ describe('app-wide checks with several frames open', () => {
 
     const later = openFrame()
     expect(vi.getTimerCount()).toBe(1)
-    vi.advanceTimersByTime(TICK_MS)
+    vi.advanceTimersByTime(100)
     expect(later.layout.showFreeDia.value).toBe(true)
     expect(fakeUni.requestsTo('getRecentActInfo')).toHaveLength(1)
   })
@@ -94,7 +93,7 @@ describe('app-wide checks with several frames open', () => {
     expect(vi.getTimerCount()).toBe(0)
 
     const next = openFrame()
-    vi.advanceTimersByTime(TICK_MS)
+    vi.advanceTimersByTime(100)
     expect(next.layout.showFreeDia.value).toBe(true)
     expect(fakeUni.requestsTo('getRecentActInfo')).toHaveLength(1)
   })
@@ -108,7 +107,7 @@ describe('app-wide checks with several frames open', () => {
     fakeUni.answerJson('getRecentActInfo', RUNNING)
     const next = openFrame()
     await settle()
-    vi.advanceTimersByTime(TICK_MS)
+    vi.advanceTimersByTime(100)
     expect(fakeUni.requestsTo('getRecentActInfo')).toHaveLength(2)
     expect(next.layout.showFreeDia.value).toBe(true)
   })
@@ -117,7 +116,7 @@ describe('app-wide checks with several frames open', () => {
     fakeUni.answerJson('getRecentActInfo', RUNNING)
     const frames = [openFrame(), openFrame()]
     await settle()
-    vi.advanceTimersByTime(TICK_MS)
+    vi.advanceTimersByTime(100)
 
     frames[1].layout.closeFreeDia()
 

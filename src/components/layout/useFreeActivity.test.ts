@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, type EffectScope } from 'vue'
 import { fakeUni } from '@/test/fakeUni'
 import { useSessionStore } from '@/store'
-import { TICK_MS, useFreeActivity } from './useFreeActivity'
+import { useFreeActivity } from './useFreeActivity'
 
 const NOW = new Date('2027/03/01 10:00:00').getTime()
 const HOUR = 3_600_000
@@ -26,18 +26,18 @@ async function started(body: unknown) {
 
 describe('free-reading activity of the page frame', () => {
   it('shows the dialog with the countdown while the activity runs', async () => {
-    const free = await started({ code: 200, success: true, data: { status: true, actStartDate: NOW - HOUR, actEndDate: NOW + TICK_MS + 30 * HOUR + 5 * 60_000 } })
+    const free = await started({ code: 200, success: true, data: { status: true, actStartDate: NOW - HOUR, actEndDate: NOW + 100 + 30 * HOUR + 5 * 60_000 } })
     expect(free.showFreeDia.value).toBe(false)
-    vi.advanceTimersByTime(TICK_MS)
+    vi.advanceTimersByTime(100)
     expect(free.showFreeDia.value).toBe(true)
     expect(free.timeData.value).toMatchObject({ isFree: true, hours: 30, minutes: '05' })
   })
 
   it('shows the dialog within one tick once a future start passes, without reloading', async () => {
     const free = await started({ code: 200, success: true, data: { status: 1, actStartDate: NOW + 1000, actEndDate: NOW + HOUR } })
-    vi.advanceTimersByTime(5 * TICK_MS)
+    vi.advanceTimersByTime(5 * 100)
     expect(free.showFreeDia.value).toBe(false)
-    vi.advanceTimersByTime(6 * TICK_MS)
+    vi.advanceTimersByTime(6 * 100)
     expect(free.showFreeDia.value).toBe(true)
     expect(fakeUni.requestsTo('getRecentActInfo')).toHaveLength(1)
   })
@@ -49,7 +49,7 @@ describe('free-reading activity of the page frame', () => {
     ['status "0"', { code: 200, success: true, data: { status: '0', actStartDate: NOW - HOUR, actEndDate: NOW + HOUR } }],
   ])('starts no countdown with %s', async (_label, body) => {
     const free = await started(body)
-    vi.advanceTimersByTime(10 * TICK_MS)
+    vi.advanceTimersByTime(10 * 100)
     expect(free.showFreeDia.value).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -59,12 +59,12 @@ describe('free-reading activity of the page frame', () => {
     const free = await started(body)
     const other = scope!.run(() => useFreeActivity())!
     await other.start()
-    vi.advanceTimersByTime(TICK_MS)
+    vi.advanceTimersByTime(100)
     expect(other.showFreeDia.value).toBe(true)
 
     free.close()
     expect(useSessionStore().hasShowFreeDia).toBe(true)
-    vi.advanceTimersByTime(TICK_MS)
+    vi.advanceTimersByTime(100)
     expect(free.showFreeDia.value).toBe(false)
     expect(other.showFreeDia.value).toBe(false)
   })

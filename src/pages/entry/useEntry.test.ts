@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import { PRIVACY_STORAGE_KEY } from '@/platform/privacy'
 import { useSessionStore } from '@/store'
-import { checkForUpdate, INSTALL_NOTICE_DELAY, isTrustedPackageUrl, MAIN_TABS_ROUTE, useEntry } from './useEntry'
+import { checkForUpdate, isTrustedPackageUrl, useEntry } from './useEntry'
+import { silenceExpected } from '@/test/console'
 
 const installer = vi.hoisted(() => ({
   download: vi.fn(),
@@ -84,6 +85,7 @@ describe('update check', () => {
     ['ends with another status', () => installer.download.mockResolvedValue({ status: 404, filename: 'app.apk' })],
     ['fails', () => installer.download.mockRejectedValue(new Error('offline'))],
   ])('a download that %s hides the indicator and goes on with the old version', async (_case, arrange) => {
+    silenceExpected('warn', 'update download failed')
     arrange()
     answerUpdate({ version: '1.2.0', update: true, url: PKG_URL, mandatoryUpdate: true })
     await checkForUpdate()
@@ -99,7 +101,7 @@ describe('update check', () => {
     answerUpdate({ version: '1.2.0', update: true, url: PKG_URL })
     await checkForUpdate()
     expect(fakeUni.lastToast()).toMatchObject({ title: '安装失败:{"code":-5,"message":"bad package"}', duration: 1500 })
-    vi.advanceTimersByTime(INSTALL_NOTICE_DELAY)
+    vi.advanceTimersByTime(3000)
     expect(fakeUni.toasts.map((t) => t.title)).not.toContain('安装成功！')
     expect(installer.restart).not.toHaveBeenCalled()
   })
@@ -110,7 +112,7 @@ describe('update check', () => {
     installer.install.mockReturnValue(new Promise(() => {}))
     answerUpdate({ version: '1.2.0', update: true, url: PKG_URL })
     void checkForUpdate()
-    await vi.advanceTimersByTimeAsync(INSTALL_NOTICE_DELAY - 1)
+    await vi.advanceTimersByTimeAsync(2999)
     expect(fakeUni.toasts).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(fakeUni.lastToast()).toMatchObject({ title: '安装成功！', icon: 'none' })
@@ -202,7 +204,7 @@ describe('tile action', () => {
   it('opens the tabs without a network even when nobody is signed in', async () => {
     fakeUni.networkType = 'none'
     await useEntry().openRepairSystem()
-    expect(fakeUni.navigations).toEqual([{ kind: 'navigateTo', url: MAIN_TABS_ROUTE }])
+    expect(fakeUni.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/index/index?referer=entry' }])
   })
 
   it('starts the login when online and signed out, and stays on the entry screen', async () => {
@@ -218,7 +220,7 @@ describe('tile action', () => {
     const store = useSessionStore()
     store.updateState({ hasLogin: true })
     await useEntry().openRepairSystem()
-    expect(fakeUni.navigations).toEqual([{ kind: 'navigateTo', url: MAIN_TABS_ROUTE }])
+    expect(fakeUni.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/index/index?referer=entry' }])
   })
 })
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import type { BrandRecord } from '@/api/faults'
 import { usePicker } from '@/components/BrandsDialog/usePicker'
-import { RESULT_ROUTE, useFaultCode } from './useFaultCode'
+import { useFaultCode } from './useFaultCode'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -49,7 +49,7 @@ describe('loading the brands', () => {
     expect(screen.brandsAll.value).toEqual([])
     screen.value.value = 'E01'
     screen.search()
-    expect(fakeUni.navigations).toEqual([{ kind: 'navigateTo', url: `${RESULT_ROUTE}?keyWord=E01&brandId=` }])
+    expect(fakeUni.navigations).toEqual([{ kind: 'navigateTo', url: `/pages/faultCode/faultCodeResult?keyWord=E01&brandId=` }])
   })
 
   it('without network the grid offers to load again, and a load that answers fills it', async () => {
@@ -78,7 +78,7 @@ describe('starting a search', () => {
     screen.selectBrand(screen.brandsAll.value[2])
     screen.search()
     const [nav] = fakeUni.navigations
-    expect(nav.url).toBe(`${RESULT_ROUTE}?keyWord=E%2001%26x&brandId=102`)
+    expect(nav.url).toBe(`/pages/faultCode/faultCodeResult?keyWord=E%2001%26x&brandId=102`)
     // The results screen receives the text unchanged.
     expect(fakeUni.pages.at(-1)?.options).toEqual({ keyWord: 'E 01&x', brandId: '102' })
     // Going back finds the same text and selection.

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { fakeUni, type FakeRequest } from '@/test/fakeUni'
 import { useSessionStore } from '@/store'
 import type { FaultEntry } from '@/api/faults'
-import { DOCUMENT_HOST_ROUTE, useFaultCodeResult } from './useFaultCodeResult'
+import { useFaultCodeResult } from './useFaultCodeResult'
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 12; i++) await new Promise((resolve) => setTimeout(resolve, 0))
@@ -328,7 +328,7 @@ describe('opening an entry', () => {
     expect(fakeUni.navigations).toEqual([
       {
         kind: 'navigateTo',
-        url: `${DOCUMENT_HOST_ROUTE}?id=11&userId=7&docName=%E8%A7%A3%E5%86%B3%E6%96%B9%E6%A1%8811&brandName=%E4%B8%89%E4%B8%80&machineModel=SY215C&isOffline=0&isApp=1&network=1`,
+        url: `/pages/pdfApp/index?id=11&userId=7&docName=%E8%A7%A3%E5%86%B3%E6%96%B9%E6%A1%8811&brandName=%E4%B8%89%E4%B8%80&machineModel=SY215C&isOffline=0&isApp=1&network=1`,
       },
     ])
   })

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import type { PosterLayer, PosterSurface } from '@/platform/poster'
-import { PAY_ROUTE, SHARE_CODE_FILE, useFaultLightDetail, type FaultLightDetailProps } from './useFaultLightDetail'
+import { useFaultLightDetail, type FaultLightDetailProps } from './useFaultLightDetail'
+import { silenceExpected } from '@/test/console'
 
 const LIGHT = { id: 5, name: '机油压力报警灯', analysis: '机油不足', sche: '检查机油', imgs: JSON.stringify([{ url: 'http://cdn.example.com/5.png' }]) }
 
@@ -53,12 +54,12 @@ describe('loading the light', () => {
     await popup.load()
     expect(fakeUni.requestsTo('apiGateway/faultLight/info')[0].data).toMatchObject({ id: 5 })
     expect(popup.detail.value?.url).toBe('https://cdn.example.com/5.png')
-    expect(fakes.written).toEqual([[SHARE_CODE_FILE, 'QUJD']])
+    expect(fakes.written).toEqual([['_doc/shareQrcode.jpg', 'QUJD']])
     expect(fakes.painted).toHaveLength(1)
     expect(images(fakes.painted[0])).toEqual([
       ['https://cdn.example.com/5.png', 15, 60, 40],
       ['local:https://cdn.example.com/5.png', 15, 60, 40],
-      [`file://${SHARE_CODE_FILE}`, 15, 410, 70],
+      [`file://_doc/shareQrcode.jpg`, 15, 410, 70],
     ])
     expect(popup.posterPainted.value).toBe(true)
     await vi.waitFor(() => expect(fakeUni.loading).toBeNull())
@@ -68,6 +69,7 @@ describe('loading the light', () => {
     ['an empty share code', { codeImg: '' }, {}],
     ['a share code that cannot be written', {}, { writeFails: true }],
   ])('with %s the poster is painted without the code', async (_, props, options) => {
+    silenceExpected('log', 'share code not written')
     answerLight(LIGHT)
     const { popup, fakes } = detail(props, options)
     await popup.load()
@@ -84,7 +86,7 @@ describe('loading the light', () => {
   })
 
   it.each([
-    [{ errorCode: 1, msg: '开通会员后可查看更多故障灯' }, ['close'], [{ kind: 'navigateTo', url: PAY_ROUTE }], undefined],
+    [{ errorCode: 1, msg: '开通会员后可查看更多故障灯' }, ['close'], [{ kind: 'navigateTo', url: '/pages/pay/index' }], undefined],
     [{ errorCode: '2', msg: '已达到查看上限！' }, ['close'], [], '已达到查看上限！'],
   ])('a refusal %o closes the popup', async (refusal, events, navigations, toast) => {
     answerLight(refusal)

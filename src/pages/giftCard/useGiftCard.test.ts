@@ -4,7 +4,8 @@ import config from '@/config'
 import { fakeUni } from '@/test/fakeUni'
 import { asksForMembership, failedInfoOf, successInfoOf } from './giftCard'
 import type { PermissionAsk } from '@/platform/scanner'
-import { CAMERA_ASK, STORAGE_ASK, useGiftCard } from './useGiftCard'
+import { useGiftCard } from './useGiftCard'
+import { silenceExpected } from '@/test/console'
 
 const REDEEMED = {
   code: 200,
@@ -73,6 +74,7 @@ describe('redeeming', () => {
   })
 
   it('a card redeemed before shows the refusal; an error code shows no dialog', async () => {
+    silenceExpected('log', 'card not redeemed')
     fakeUni.answerJson(apis.useCoupon, { code: 200, status: 'FAIL', type: '1', msg: '该礼品卡已被激活，每张卡仅可激活一次', data: null })
     const { g } = page()
     g.onInput('QVPOINTS00000001')
@@ -97,7 +99,10 @@ describe('scanning', () => {
     fakeUni.answerJson(apis.useCoupon, REDEEMED)
     const { g, requestPermission } = page(' QVPOINTS00000002')
     await g.scan()
-    expect(requestPermission.mock.calls.map((c) => c[0])).toEqual([CAMERA_ASK, STORAGE_ASK])
+    expect(requestPermission.mock.calls.map((c) => c[0])).toEqual([
+      { id: 'CAMERA', title: '相机/摄像头权限申请说明', content: '便于您使用该功能用户拍照、录制视频等场景中使用' },
+      { id: 'READ_EXTERNAL_STORAGE', title: '照片、视频、音频头权限申请说明', content: '便于您上传图片，使用该功验证卡片信息等场景中使用' },
+    ])
     expect((fakeUni.requestsTo(apis.useCoupon)[0].data as { couponPWd: string }).couponPWd).toBe(' QVPOINTS00000002')
     expect(g.password.value).toBe(' QVPOINTS00000002')
     expect(g.showSuccess.value).toBe(true)

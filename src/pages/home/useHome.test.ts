@@ -6,6 +6,7 @@ import { MINI_PROGRAM_RECORD_KEY } from '@/platform/wechat'
 import { useSessionStore } from '@/store'
 import { fakeUni } from '@/test/fakeUni'
 import { bannerLayout, bannerTarget, quickAction, useHome, withPictures, type HomeBanner, type QuickEntry } from './useHome'
+import { silenceExpected } from '@/test/console'
 
 /** The viewer route and the decoded query of a web content screen address, or null for another page. */
 function viewerOf(url: string): { route: string; query: Record<string, string> } | null {
@@ -101,6 +102,7 @@ describe('home screen entries', () => {
   })
 
   it('"合作伙伴" hands over to the companion mini program and opens no page', async () => {
+    silenceExpected('log', 'mini program hand-over')
     const home = useHome()
     home.onMenu(home.menuList.find((e) => e.title === '合作伙伴')!)
     await Promise.resolve()

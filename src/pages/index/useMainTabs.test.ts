@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import { useSessionStore } from '@/store'
 import { customBarHeight } from './customBar'
-import { TRAINING_HOME_ROUTE, useMainTabs, type TabKey } from './useMainTabs'
+import { useMainTabs, type TabKey } from './useMainTabs'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -52,7 +52,7 @@ describe('tab taps', () => {
   it('the training tab replaces the screen with the training home and loads nothing here', async () => {
     const tabs = mainTabs()
     await tabs.onTabTap('exam')
-    expect(fakeUni.navigations).toEqual([{ kind: 'redirectTo', url: TRAINING_HOME_ROUTE }])
+    expect(fakeUni.navigations).toEqual([{ kind: 'redirectTo', url: '/packages/exam/pages/index/index' }])
     expect(fakeUni.requestsTo('doc/users/info')).toHaveLength(0)
   })
 

@@ -4,6 +4,7 @@ import { fakeUni } from '@/test/fakeUni'
 import type { PayOutcome } from '@/platform/wechat'
 import { isLifelongVip, levelsToShow, membershipLine, membershipOrder, yuan } from './levels'
 import { usePay } from './usePay'
+import { silenceExpected } from '@/test/console'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 const level = (id: number, recommend = '0', ext1 = '1') => ({ id, ext2: `L${id}`, price: 100 * id, ext1, recommend, duration: 10, giftDuration: 2, gift: 'g' })
@@ -86,6 +87,7 @@ describe('choosing a level', () => {
 
 describe('paying', () => {
   it('a confirmed payment reloads the user and goes back; the order call was made once for a double tap', async () => {
+    silenceExpected('log', 'cannot go back')
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     fakeUni.answerJson(apis.getTranOrderByOrderId, { code: 200, success: true, msg: '支付成功', data: {} })
     const { s, pay, getUserInfo } = await loaded('paid')
@@ -178,6 +180,7 @@ describe('paying', () => {
   })
 
   it('a refused order leaves the button usable and starts no payment', async () => {
+    silenceExpected('log', 'order not created')
     fakeUni.answerJson(apis.getLevelList, { code: 200, data: [level(1)] })
     fakeUni.answerJson(apis.createOrderApp, { code: 400, msg: '会员套餐不存在或价格已变更，请刷新后重试' })
     const { s, pay } = screen('paid')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { decrypt } from '@/common/utils'
 import { fakeUni } from '@/test/fakeUni'
-import { articleListUrl, documentHostUrl, forwardTo, MAIN_ROUTE } from './forward'
+import { articleListUrl, documentHostUrl, forwardTo } from './forward'
 
 describe('registered-only routes', () => {
   it('hands the document query over to the host screen unchanged', () => {
@@ -22,7 +22,7 @@ describe('registered-only routes', () => {
   })
 
   it.each([[{}], [{ id: '../5' }], [{ id: '5 OR 1' }], [null]])('goes to the main screen without a list id (%o)', (query) => {
-    expect(articleListUrl(query)).toBe(MAIN_ROUTE)
+    expect(articleListUrl(query)).toBe('/pages/index/index')
   })
 
   it('replaces the current screen', () => {

@@ -5,7 +5,7 @@ import type { CompletedCallback, Downloader, DownloadTask, StateListener } from 
 import type { ViewerChannel, ViewerMessageListener } from '@/platform/webview'
 import { useSessionStore } from '@/store'
 import { fakeUni } from '@/test/fakeUni'
-import { documentTitle, findRequest, mustPay, OFFLINE_LIMIT, TEXT, usePdfApp, validOfflineRecord, viewerTitle } from './usePdfApp'
+import { documentTitle, findRequest, mustPay, usePdfApp, validOfflineRecord, viewerTitle } from './usePdfApp'
 
 /** A download task the test ends by hand: well (state 4, then the completion) or with a status. */
 class HandTask implements DownloadTask {
@@ -373,13 +373,13 @@ describe('offline collection', () => {
     expect(ratios.filter((r) => r === 1)).toHaveLength(1)
     expect(ratios.slice(0, -1).every((r, i, all) => r < 1 && (i === 0 || r >= all[i - 1]))).toBe(true)
     expect(fakeUni.loading).toBeNull()
-    expect(fakeUni.lastToast()).toMatchObject({ title: TEXT.added, duration: 1000 })
+    expect(fakeUni.lastToast()).toMatchObject({ title: '离线收藏成功', duration: 1000 })
     expect(reloads).toBe(1)
   })
 
   it.each([
-    [OFFLINE_LIMIT - 1, true],
-    [OFFLINE_LIMIT, false],
+    [49, true],
+    [50, false],
   ])('with %i documents kept, adding one goes ahead: %s', async (kept, added) => {
     const list = Array.from({ length: kept }, (_, i) => ({ id: i, sortId: `D${i}` }))
     const { channel, downloads } = await readingHost(list)
@@ -387,7 +387,7 @@ describe('offline collection', () => {
     await settle()
     expect(downloads.tasks.length).toBe(added ? 1 : 0)
     expect(fakeUni.storage.has('docoffline:S1')).toBe(added)
-    expect(fakeUni.modals.map((m) => m.content)).toEqual(added ? [] : [TEXT.limit])
+    expect(fakeUni.modals.map((m) => m.content)).toEqual(added ? [] : ['最多离线收藏50个文档'])
   })
 
   it.each([
@@ -400,7 +400,7 @@ describe('offline collection', () => {
     const { channel, downloads, removed } = await openHost({ ...QUERY, isOffline: '1', network: '0' })
     channel.post(downloadMessage([{ key: 'docs/s1.pdf', index: 0 }], isDownload))
     await settle()
-    expect(fakeUni.modals).toEqual([expect.objectContaining({ title: '提示', content: TEXT.noNetwork, showCancel: false })])
+    expect(fakeUni.modals).toEqual([expect.objectContaining({ title: '提示', content: '无网络请稍后再试', showCancel: false })])
     expect(fakeUni.storage.get('docoffline:S1')).toEqual(record)
     expect(downloads.tasks).toHaveLength(0)
     expect(removed).toEqual([])
@@ -415,7 +415,7 @@ describe('offline collection', () => {
     expect(removed).toEqual(['_downloads/doc/S1'])
     expect(fakeUni.storage.has('docoffline:S1')).toBe(false)
     expect(fakeUni.requestsTo('offlineDoc/del')[0].data).toMatchObject({ sortId: 'S1' })
-    expect(fakeUni.lastToast()).toMatchObject({ title: TEXT.removed, duration: 1000 })
+    expect(fakeUni.lastToast()).toMatchObject({ title: '取消收藏成功', duration: 1000 })
   })
 
   it('reloads the screen in front when the user left the host before the collection ended', async () => {
@@ -463,7 +463,7 @@ describe('offline collection', () => {
     expect(downloads.tasks).toHaveLength(4)
     expect(fakeUni.requestsTo('offlineDoc/create')).toHaveLength(0)
     expect(fakeUni.loading).toBeNull()
-    expect(fakeUni.modals.map((m) => m.content)).toEqual([TEXT.collectFailed])
+    expect(fakeUni.modals.map((m) => m.content)).toEqual(['离线收藏失败，有文件未能下载，请检查网络后重试'])
     expect(fakeUni.storage.has('docoffline:S1')).toBe(false)
     expect(removed).toEqual(['_downloads/doc/S1', '_downloads/doc/S1'])
     expect(channel.progress()).not.toContain(1)
@@ -505,7 +505,7 @@ describe('opening without network', () => {
 
   it('reads the offline list copy of the user for the limit', async () => {
     signIn({ id: 7, rankId: '3' })
-    fakeUni.storage.set('docofflineid:list:7', { code: 200, data: Array.from({ length: OFFLINE_LIMIT }, (_, i) => ({ id: i })) })
+    fakeUni.storage.set('docofflineid:list:7', { code: 200, data: Array.from({ length: 50 }, (_, i) => ({ id: i })) })
     fakeUni.storage.set('docoffline:S1', {
       isDownload: false, docRes: DOC_RES, sortId: 'S1', downloadList: [{ key: 'docs/s1.pdf', index: 0 }],
       docSimpleRes: { code: 200, success: true, data: DOC }, checkUserRes: null,
@@ -513,7 +513,7 @@ describe('opening without network', () => {
     const { host, channel } = await openHost({ ...QUERY, network: '0', isOffline: '1' })
     channel.post({ action: 'init' })
     await settle()
-    expect(host.hasDownloadList.value).toHaveLength(OFFLINE_LIMIT)
+    expect(host.hasDownloadList.value).toHaveLength(50)
   })
 })
 

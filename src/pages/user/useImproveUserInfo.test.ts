@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import { useSessionStore } from '@/store'
-import { NO_PHONE_IN_ANSWER } from '@/components/bindPhone/phoneBinding'
-import { ROW_REWARD_NOTE, profileRows, useImproveUserInfo } from './useImproveUserInfo'
+import { profileRows, useImproveUserInfo } from './useImproveUserInfo'
 
 describe('the two rows and their notes', () => {
   it.each([
-    ['', -1, ['授权', ROW_REWARD_NOTE], ['去认证', ROW_REWARD_NOTE]],
-    [undefined, 0, ['授权', ROW_REWARD_NOTE], ['去认证', ROW_REWARD_NOTE]],
-    ['13800000001', 2, ['已授权', ''], ['去认证', ROW_REWARD_NOTE]],
+    ['', -1, ['授权', '（+10天会员）'], ['去认证', '（+10天会员）']],
+    [undefined, 0, ['授权', '（+10天会员）'], ['去认证', '（+10天会员）']],
+    ['13800000001', 2, ['已授权', ''], ['去认证', '（+10天会员）']],
     ['13800000001', 1, ['已授权', ''], ['已认证', '']],
     ['13800000001', '1', ['已授权', ''], ['已认证', '']],
-    ['  ', 1, ['授权', ROW_REWARD_NOTE], ['已认证', '']],
+    ['  ', 1, ['授权', '（+10天会员）'], ['已认证', '']],
   ])('phone %o, ifRealName %o', (phone, ifRealName, [phoneButton, phoneNote], [realButton, realNote]) => {
     const [phoneRow, realRow] = profileRows(phone, ifRealName)
     expect([phoneRow.title, phoneRow.button, phoneRow.note, phoneRow.done]).toEqual(['联系信息', phoneButton, phoneNote, phoneButton === '已授权'])
@@ -59,7 +58,7 @@ describe('"授权"', () => {
     expect(fakeUni.loading).toBeNull()
     expect(fakeUni.loadingHistory).toHaveLength(1)
     expect(fakeUni.toasts.map((t) => t.title)).not.toContain('授权成功')
-    if (exchange?.code === 200) expect(fakeUni.lastToast()?.title).toBe(NO_PHONE_IN_ANSWER)
+    if (exchange?.code === 200) expect(fakeUni.lastToast()?.title).toBe('未获取到手机号，请重试')
   })
 
   it('a refused binding says why and the row stays', async () => {

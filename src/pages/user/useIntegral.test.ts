@@ -5,6 +5,7 @@ import type { PayOutcome } from '@/platform/wechat'
 import { amountOf, featuredPackage, packageBadge, recordAmount, recordLabel } from './integral'
 import { useIntegral } from './useIntegral'
 import { useIntegralDetail } from './useIntegralDetail'
+import { silenceExpected } from '@/test/console'
 
 describe('history labels', () => {
   it.each([
@@ -65,6 +66,7 @@ describe('history paging', () => {
   })
 
   it('a single page ends the paging at once; a failed page is asked for again', async () => {
+    silenceExpected('log', 'page not loaded')
     fakeUni.answerJson(apis.myIntegraldetail, { code: 500, msg: '服务器错误' }, true)
     const h = useIntegralDetail()
     await h.onLoad()

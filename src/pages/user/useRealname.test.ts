@@ -3,6 +3,7 @@ import { MINI_PROGRAM_RECORD_KEY } from '@/platform/wechat'
 import { fakeUni } from '@/test/fakeUni'
 import { useSessionStore } from '@/store'
 import { useRealname, validateRealname } from './useRealname'
+import { silenceExpected } from '@/test/console'
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0))
@@ -106,6 +107,7 @@ describe('"提交审核"', () => {
     ['from the app', {}, false],
     ['for the partner mini program', { referer: 'partner' }, true],
   ])('submitted %s: the screen reloads its record, the profile and the screen below, then goes back', async (_label, query, handsBack) => {
+    silenceExpected('log', 'mini program hand-over')
     vi.useFakeTimers()
     answerInfo(null)
     fakeUni.answerJson('fusion/common/realname/save', { code: 200, msg: '提交成功，请等待审核', data: null, success: true })

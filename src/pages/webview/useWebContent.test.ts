@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
-import { BAD_ADDRESS, decodeOnce, useWebContent } from './useWebContent'
+import { decodeOnce, useWebContent } from './useWebContent'
 
 describe('web content screen', () => {
   it.each([
@@ -41,7 +41,7 @@ describe('web content screen', () => {
     screen.onLoad({ url })
     expect(screen.src.value).toBe('')
     expect(screen.refused.value).toBe(true)
-    expect(fakeUni.lastToast()).toMatchObject({ title: BAD_ADDRESS })
+    expect(fakeUni.lastToast()).toMatchObject({ title: '页面地址无效' })
   })
 
   it('takes a value that is not valid encoding as it stands', () => {

@@ -5,7 +5,6 @@ import {
   readViewerMessage,
   readWebInvokeMessage,
   webInvokeEnvelope,
-  WEB_INVOKE_TYPE,
 } from '../../../contracts/bridge'
 import { createIframeBridge, createWebviewBridge } from './hostBridge'
 import { originAllowed } from './origins'
@@ -62,7 +61,7 @@ describe('iframe host bridge', () => {
     createIframeBridge(win, [APP, 'http://localhost:5173']).post({ action: 'init' })
     const targets = parent.postMessage.mock.calls.map((call) => call[1])
     expect(targets).toEqual([APP, 'http://localhost:5173'])
-    expect(parent.postMessage.mock.calls[0][0]).toMatchObject({ type: WEB_INVOKE_TYPE, data: { name: 'postMessage', arg: { action: 'init' } } })
+    expect(parent.postMessage.mock.calls[0][0]).toMatchObject({ type: 'WEB_INVOKE_APPSERVICE', data: { name: 'postMessage', arg: { action: 'init' } } })
   })
 })
 
@@ -121,7 +120,7 @@ describe('viewer messages read by the host', () => {
 
   it('reads the message out of the envelope posted to the H5 host and nothing else', () => {
     expect(readWebInvokeMessage(webInvokeEnvelope({ action: 'init' }))).toEqual({ action: 'init' })
-    expect(readWebInvokeMessage({ type: WEB_INVOKE_TYPE, data: { name: 'navigateTo', arg: { action: 'init' } } })).toBeNull()
+    expect(readWebInvokeMessage({ type: 'WEB_INVOKE_APPSERVICE', data: { name: 'navigateTo', arg: { action: 'init' } } })).toBeNull()
     expect(readWebInvokeMessage({ action: 'init' })).toBeNull()
   })
 

@@ -3,8 +3,6 @@ import type { CourseDetail, Lesson, TestRecord } from '@/api/training'
 import { fakeUni } from '@/test/fakeUni'
 import { useSessionStore } from '@/store'
 import {
-  EXPIRED_TOAST_HEAD,
-  ISFIRST_KEY,
   claimCourse,
   courseState,
   expiryOutcome,
@@ -148,10 +146,10 @@ describe('expiry rule', () => {
   })
 
   it('words the member toast for the platform', () => {
-    expect(expiryOutcome({ type: 1, vipTime: FUTURE }, true, NOW)).toEqual({ kind: 'toast', text: `${EXPIRED_TOAST_HEAD}请联系客服` })
+    expect(expiryOutcome({ type: 1, vipTime: FUTURE }, true, NOW)).toEqual({ kind: 'toast', text: `因您未在6个月内学完本门课程并完成结业考试，该课程已被锁定，请联系客服` })
     expect(expiryOutcome({ type: 1, vipTime: FUTURE }, false, NOW)).toEqual({
       kind: 'toast',
-      text: `${EXPIRED_TOAST_HEAD}点击课程底部立即购买继续免费学习本课程`,
+      text: `因您未在6个月内学完本门课程并完成结业考试，该课程已被锁定，点击课程底部立即购买继续免费学习本课程`,
     })
   })
 
@@ -163,7 +161,7 @@ describe('expiry rule', () => {
     expect(useSessionStore().showKefuDialog).toBe(true)
     showExpireDia({ type: 1, vipTime: FUTURE }, false, () => (dialogs += 1))
     expect(dialogs).toBe(1)
-    expect(fakeUni.lastToast()).toMatchObject({ title: expect.stringContaining(EXPIRED_TOAST_HEAD), duration: 2000 })
+    expect(fakeUni.lastToast()).toMatchObject({ title: expect.stringContaining('因您未在6个月内学完本门课程并完成结业考试，该课程已被锁定，'), duration: 2000 })
   })
 })
 
@@ -192,10 +190,10 @@ describe('real-name reminder mark', () => {
     [{ ifRealName: 1 }, 1, '', false],
     [{ ifRealName: 0 }, 0, '', false],
   ])('%o, isbuy %i, isfirst %j: due %s', (profile, isbuy, stored, due) => {
-    if (stored !== '') fakeUni.storage.set(ISFIRST_KEY, stored)
+    if (stored !== '') fakeUni.storage.set('isfirst', stored)
     expect(takeRealNameReminder(profile, isbuy)).toBe(due)
     if (due) {
-      expect(fakeUni.storage.get(ISFIRST_KEY)).toBe(1)
+      expect(fakeUni.storage.get('isfirst')).toBe(1)
       expect(takeRealNameReminder(profile, isbuy)).toBe(false)
     }
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
-import { SUBMIT_DELAY_MS, useEnglishSearch } from './useEnglishSearch'
+import { useEnglishSearch } from './useEnglishSearch'
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve()
@@ -14,7 +14,7 @@ function screen() {
 async function submitted(s: ReturnType<typeof screen>): Promise<void> {
   vi.useFakeTimers()
   const done = s.submit()
-  await vi.advanceTimersByTimeAsync(SUBMIT_DELAY_MS)
+  await vi.advanceTimersByTimeAsync(100)
   vi.useRealTimers()
   await done
 }
@@ -82,7 +82,7 @@ describe('submitting', () => {
     s.keywords.value = 'pump'
     vi.useFakeTimers()
     const first = s.submit()
-    await vi.advanceTimersByTimeAsync(SUBMIT_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(100)
     vi.useRealTimers()
     const late = fakeUni.requestsTo('mp/trans/page')[0]
     expect(late.settled).toBe(false)

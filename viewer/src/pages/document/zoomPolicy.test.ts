@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AREA_ZOOM, clampZoom, pinchZoom, readingZoomPlan, scrollShift, stepZoom, wheelZoom, zoomLabel } from './zoomPolicy'
+import { clampZoom, pinchZoom, readingZoomPlan, scrollShift, stepZoom, wheelZoom, zoomLabel } from './zoomPolicy'
 
 const RANGE = { initial: 0.2, min: 0.2, max: 10 }
 
@@ -14,8 +14,8 @@ describe('reading zoom', () => {
   it.each([
     ['spread to three times the distance', 1, 100, 300, 3],
     ['pinched to half', 2, 200, 100, 1],
-    ['beyond the largest zoom', 4, 50, 500, AREA_ZOOM.max],
-    ['beyond the smallest zoom', 0.5, 300, 10, AREA_ZOOM.min],
+    ['beyond the largest zoom', 4, 50, 500, 10],
+    ['beyond the smallest zoom', 0.5, 300, 10, 0.2],
     ['fingers that started on one spot', 1.5, 0, 120, 1.5],
   ])('two fingers %s', (_name, start, from, to, zoom) => {
     expect(pinchZoom(start, from, to)).toBeCloseTo(zoom, 6)
@@ -25,7 +25,7 @@ describe('reading zoom', () => {
     ['up zooms in', 1, -100, 0, (z: number) => z > 1.1],
     ['down zooms out', 1, 100, 0, (z: number) => z < 0.9],
     ['three lines up match about 48 pixels', 1, -3, 1, (z: number) => Math.abs(z - wheelZoom(1, -48)) < 1e-9],
-    ['a long turn stops at the limit', 9, -5000, 0, (z: number) => z === AREA_ZOOM.max],
+    ['a long turn stops at the limit', 9, -5000, 0, (z: number) => z === 10],
   ])('a wheel turn %s', (_name, zoom, deltaY, deltaMode, holds) => {
     expect(holds(wheelZoom(zoom, deltaY, deltaMode))).toBe(true)
   })
@@ -42,8 +42,8 @@ describe('reading zoom', () => {
   })
 
   it.each([
-    [Number.NaN, AREA_ZOOM.fit],
-    [0, AREA_ZOOM.fit],
+    [Number.NaN, 1],
+    [0, 1],
     [0.01, 0.2],
     [50, 10],
   ])('clamps %s to %s', (zoom, clamped) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
-import { claimCertificate, claimStep, WAIT_REVIEW_TEXT } from './certClaim'
+import { claimCertificate, claimStep } from './certClaim'
 
 it.each([
   [-1, 'verify'],
@@ -30,7 +30,7 @@ describe('the certificate claim', () => {
   it('under review tells the user to wait and claims nothing', async () => {
     profile(0)
     expect(await claimCertificate(2)).toBeNull()
-    expect(fakeUni.modals.at(-1)).toMatchObject({ title: WAIT_REVIEW_TEXT })
+    expect(fakeUni.modals.at(-1)).toMatchObject({ title: '请等待实名认证审核通过后再领取证书' })
     expect(fakeUni.storage.has('isfirst')).toBe(false)
     expect(fakeUni.requestsTo('qvr/cert/add')).toHaveLength(0)
   })

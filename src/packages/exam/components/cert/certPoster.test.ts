@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import { saveImageToAlbum, type AlbumSave, type PosterLayer } from '@/platform/poster'
-import { CERT_HEIGHT, certLayers, courseLine, saveCertificate } from './certPoster'
+import { certLayers, courseLine, saveCertificate } from './certPoster'
 
 vi.mock('@/platform/poster', async (original) => ({ ...(await original<typeof import('@/platform/poster')>()), saveImageToAlbum: vi.fn() }))
 
@@ -31,7 +31,7 @@ describe('the certificate picture', () => {
     const number = texts(certLayers({ certCode: 'A001' }))[2]
     expect(number.text).toBe('证书编号：A001')
     expect(number.bold).toBeFalsy()
-    expect(CERT_HEIGHT - (number.y + number.size)).toBe(80)
+    expect(2532 - (number.y + number.size)).toBe(80)
   })
 })
 

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import type { CourseDetail, Lesson } from '@/api/training'
 import { fakeUni } from '@/test/fakeUni'
 import { lessonIndex, mayShowVideo, startPosition, useGVideo, type GVideoEvents } from './useGVideo'
+import { silenceExpected } from '@/test/console'
 
 function lesson(chapterId: number, extra: Partial<Lesson> = {}): Lesson {
   return { chapterId, userChapterId: chapterId, duration: 600, lastTime: 0, videoAddress: `v-${chapterId}`, url: '', coverURL: '', ...extra }
@@ -223,6 +224,7 @@ describe('progress reports', () => {
     ['a re-login answer', { code: 401, msg: '请登录' }],
     ['a refusal', { code: 0, msg: '课程已过期，请续费后继续学习' }],
   ])('%s stops the reports instead of repeating them until the next play', async (_label, answer) => {
+    silenceExpected('log', 'session expired, but nothing is wired to sign in again')
     const { video } = await playing()
     fakeUni.answerJson('qvr/course/seeVideo', answer)
     video.onPlay()

@@ -3,7 +3,6 @@ import type { CourseDetail, UserExamInfo } from '@/api/training'
 import { display } from '@/common/display'
 import { useSessionStore } from '@/store'
 import { fakeUni } from '@/test/fakeUni'
-import { ISFIRST_KEY } from '../../common/courseRules'
 import { studyText, tabFromQuery, useCourseDetail } from './useCourseDetail'
 
 const FUTURE = '2099-01-01 00:00:00'
@@ -235,7 +234,7 @@ describe('real-name reminder', () => {
     ['isfirst already set', 1, { userId: 7, ifRealName: 0 }, false],
     ['verified user', '', { userId: 7, ifRealName: 1 }, false],
   ])('%s: %s', async (_label, stored, profile, shown) => {
-    if (stored !== '') fakeUni.storage.set(ISFIRST_KEY, stored)
+    if (stored !== '') fakeUni.storage.set('isfirst', stored)
     serve(courseAnswer(), profile)
     const { s, calls } = screen()
     await s.onLoad({ courseId: '9' })

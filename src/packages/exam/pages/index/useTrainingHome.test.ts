@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
-import { MAIN_HOME_ROUTE, MAIN_USER_ROUTE, useTrainingHome } from './useTrainingHome'
+import { useTrainingHome } from './useTrainingHome'
 
 function trainingHome() {
   return useTrainingHome({ measureBottomBar: async () => 55, customBar: () => 74 })
@@ -25,8 +25,8 @@ describe('query of the training home', () => {
 
 describe('bottom bar', () => {
   it.each([
-    ['user', MAIN_USER_ROUTE],
-    ['doc', MAIN_HOME_ROUTE],
+    ['user', '/pages/index/index?cur=user'],
+    ['doc', '/pages/index/index?cur=home'],
   ] as const)('%s replaces the screen with %s', async (key, url) => {
     await trainingHome().onBarTap(key)
     expect(fakeUni.navigations).toEqual([{ kind: 'redirectTo', url }])

@@ -4,6 +4,7 @@ import { display } from '@/common/display'
 import { fakeUni } from '@/test/fakeUni'
 import type { PayOutcome } from '@/platform/wechat'
 import { useOrderCreate } from './useOrderCreate'
+import { silenceExpected } from '@/test/console'
 
 function serve(detail: Record<string, unknown>, password: string, created: unknown = { code: 1, data: { price: 0, orderNum: 'QV1', data: {} } }) {
   fakeUni.answerJson(apis.getPayDetail, { code: 1, data: { courseName: '液压系统', teacherHeader: 't.png', type: 1, ...detail } })
@@ -70,6 +71,7 @@ describe('the price', () => {
 
 describe('claiming a free course', () => {
   it('with 500 points and no pay password: no password asked, claimed with payType 2 once, then back', async () => {
+    silenceExpected('log', 'cannot go back')
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     serve({ goodsPrice: 0, payPrice: 0, integral: 500 }, '0')
     const { c, pay } = await screen()

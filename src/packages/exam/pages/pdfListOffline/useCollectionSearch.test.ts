@@ -3,6 +3,7 @@ import type { CollectionFindHit, ViewerMessage } from '@/common/bridge'
 import { finderOver, type CollectionFinder } from '@/platform/collectionFinder'
 import { useSessionStore } from '@/store'
 import { mergeResults, useCollectionSearch } from './useCollectionSearch'
+import { silenceExpected } from '@/test/console'
 
 const entries = [
   { id: 1, sortId: 'S1', docName: '三一SY215C电路图.pdf', brandName: '三一', machineModel: 'SY215C', size: '1.2MB' },
@@ -71,6 +72,7 @@ describe('the collection search of the screen', () => {
   })
 
   it('falls back to name matches and says so when the index cannot be asked', async () => {
+    silenceExpected('log', 'the collection text search failed')
     const { finder } = fakeFinder(() => Promise.reject(new Error('no viewer')))
     const search = useCollectionSearch(() => entries, () => 0, { finder: () => finder, open: vi.fn() })
     await search.search('E015')

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { useSessionStore } from '@/store'
 import { fakeUni } from '@/test/fakeUni'
 import { saveDraft } from './testFlow'
-import { EMPTY_SHEET_TEXT, useAnswerSheet } from './useAnswerSheet'
+import { useAnswerSheet } from './useAnswerSheet'
+import { silenceExpected } from '@/test/console'
 
 // Kept answers belong to the signed-in learner.
 beforeEach(() => {
@@ -34,7 +35,7 @@ describe('the answer sheet', () => {
     expect(s.counter.value).toBe('0/0')
     await s.submit()
     expect(fakeUni.requestsTo('qvr/question/answer')).toHaveLength(0)
-    expect(fakeUni.lastToast()).toMatchObject({ title: EMPTY_SHEET_TEXT })
+    expect(fakeUni.lastToast()).toMatchObject({ title: '没有可提交的答题' })
   })
 
   it('names the final exam without number', () => {
@@ -144,6 +145,7 @@ describe('sharing a passed result', () => {
     ['refused by the share sheet', false],
     ['failing', new Error('no canvas')],
   ])('says so when sharing is %s', async (_name, outcome) => {
+    silenceExpected('log', 'result not shared')
     const share = sharing(outcome)
     const s = await passed(share.platform)
     await s.share()

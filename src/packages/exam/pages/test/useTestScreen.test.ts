@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { useSessionStore } from '@/store'
 import { fakeUni } from '@/test/fakeUni'
 import { parseAnswers, queryJson, saveDraft } from './testFlow'
-import { RESUME_TEXT, useTestScreen } from './useTestScreen'
+import { useTestScreen } from './useTestScreen'
 
 // Kept answers belong to the signed-in learner.
 beforeEach(() => {
@@ -106,7 +106,7 @@ describe('coming back', () => {
     saveDraft({ courseId: '2', chapterId: '201', ifQiMo: '0', k: 2 }, { answers: earlier, index: 1 })
     fakeUni.answerModal({ confirm: true })
     const s = await loaded()
-    expect(fakeUni.modals.at(-1)?.content).toBe(RESUME_TEXT)
+    expect(fakeUni.modals.at(-1)?.content).toBe('您上次的答题还未提交，是否继续作答？')
     expect([s.showIntro.value, s.index.value]).toEqual([false, 1])
     expect(s.answers.value).toEqual(earlier)
   })
