@@ -147,6 +147,8 @@ describe('the position in the event stream across restarts of the downloader', (
 describe('a restart of the device in the middle of downloads', () => {
   it('ends the downloads the restarted device does not know with status 0, within a bounded time', async () => {
     silenceExpected('warn', 'the downloader restarted', 'download events unavailable')
+    // The old device's open connections end with it.
+    silenceExpected('error', 'socket hang up')
     const base = await mkdtemp(join(tmpdir(), 'quenvar-dl-restart-'))
     const options = { port: 0, controlPort: 0, dataDir: join(base, 'data'), viewerDir: join(base, 'viewer') }
     const first = await startDevice(options)

@@ -123,6 +123,7 @@ describe('paying', () => {
 
   it('after an unconfirmed payment the next tap asks about that order first, and a confirmed one ends there', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
+    fakeUni.setPages(['/pages/index/index', '/pages/pay/index'])
     fakeUni.answerJson(apis.getTranOrderByOrderId, { code: 200, success: false, msg: '', data: {} })
     const { s, pay } = await loaded('paid')
     await s.submit()

@@ -51,6 +51,7 @@ describe('the price', () => {
 
   it('a priced course is ordered and paid with WeChat from its button, then the screen goes back', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
+    fakeUni.setPages(['/pages/index/index', '/pages/pay/index'])
     serve({ goodsPrice: 9900, payPrice: 9900, integral: 0 }, '1', { code: 1, data: { price: 9900, orderNum: 'QV2', data: { paySign: 's' } } })
     fakeUni.answerJson(apis.getCourseOrder, { code: 1, data: [{ orderNum: 'QV2', state: 2 }] })
     const { c, pay } = await screen('paid')
