@@ -7,10 +7,11 @@ import { describe, expect, it } from 'vitest'
 import { findUserByAccount } from '../backend/src/accounts/users'
 import { grantCourse, openTest, recordCourseView } from '../backend/src/qvr/learning'
 import { mustFindCourse } from '../backend/src/qvr/courses'
-import { currentRoute, openRoute, routePattern } from './harness/app'
+import { currentRoute, openRoute, readStorage, routePattern, tokenOf, userLoaded } from './harness/app'
 import { screenshot } from './harness/browser'
 import { useJourney } from './harness/journey'
 import { certificateScreens, modalShown, popupsFaded, recordScreens, testScreens } from './harness/screens/exam'
+import { closedApp, userCentre } from './harness/screens/user'
 
 const journey = useJourney()
 const db = () => journey.stack.backend.ctx.db
@@ -74,6 +75,49 @@ async function answer(page: Page, questions: SeededQuestion[], right: (i: number
   }
   await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(routePattern('packages/exam/pages/test/saveTest'))
 }
+
+describe('answers in progress on a shared phone', () => {
+  it('go with the account that gave them: after sign-out the next account is not offered them', async () => {
+    const page = await journey.signedIn('draft-accounts', 'trainee')
+    const screens = testScreens(page)
+    const questions = questionsOf(CHAPTER_TEST)
+    await openRoute(page, journey.stack.appUrl, testRoute(CHAPTER_TEST, 0, 0))
+    await expect.poll(() => screens.intro.isVisible(), { timeout: 15_000 }).toBe(true)
+    await screens.start()
+    await onQuestion(page, 1)
+    for (const key of keysFor(questions[0], true)) await screens.option(1, key).click()
+    const drafts = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('testDraft:')))
+    await expect.poll(drafts, { timeout: 15_000 }).toEqual([`testDraft:${userId('trainee')}:2:${CHAPTER_TEST}:0`])
+
+    // The trainee signs out on the user centre; the app ends with the answers gone.
+    await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=user')
+    await userLoaded(page)
+    await userCentre(page).card.waitFor()
+    await userCentre(page).signOut()
+    await closedApp(page).notice.waitFor()
+    expect(await drafts()).toEqual([])
+    expect(await readStorage(page, 'userInfo')).toBeNull()
+
+    // Another learner with the same test signs in on this phone and opens it: a fresh attempt.
+    const other = userId('trial')
+    const ctx = journey.stack.backend.ctx
+    grantCourse(ctx, other, mustFindCourse(ctx, 2))
+    openTest(ctx, other, CHAPTER_TEST)
+    await page.evaluate(
+      ([token]) => {
+        localStorage.setItem('token', token)
+        localStorage.setItem('isAggree', '1')
+      },
+      [tokenOf(ctx, 'trial')],
+    )
+    await openRoute(page, journey.stack.appUrl, testRoute(CHAPTER_TEST, 0, 0))
+    await expect.poll(() => screens.intro.isVisible(), { timeout: 15_000 }).toBe(true)
+    await page.waitForLoadState('networkidle')
+    expect(await screens.modal.box.isVisible()).toBe(false)
+    await popupsFaded(page)
+    await screenshot(page, 'chapter-test-other-account')
+  })
+})
 
 describe('a chapter test', () => {
   it('keeps its answers over a reload, shows the grade and the wrong answer, and can fail and be taken again', async () => {
