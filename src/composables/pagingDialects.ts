@@ -3,12 +3,12 @@
 // `curPage` and `data`; document and fault code lists send `page`/`rows` and answer `result`
 // with `pages` (or only `total`).
 import { getPages } from '@/common/utils'
-import type { PageAnswer } from './usePager'
+import type { PageAnswer, PageLoader } from './usePager'
 
 export interface TrainingPageRequest {
   pageno: number
   /** always 1: the service wants it, the page is `pageno` */
-  curpage: number
+  curpage: 1
   pagesize: number
 }
 
@@ -42,4 +42,15 @@ export function documentAnswer<T>(data: DocumentPageData<T> | null | undefined, 
   const given = Number(data?.pages)
   const pages = data?.pages !== undefined && data.pages !== null && Number.isFinite(given) ? given : getPages(data?.total, rows)
   return { rows: Array.isArray(data?.result) ? data.result : [], pages }
+}
+
+/** Page size of the training lists. */
+export const TRAINING_PAGE_SIZE = 10
+
+/** A pager's loader for a training-family endpoint. */
+export function trainingLoader<T>(
+  fetch: (request: TrainingPageRequest) => Promise<TrainingPageAnswer<T>>,
+  pagesize = TRAINING_PAGE_SIZE,
+): PageLoader<T> {
+  return async (page) => trainingAnswer(await fetch(trainingRequest(page, pagesize)), pagesize)
 }
