@@ -16,6 +16,7 @@ import {
   PIN_DEFINITIONS,
   type BrowseQuery,
 } from './routes'
+import { remainingHeight, windowHeight } from '@/platform/windowRoom'
 
 export const DOCS_PER_PAGE = 15
 /** The protected operation the list passes the verification gate with. */
@@ -58,7 +59,7 @@ export function useDocList(platform: DocListPlatform) {
 
   async function measure(): Promise<void> {
     await nextTick()
-    scrollHeight.value = uni.getSystemInfoSync().windowHeight - (await platform.measureListTop())
+    scrollHeight.value = remainingHeight(windowHeight(), await platform.measureListTop())
   }
 
   /** One page behind the verification gate; no answer when the gate says no. */

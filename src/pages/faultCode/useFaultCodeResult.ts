@@ -15,6 +15,7 @@ import { usePager, type PageAnswer } from '@/composables/usePager'
 import { useSessionStore } from '@/store'
 import { summaryLine, textOf, toShownEntry, withoutPdf, type ShownEntry } from './faultCodeLabels'
 import { withNames, type BrandsDialogClose } from './useFaultCode'
+import { remainingHeight, windowHeight } from '@/platform/windowRoom'
 
 export const SEARCH_GATE_PATH = '/doc/search/docSearch'
 export const OPEN_GATE_PATH = '/oss/getDoc'
@@ -132,7 +133,7 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
   async function measureList(): Promise<void> {
     try {
       const top = await platform.measureListTop()
-      scrollerHeight.value = uni.getSystemInfoSync().windowHeight - top
+      scrollerHeight.value = remainingHeight(windowHeight(), top)
     } catch (err) {
       console.log('result list not measured', err)
     }
