@@ -47,9 +47,20 @@ export function safeEdgesOf(info: SystemInfoLike): SafeEdges {
  * again measures the window, which forces the browser to lay out the page being built.
  */
 let launchEdges: SafeEdges | null = null
+/** The window height in px as measured at launch, null before. */
+let launchWindow: number | null = null
 
 export function launchSafeEdges(): SafeEdges | null {
   return launchEdges
+}
+
+export function launchWindowHeight(): number | null {
+  return launchWindow
+}
+
+/** Whether the launch measurement has run: until then `display` holds its start values. */
+export function displayMeasured(): boolean {
+  return launchWindow !== null
 }
 
 /** The measured values; reactive, so screens made before the measurement follow it. */
@@ -58,7 +69,11 @@ export const display = reactive<AppDisplay>({ isIos: false, StatusBar: 0, Custom
 /** Takes the values from the system information and mirrors them in the app's `globalData`. */
 export function applyDisplay(info: SystemInfoLike | null | undefined): AppDisplay {
   Object.assign(display, displayValues(info))
-  if (info) launchEdges = safeEdgesOf(info)
+  if (info) {
+    launchEdges = safeEdgesOf(info)
+    const height = Number(info.windowHeight)
+    launchWindow = Number.isFinite(height) && height > 0 ? height : 0
+  }
   try {
     const app = typeof getApp === 'function' ? getApp() : undefined
     if (app) app.globalData = Object.assign(app.globalData ?? {}, { ...display })

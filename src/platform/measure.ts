@@ -8,7 +8,7 @@
  * keeps the earlier pages of the stack in the document, with the same class names. The App renders
  * in a separate view layer, where only the selector query reaches the elements.
  */
-import type { ComponentPublicInstance } from 'vue'
+import { getCurrentInstance, type ComponentPublicInstance } from 'vue'
 
 /** The drawn box of an element in px, relative to the window. */
 export interface Box {
@@ -122,4 +122,13 @@ export function measureAll(owner: MeasureOwner, selector: string, options?: Meas
       .exec()
   })
   // #endif
+}
+
+/**
+ * For a component's setup: a function that reads how far from the top of the window the first
+ * element matching `selector` inside this component stands, in px (0 while it is not rendered).
+ */
+export function useElementTop(selector: string): () => Promise<number> {
+  const owner = getCurrentInstance()?.proxy
+  return () => measureBox(owner, selector).then((box) => box.top)
 }

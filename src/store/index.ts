@@ -25,6 +25,8 @@ export interface SessionState {
   geetest_api_id: string | null
   geetest_cb: GeetestCallback | null
   hasShowFreeDia: boolean
+  /** the free-reading activity is running now: documents may be read without membership */
+  isShowFree: boolean
   hasShowGift: boolean
   showKefuDialog: boolean
   ball: BallPosition
@@ -46,6 +48,7 @@ export const useSessionStore = defineStore('session', {
     geetest_api_id: null,
     geetest_cb: null,
     hasShowFreeDia: false,
+    isShowFree: false,
     hasShowGift: false,
     showKefuDialog: false,
     ball: { x: 60, y: 200 },

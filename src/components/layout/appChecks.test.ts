@@ -48,6 +48,22 @@ describe('app-wide checks with several frames open', () => {
     expect(frames[0].layout.timeData.value).toEqual(frames[2].layout.timeData.value)
   })
 
+  it.each([
+    ['a running activity', RUNNING, true],
+    ['an activity that has not begun', { ...RUNNING, data: { ...RUNNING.data, actStartDate: NOW + HOUR } }, false],
+    ['an activity that is over', { ...RUNNING, data: { ...RUNNING.data, actEndDate: NOW - 1 } }, false],
+    ['no activity', { code: 200, success: true, data: { status: false, actStartDate: NOW - HOUR, actEndDate: NOW + HOUR } }, false],
+  ])('%s sets the store\'s free-reading flag to %s, and closing the dialog keeps it', async (_name, answer, free) => {
+    fakeUni.answerJson('getRecentActInfo', answer)
+    const frame = openFrame()
+    await settle()
+    const store = useSessionStore()
+    expect(store.isShowFree).toBe(free)
+    frame.layout.closeFreeDia()
+    vi.advanceTimersByTime(TICK_MS)
+    expect(store.isShowFree).toBe(free)
+  })
+
   it('check the gift once per change of the user record', async () => {
     fakeUni.answerJson('getRecentActInfo', { code: 200, success: false })
     fakeUni.answerJson('checkHasGiftRecord', { code: 200, data: { hadGiftRecord: false, giftDays: 5 } })

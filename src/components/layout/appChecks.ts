@@ -3,7 +3,7 @@ import apis from '@/common/apis'
 import request from '@/common/request'
 import { checkHasGiftRecord, giftMemberDays, type GiftRecord, type UserId } from '@/api/payments'
 import { useSessionStore, type SessionStore } from '@/store'
-import { countdown, type FreeTime } from './useCountdown'
+import { countdown, toTime, type FreeTime } from './useCountdown'
 
 /** How often the free-reading countdown is recomputed while the activity dialog may show. */
 export const TICK_MS = 100
@@ -13,6 +13,9 @@ interface ActivityInfo {
   actStartDate?: unknown
   actEndDate?: unknown
 }
+
+/** The longest delay a timer takes. */
+const MAX_DELAY_MS = 2 ** 31 - 1
 
 /** The service's activity flag: true, 1, "1" or "true". */
 function isOn(status: unknown): boolean {
@@ -38,6 +41,20 @@ function createActivityCheck(store: SessionStore) {
   /** the question in flight, or the settled answer; undefined until asked or after a failure */
   let loading: Promise<void> | undefined
   let timer: ReturnType<typeof setInterval> | undefined
+  let periodTimer: ReturnType<typeof setTimeout> | undefined
+
+  /**
+   * Keeps the store's free-reading flag on the activity's period, also after the dialog was
+   * closed: set now, and again when the period begins or ends.
+   */
+  function followPeriod(activity: ActivityInfo) {
+    if (periodTimer !== undefined) clearTimeout(periodTimer)
+    periodTimer = undefined
+    const now = Date.now()
+    store.updateState({ isShowFree: countdown(activity.actStartDate, activity.actEndDate, now).isFree })
+    const next = [toTime(activity.actStartDate), toTime(activity.actEndDate)].filter((at) => at > now).sort((a, b) => a - b)[0]
+    if (next !== undefined) periodTimer = setTimeout(() => followPeriod(activity), Math.min(next - now, MAX_DELAY_MS))
+  }
 
   function stop() {
     if (timer !== undefined) clearInterval(timer)
@@ -77,6 +94,7 @@ function createActivityCheck(store: SessionStore) {
     const data = res.data
     if (res.success === true && data && typeof data === 'object' && isOn((data as ActivityInfo).status)) {
       info = data as ActivityInfo
+      followPeriod(info)
     }
     run()
   }

@@ -3,6 +3,9 @@
 import { computed, nextTick, ref } from 'vue'
 import { getDocsListByBrand, type DocListParams, type DocumentRecord } from '@/api/documents'
 import { getImgDomain, safeCurrentPages } from '@/common/utils'
+import { passGate } from '@/composables/passGate'
+import { documentAnswer } from '@/composables/pagingDialects'
+import { usePager, type PageAnswer } from '@/composables/usePager'
 import { useSessionStore } from '@/store'
 import {
   ALL_MODELS,
@@ -13,6 +16,7 @@ import {
   PIN_DEFINITIONS,
   type BrowseQuery,
 } from './routes'
+import { remainingHeight, windowHeight } from '@/platform/windowRoom'
 
 export const DOCS_PER_PAGE = 15
 /** The protected operation the list passes the verification gate with. */
@@ -41,54 +45,42 @@ export function useDocList(platform: DocListPlatform) {
   const store = useSessionStore()
   const queryData = ref<BrowseQuery & { machineModel: string }>({ ...browseQuery(undefined), machineModel: '' })
   const params = ref<DocListParams>(initialParams())
-  const docList = ref<DocumentRecord[]>([])
   const total = ref<number | null>(null)
-  const hasMore = ref(true)
   const searchNoDataImg = ref('')
   const firstLoad = ref(true)
   const scrollHeight = ref(0)
-  /** the last load did not get an answer */
-  const failed = ref(false)
-  /** A search restarts the list; answers of the list before it are dropped. */
-  let generation = 0
-  let loading = false
-  /** The page in `params` has been appended; a scroll then asks for the next one. */
-  let pageLoaded = false
+  /** Settles the step the screen awaits once the gate has said no to a wrong answer. */
+  let endStep: (() => void) | undefined
 
+  const pager = usePager<DocumentRecord>(loadPage)
   const isFaultCases = computed(() => queryData.value.belongId === FAULT_CASES)
   const totalText = computed(() => (total.value === null ? '--' : String(total.value)))
   const hasDocuments = computed(() => total.value !== null && total.value !== 0)
 
   async function measure(): Promise<void> {
     await nextTick()
-    const top = await platform.measureListTop()
-    scrollHeight.value = uni.getSystemInfoSync().windowHeight - top
+    scrollHeight.value = remainingHeight(windowHeight(), await platform.measureListTop())
   }
 
-  async function fetchPage(mine: number): Promise<void> {
-    if (firstLoad.value) uni.showLoading({ title: '加载中' })
-    loading = true
+  /** One page behind the verification gate; no answer when the gate says no. */
+  async function loadPage(page: number, current: () => boolean): Promise<PageAnswer<DocumentRecord> | null> {
+    const passed = await passGate(store, DOC_LIST_GATE, { onWrongAnswer: () => endStep?.() })
+    if (!passed || !current()) return null
+    params.value = { ...params.value, page }
+    const withIndicator = firstLoad.value
+    if (withIndicator) uni.showLoading({ title: '加载中' })
     try {
       const res = await getDocsListByBrand({ ...params.value })
-      if (mine !== generation) return
-      failed.value = false
-      pageLoaded = true
+      if (!current()) return null
       const data = res.data ?? {}
       const count = Number(data.total)
       total.value = Number.isFinite(count) ? count : 0
       const isPins = params.value.belongId === PIN_DEFINITIONS
-      const docs = (Array.isArray(data.result) ? data.result : []).map((doc) => ({ ...doc, hasSmallIcon: isPins }))
       if (total.value === 0) searchNoDataImg.value = data.errorInfo ? getImgDomain(false) + String(data.errorInfo) : ''
-      const pages = Number(data.pages)
-      if (params.value.page <= pages) docList.value = [...docList.value, ...docs]
-      else hasMore.value = false
-      if (pages === 1) hasMore.value = false
-    } catch {
-      // The request client has shown why; the same page is asked for again on the next try.
-      if (mine === generation) failed.value = true
+      const answer = documentAnswer(data, DOCS_PER_PAGE)
+      return { ...answer, rows: answer.rows.map((doc) => ({ ...doc, hasSmallIcon: isPins })) }
     } finally {
-      if (mine === generation) loading = false
-      if (firstLoad.value) {
+      if (withIndicator) {
         firstLoad.value = false
         uni.hideLoading()
       }
@@ -96,25 +88,11 @@ export function useDocList(platform: DocListPlatform) {
     }
   }
 
-  /** Asks the gate; only a yes loads the current page. Settles when the step is over. */
-  function load(): Promise<void> {
-    const mine = generation
+  /** Asks for the next page (the same one after no answer); settles when the step is over. */
+  function load(ask: () => Promise<void> = pager.more): Promise<void> {
     return new Promise((resolve) => {
-      let decided = false
-      void store
-        .geetestCheck({
-          path: DOC_LIST_GATE,
-          cb: (passed) => {
-            decided = true
-            if (passed && mine === generation) void fetchPage(mine).then(resolve)
-            else resolve()
-          },
-        })
-        .then(() => {
-          // No verdict came with the answer (a failure): the next scroll or search asks again.
-          // A pending human check settles this step when the popup reports its verdict.
-          if (!decided && !store.geetest_api_id) resolve()
-        })
+      endStep = resolve
+      void ask().then(resolve)
     })
   }
 
@@ -129,28 +107,12 @@ export function useDocList(platform: DocListPlatform) {
       machineModel: model === ALL_MODELS ? '' : model,
       userId: store.userInfo?.id,
     }
-    return load()
-  }
-
-  function onReachBottom(): Promise<void> {
-    if (!hasMore.value || loading) return Promise.resolve()
-    // A page that was refused by the gate or failed is asked for again instead of being skipped.
-    if (pageLoaded) {
-      pageLoaded = false
-      params.value = { ...params.value, page: params.value.page + 1 }
-    }
-    return load()
+    return load(pager.restart)
   }
 
   function onSearch(): Promise<void> {
-    generation++
-    loading = false
-    pageLoaded = false
-    failed.value = false
-    hasMore.value = true
-    docList.value = []
     params.value = { ...params.value, docName: params.value.docName.trim(), page: 1, closeLoading: false }
-    return load()
+    return load(pager.restart)
   }
 
   function onCategoryTap(): void {
@@ -165,21 +127,21 @@ export function useDocList(platform: DocListPlatform) {
   return {
     queryData,
     params,
-    docList,
+    docList: pager.list,
     total,
     totalText,
     hasDocuments,
-    hasMore,
+    hasMore: pager.hasMore,
     searchNoDataImg,
     firstLoad,
     scrollHeight,
-    failed,
+    failed: pager.failed,
     isFaultCases,
     onLoad,
-    onReachBottom,
+    onReachBottom: () => load(),
     onSearch,
     onCategoryTap,
     onBrandTap,
-    retry: load,
+    retry: () => load(),
   }
 }

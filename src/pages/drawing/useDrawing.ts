@@ -3,6 +3,7 @@ import { computed, nextTick, ref, watch } from 'vue'
 import { getBrandsList, type BrandRecord } from '@/api/documents'
 import { getImgDomain } from '@/common/utils'
 import { belongIdOfTab, brandUrl, CATEGORY_LABELS } from './routes'
+import { remainingHeight, windowHeight } from '@/platform/windowRoom'
 
 /** A brand as the grid shows it. */
 export interface BrandCell extends BrandRecord {
@@ -40,7 +41,7 @@ export function useDrawing(tabIdx: () => unknown, platform: DrawingPlatform) {
   /** Answers of an earlier tab that arrive late must not replace the brands of the current one. */
   let generation = 0
 
-  const scrollHeight = computed(() => uni.getSystemInfoSync().windowHeight - allBrandDomTop.value)
+  const scrollHeight = computed(() => remainingHeight(windowHeight(), allBrandDomTop.value))
   const isEmpty = computed(() => loaded.value && !failed.value && allBrands.value.length === 0)
 
   async function loadBrands(): Promise<void> {

@@ -2,7 +2,9 @@
 // their documents inline for pin definitions.
 import { computed, ref } from 'vue'
 import { getMachineModelAndDocList, getMachineModelList, type MachineModelRecord } from '@/api/documents'
-import { getImgDomain, getPages } from '@/common/utils'
+import { getImgDomain } from '@/common/utils'
+import { documentAnswer } from '@/composables/pagingDialects'
+import { usePager } from '@/composables/usePager'
 import {
   browseQuery,
   docListUrl,
@@ -28,17 +30,33 @@ export function withSmallIcons(models: unknown): MachineModelRecord[] {
 
 export function useMachineList() {
   const queryData = ref<BrowseQuery>(browseQuery(undefined))
-  const machineList = ref<MachineModelRecord[] | null>(null)
-  const pager = ref({ page: 1, rows: MODELS_PER_PAGE })
-  const hasMore = ref(true)
+  /** the whole list of a category that is not paged; null until it has arrived */
+  const allModels = ref<MachineModelRecord[] | null>(null)
+  const allFailed = ref(false)
+  const allLoading = ref(false)
   const curItem = ref<MachineModelRecord | null>(null)
   const isAllActive = ref(false)
-  /** the last load did not get an answer */
-  const failed = ref(false)
-  let loading = false
+
+  const paged = usePager<MachineModelRecord>(async (page) => {
+    const { belongId, brandId } = queryData.value
+    uni.showLoading({ title: '加载中' })
+    try {
+      const res = await getMachineModelAndDocList(belongId, brandId, { page, rows: MODELS_PER_PAGE })
+      const answer = documentAnswer({ result: res.data?.result, total: res.data?.total }, MODELS_PER_PAGE)
+      return { ...answer, rows: withSmallIcons(answer.rows) }
+    } finally {
+      uni.hideLoading()
+    }
+  })
 
   const isPaged = computed(() => queryData.value.belongId === PIN_DEFINITIONS)
   const showsLogo = computed(() => queryData.value.belongId === HYDRAULICS)
+  /** The paged list is none until a page has been taken, so that its count reads "--". */
+  const machineList = computed(() => (isPaged.value ? (paged.taken.value > 0 ? paged.list.value : null) : allModels.value))
+  const pager = computed(() => ({ page: paged.page.value, rows: MODELS_PER_PAGE }))
+  const hasMore = computed(() => (isPaged.value ? paged.hasMore.value : allModels.value === null))
+  /** the last load did not get an answer */
+  const failed = computed(() => (isPaged.value ? paged.failed.value : allFailed.value))
   const modelCount = computed(() => (machineList.value === null ? '--' : String(machineList.value.length)))
   const isEmpty = computed(() => !hasMore.value && !failed.value && !machineList.value?.length)
 
@@ -46,57 +64,33 @@ export function useMachineList() {
     return model.machineModelLogoUrl ? getImgDomain(false) + model.machineModelLogoUrl : ''
   }
 
+  /** One answer holds every model; one load at a time. */
   async function loadAll(): Promise<void> {
+    if (allLoading.value || allModels.value !== null) return
     const { belongId, brandId } = queryData.value
+    allLoading.value = true
     try {
       const res = await getMachineModelList(belongId, brandId)
-      machineList.value = Array.isArray(res.data) ? res.data : []
-      failed.value = false
-      hasMore.value = false
+      allModels.value = Array.isArray(res.data) ? res.data : []
+      allFailed.value = false
     } catch {
-      failed.value = true
+      allFailed.value = true
+    } finally {
+      allLoading.value = false
     }
   }
 
-  async function loadPage(): Promise<void> {
-    const { belongId, brandId } = queryData.value
-    uni.showLoading({ title: '加载中' })
-    try {
-      const res = await getMachineModelAndDocList(belongId, brandId, pager.value)
-      failed.value = false
-      const models = withSmallIcons(res.data?.result)
-      const pages = getPages(res.data?.total, MODELS_PER_PAGE)
-      if (pager.value.page <= pages) machineList.value = [...(machineList.value ?? []), ...models]
-      else hasMore.value = false
-      if (pages === 1) hasMore.value = false
-    } catch {
-      // The request client has shown why; the same page is asked for again on the next try.
-      failed.value = true
-    } finally {
-      uni.hideLoading()
-    }
-  }
-
-  /** One load at a time, so that a quick second scroll cannot append the same page twice. */
-  async function load(): Promise<void> {
-    if (loading) return
-    loading = true
-    try {
-      await (isPaged.value ? loadPage() : loadAll())
-    } finally {
-      loading = false
-    }
+  function load(): Promise<void> {
+    return isPaged.value ? paged.more() : loadAll()
   }
 
   function onLoad(query: Record<string, unknown> | undefined): Promise<void> {
     queryData.value = browseQuery(query)
-    return load()
+    return isPaged.value ? paged.restart() : loadAll()
   }
 
+  /** The next page, or after a failed load the same one again. */
   function onReachBottom(): Promise<void> {
-    if (!hasMore.value || loading) return Promise.resolve()
-    // After a failed load the same page is asked for again instead of being skipped.
-    if (!failed.value) pager.value = { ...pager.value, page: pager.value.page + 1 }
     return load()
   }
 

@@ -1,4 +1,4 @@
-import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
+import { computed, nextTick, reactive, ref, shallowRef, watch, type ShallowRef } from 'vue'
 import {
   checkUserAction,
   docSearch,
@@ -11,9 +11,13 @@ import {
 import { FAULT_CODE_MAX_LENGTH } from '../../../contracts/searchLimits'
 import { navigateAndWait, oneOpeningAtATime } from '@/common/openOnce'
 import { getImgDomain, isRecord, objectToQuery } from '@/common/utils'
+import { passGate } from '@/composables/passGate'
+import { documentAnswer } from '@/composables/pagingDialects'
+import { usePager, type PageAnswer } from '@/composables/usePager'
 import { useSessionStore } from '@/store'
 import { summaryLine, textOf, toShownEntry, withoutPdf, type ShownEntry } from './faultCodeLabels'
 import { withNames, type BrandsDialogClose } from './useFaultCode'
+import { remainingHeight, windowHeight } from '@/platform/windowRoom'
 
 export const SEARCH_GATE_PATH = '/doc/search/docSearch'
 export const OPEN_GATE_PATH = '/oss/getDoc'
@@ -50,12 +54,10 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
     userId: '',
     searchSoruce: '2',
   })
-  const faultCodeResult = shallowRef<ShownEntry[]>([])
   const extendResult = shallowRef<FaultMeaning[]>([])
   const total = ref<number | null>(null)
   /** The text of the search whose answer the header shows. */
   const answeredKeyWord = ref('')
-  const hasMore = ref(true)
   const searchNoDataImg = ref('')
   const activeId = ref<string | number | null>(null)
   const brandsAll = shallowRef<BrandRecord[]>([])
@@ -66,10 +68,9 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
   const oldScrollTop = ref(0)
   const scrollerHeight = ref(DEFAULT_SCROLLER_HEIGHT)
 
-  /** Bumped by every new search, so that answers of an earlier one are dropped. */
-  let searchRound = 0
-  /** A further page is on its way; a second end-of-list event must not skip a page. */
-  let pageInFlight = false
+  /** The first search of the screen shows the loading indicator; later ones do not. */
+  let withIndicator = false
+  const pager = usePager<ShownEntry>(searchPage, { append: appendInSlices })
 
   const showPayCheck = computed(() => {
     const rankId = store.userInfo?.rankId
@@ -134,7 +135,7 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
   async function measureList(): Promise<void> {
     try {
       const top = await platform.measureListTop()
-      scrollerHeight.value = uni.getSystemInfoSync().windowHeight - top
+      scrollerHeight.value = remainingHeight(windowHeight(), top)
     } catch (err) {
       console.log('result list not measured', err)
     }
@@ -144,65 +145,63 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
    * Appends a page a few entries per task: each slice renders on its own, so that a page of
    * results never blocks the phone for long, also with many pages above it.
    */
-  async function appendInSlices(entries: ShownEntry[], round: number): Promise<void> {
+  async function appendInSlices(list: ShallowRef<ShownEntry[]>, entries: ShownEntry[], current: () => boolean): Promise<void> {
     for (let at = 0; at < entries.length; at += APPEND_SLICE) {
-      if (round !== searchRound) return
-      faultCodeResult.value = [...faultCodeResult.value, ...entries.slice(at, at + APPEND_SLICE)]
+      if (!current()) return
+      list.value = [...list.value, ...entries.slice(at, at + APPEND_SLICE)]
       if (at + APPEND_SLICE < entries.length) await new Promise((resolve) => setTimeout(resolve, 0))
     }
   }
 
-  /** One page of the current search; `withIndicator` for the first search of the screen. */
-  async function searchPage(withIndicator: boolean): Promise<void> {
-    const round = searchRound
-    const request: FaultSearchParams = { ...params }
-    const step = async () => {
-      request.userId = store.userInfo?.id ?? ''
-      params.userId = request.userId
-      try {
-        const res = await docSearch(request)
-        if (round !== searchRound) return
-        const data = isRecord(res.data) ? res.data : {}
-        const entries = Array.isArray(data.result) ? (data.result as FaultEntry[]).map(toShownEntry) : []
-        const pages = numberOrZero(data.pages)
-        if (request.page <= pages) await appendInSlices(entries, round)
-        else hasMore.value = false
-        if (round !== searchRound) return
-        if (pages === 1) hasMore.value = false
-        extendResult.value = Array.isArray(data.extendResult) ? data.extendResult : []
-        total.value = numberOrZero(data.total)
-        answeredKeyWord.value = request.keyWord
-        if (total.value === 0) searchNoDataImg.value = getImgDomain(false) + textOf(data.errorInfo)
-        // The header above the list changes with a new search only; further pages keep its top.
-        if (request.page === 1) {
-          await nextTick()
-          await measureList()
-        }
-      } catch {
-        // Shown by the request client; header and list stay as they were, and the next end of
-        // the list asks for the same page again instead of skipping it.
-        if (round === searchRound && request.page > 1 && params.page === request.page) params.page -= 1
-      } finally {
-        if (withIndicator) uni.hideLoading()
-      }
+  /** Takes the header figures of an answer; a new search measures the list below them. */
+  async function showHeader(data: Record<string, unknown>, request: FaultSearchParams): Promise<void> {
+    extendResult.value = Array.isArray(data.extendResult) ? data.extendResult : []
+    total.value = numberOrZero(data.total)
+    answeredKeyWord.value = request.keyWord
+    if (total.value === 0) searchNoDataImg.value = getImgDomain(false) + textOf(data.errorInfo)
+    // The header above the list changes with a new search only; further pages keep its top.
+    if (request.page === 1) {
+      await nextTick()
+      await measureList()
     }
-    if (withIndicator) uni.showLoading({ title: '' })
-    const ranAtOnce = await gated(SEARCH_GATE_PATH, step)
-    // Refused, or waiting for the verification popup: the indicator must not cover it.
-    if (!ranAtOnce && withIndicator) uni.hideLoading()
   }
 
-  function resetPaging(): void {
-    searchRound++
-    pageInFlight = false
-    hasMore.value = true
+  /** One page of the current search, behind the verification gate. */
+  async function searchPage(page: number, current: () => boolean): Promise<PageAnswer<ShownEntry> | null> {
+    const indicator = withIndicator
+    withIndicator = false
+    if (indicator) uni.showLoading({ title: '' })
+    try {
+      // Waiting for the verification popup: the indicator must not cover it.
+      const passed = await passGate(store, SEARCH_GATE_PATH, { onWait: () => indicator && uni.hideLoading() })
+      if (!passed || !current()) return null
+      params.page = page
+      params.closeLoading = page > 1
+      // Further pages go with the brand on the brand line (none when the query's matched none).
+      if (page > 1) params.brandId = textOf(selectedBrand.value.brandId)
+      params.userId = store.userInfo?.id ?? ''
+      const request: FaultSearchParams = { ...params }
+      const res = await docSearch(request)
+      if (!current()) return null
+      const data = isRecord(res.data) ? res.data : {}
+      const answer = documentAnswer(data as { result?: FaultEntry[]; pages?: unknown }, PAGE_ROWS)
+      await showHeader(data, request)
+      if (!current()) return null
+      return { ...answer, rows: answer.rows.map(toShownEntry) }
+    } finally {
+      if (indicator) uni.hideLoading()
+    }
+  }
+
+  /** Back to page 1 of a new search with an empty list, scrolled to the top. */
+  function restart(): Promise<void> {
     params.page = 1
     params.closeLoading = false
     params.brandId = textOf(selectedBrand.value.brandId)
-    faultCodeResult.value = []
     scrollTop.value = oldScrollTop.value
     oldScrollTop.value = 0
     void nextTick(() => (scrollTop.value = 0))
+    return pager.restart()
   }
 
   function onLoad(query: Record<string, string | undefined> = {}): void {
@@ -211,29 +210,20 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
     params.brandId = textOf(query.brandId)
     void loadBrands(params.brandId)
     void loadUserStatus()
-    void searchPage(true)
+    withIndicator = true
+    void pager.restart()
   }
 
   /** The keyboard's search key and the "搜索" button. */
   function newSearch(): void {
     params.keyWord = params.keyWord.trim().slice(0, FAULT_CODE_MAX_LENGTH)
-    resetPaging()
     void loadUserStatus()
-    void searchPage(false)
+    void restart()
   }
 
-  async function nextPage(): Promise<void> {
-    if (!hasMore.value || pageInFlight) return
-    pageInFlight = true
-    const round = searchRound
-    params.page += 1
-    params.closeLoading = true
-    params.brandId = textOf(selectedBrand.value.brandId)
-    try {
-      await searchPage(false)
-    } finally {
-      if (round === searchRound) pageInFlight = false
-    }
+  /** The end of the list: the next page while there is one. */
+  function nextPage(): Promise<void> {
+    return pager.more()
   }
 
   function openBrandDialog(): void {
@@ -244,8 +234,7 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
     isShowDialog.value = payload.visable
     if (!payload.selectBrand) return
     selectedBrand.value = payload.selectBrand
-    resetPaging()
-    void searchPage(false)
+    void restart()
   }
 
   const opening = oneOpeningAtATime()
@@ -294,12 +283,12 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
 
   return {
     params,
-    faultCodeResult,
+    faultCodeResult: pager.list,
     extendResult,
     meaning,
     total,
     summary,
-    hasMore,
+    hasMore: pager.hasMore,
     searchNoDataImg,
     activeId,
     brandsAll,

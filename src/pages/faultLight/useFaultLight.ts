@@ -3,6 +3,7 @@ import { getCollectList, getFaultLightList, getFaultWxCode, type FaultLightCateg
 import { isRecord } from '@/common/utils'
 import { whileLoading } from './loadingIndicator'
 import { favouritesOf, groupLights, spiedCategory, type Favourite, type LightGroup, type ShownLight } from './lightGroups'
+import { remainingHeight, windowHeight } from '@/platform/windowRoom'
 
 /** The favourites grid shows this many until it is expanded. */
 export const COLLAPSED_FAVOURITES = 6
@@ -100,7 +101,7 @@ export function useFaultLight(platform: FaultLightPlatform) {
   async function onReady(): Promise<void> {
     try {
       const top = await platform.measureColumnTop()
-      scrollerHeight.value = uni.getSystemInfoSync().windowHeight - top
+      scrollerHeight.value = remainingHeight(windowHeight(), top)
     } catch (err) {
       console.log('fault light columns not measured', err)
     }

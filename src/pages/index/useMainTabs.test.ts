@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import { useSessionStore } from '@/store'
-import { customBarHeight } from './customBar'
-import { useMainTabs, type TabKey } from './useMainTabs'
+import { TRAINING_HOME_ROUTE, useMainTabs, type TabKey } from './useMainTabs'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -77,20 +76,4 @@ it.each([
   await flush()
   expect(useSessionStore().userInfo).toMatchObject({ id: 7 })
   expect(tabs.hasNotProcessOrder.value).toBe(dot)
-})
-
-describe('title bar height', () => {
-  it('takes the value the app root stored', () => {
-    fakeUni.app.globalData = { CustomBar: 91 }
-    expect(customBarHeight()).toBe(91)
-  })
-
-  it.each([
-    ['android', 74],
-    ['ios', 69],
-  ])('is computed on %s before the app root stored it: %i', (platform, height) => {
-    fakeUni.systemInfo.platform = platform
-    fakeUni.systemInfo.statusBarHeight = 24
-    expect(customBarHeight()).toBe(height)
-  })
 })

@@ -1,5 +1,6 @@
 import { computed, nextTick, ref } from 'vue'
 import { useSessionStore } from '@/store'
+import { remainingHeight, windowHeight } from '@/platform/windowRoom'
 
 export type TabKey = 'home' | 'faultCode' | 'drawing' | 'exam' | 'user'
 
@@ -69,8 +70,7 @@ export function useMainTabs(platform: MainTabsPlatform) {
   async function onReady(): Promise<void> {
     TabbarHeight.value = await platform.measureTabbar()
     CustomBar.value = platform.customBar()
-    const { windowHeight } = uni.getSystemInfoSync()
-    scrollHeight.value = windowHeight - TabbarHeight.value - CustomBar.value
+    scrollHeight.value = remainingHeight(windowHeight(), TabbarHeight.value + CustomBar.value)
   }
 
   function onShow(): void {

@@ -167,6 +167,18 @@ describe('reading gate', () => {
   })
 
   it.each([
+    ['running', true, false],
+    ['not running', false, true],
+  ])('online, a non-member whose verdict is "0" while the free-reading activity is %s', async (_name, running, gated) => {
+    signIn()
+    useSessionStore().updateState({ isShowFree: running })
+    answerService({ status: '0' })
+    const { host } = await openHost()
+    expect(host.showPay.value).toBe(gated)
+    expect(host.showViewer.value).toBe(!gated)
+  })
+
+  it.each([
     ['a stored verdict "1" reads', '1', false],
     ['a stored verdict "0" sees the gate', '0', true],
   ])('offline, %s without asking the service', async (_name, status, gated) => {

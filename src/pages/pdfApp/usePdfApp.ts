@@ -3,44 +3,30 @@
 // document server and answers the viewer's "init" and "download" messages.
 import { computed, reactive, ref, watch } from 'vue'
 import * as documentsApi from '@/api/documents'
-import type { DocSimple, OfflineEntry, UserActionVerdict } from '@/api/documents'
-import { isPlainId, isWholeNumber, type DownloadMessage, type FindInDocumentArg, type OfflineRecord, type ViewerMessage, type ViewerParams, type WebviewMessage } from '@/common/bridge'
-import { DownloadManager, documentFolder, offlineListKey, offlineRecordKey, remove } from '@/common/io'
-import { prePage } from '@/common/pageApi'
-import { isRequestError, type Envelope } from '@/common/request'
-import { isRecord, objectToQuery, safeCurrentPages, storedToken } from '@/common/utils'
+import type { DocSimple, UserActionVerdict } from '@/api/documents'
+import { isPlainId, isWholeNumber, type FindInDocumentArg, type OfflineRecord, type ViewerMessage, type ViewerParams, type WebviewMessage } from '@/common/bridge'
+import { DownloadManager, offlineRecordKey, remove } from '@/common/io'
+import type { Envelope } from '@/common/request'
+import { isRecord, objectToQuery, storedToken } from '@/common/utils'
 import config from '@/config'
 import { useSessionStore } from '@/store'
 import { createViewerChannel, makeScreenZoomable, type ViewerChannel } from '@/platform/webview'
+import { launchScreen, remainingHeight } from '@/platform/windowRoom'
 import { backOrMain } from '@/pages/pdf/forward'
-import { collectFiles, FILE_ATTEMPTS } from './collect'
+import { FILE_ATTEMPTS } from './collect'
+import { useOfflineCollection, type OfflineCollectionDeps, type PdfAppQuery } from './useOfflineCollection'
 
-/** The most documents a user keeps offline. */
-export const OFFLINE_LIMIT = 50
+export { getListOf, OFFLINE_LIMIT, TEXT, type PdfAppQuery } from './useOfflineCollection'
+
 /** Delay between setting the viewer's source and placing its web view. */
 export const PLACE_DELAY_MS = 500
 
-export const TEXT = {
-  noNetwork: '无网络请稍后再试',
-  limit: `最多离线收藏${OFFLINE_LIMIT}个文档`,
-  downloading: '下载中',
-  added: '离线收藏成功',
-  removed: '取消收藏成功',
-  noOfflineCopy: '该文档没有离线副本，请连接网络后重新打开',
-  collectFailed: '离线收藏失败，有文件未能下载，请检查网络后重试',
-  registerFailed: '离线收藏失败，请稍后重试',
-} as const
 
-export type PdfAppQuery = Record<string, string | undefined>
-
-export interface PdfAppDeps {
-  api: Pick<typeof documentsApi, 'getDocSimple' | 'checkUserAction' | 'getOfflineCollection' | 'createOfflineDoc' | 'delOfflineDoc'>
+export interface PdfAppDeps extends Omit<OfflineCollectionDeps, 'api'> {
+  api: OfflineCollectionDeps['api'] & Pick<typeof documentsApi, 'getDocSimple' | 'checkUserAction'>
   channel(viewerUrl: string): ViewerChannel
-  createManager(): DownloadManager
-  removeFolder(path: string): Promise<boolean>
-  /** isIos, status bar and window height of the phone. */
+  /** isIos, status bar, window and title bar height of the phone, as measured at launch. */
   screen(): { isIos: boolean; statusBar: number; windowHeight: number; titleBar: number }
-  attempts: number
 }
 
 const defaultDeps: PdfAppDeps = {
@@ -49,10 +35,8 @@ const defaultDeps: PdfAppDeps = {
   createManager: () => new DownloadManager(),
   removeFolder: (path) => remove(path),
   screen: () => {
-    const info = uni.getSystemInfoSync()
-    const isIos = String(info.osName ?? '').toLowerCase() === 'ios' || String(info.system ?? '').includes('iOS')
-    const statusBar = Number(info.statusBarHeight) || 0
-    return { isIos, statusBar, windowHeight: Number(info.windowHeight) || 0, titleBar: statusBar + (info.platform === 'android' ? 50 : 45) }
+    const screen = launchScreen()
+    return { isIos: screen.isIos, statusBar: screen.StatusBar, windowHeight: screen.windowHeight, titleBar: screen.CustomBar }
   },
   attempts: FILE_ATTEMPTS,
 }
@@ -123,43 +107,6 @@ export function validOfflineRecord(value: unknown, sortId: string): OfflineRecor
   return filesOk ? (record as OfflineRecord) : null
 }
 
-/** `getList` of a page on the stack: on the page, its instance or what a `<script setup>` page exposes. */
-export function getListOf(page: unknown): (() => unknown) | null {
-  if (!page || typeof page !== 'object') return null
-  type Holder = { getList?: unknown; $vm?: { getList?: unknown; $?: { exposed?: Record<string, unknown> | null } }; $?: { exposed?: Record<string, unknown> | null } }
-  const p = page as Holder
-  const found = [p.getList, p.$vm?.getList, p.$vm?.$?.exposed?.getList, p.$?.exposed?.getList].find((fn) => typeof fn === 'function')
-  return (found as (() => unknown) | undefined) ?? null
-}
-
-/**
- * Reloads the list of the screen below the host. When the host has been left meanwhile (a
- * collection ends after the user went back), that screen is the one in front.
- */
-function reloadPreviousList(hostClosed = false): void {
-  const pages = safeCurrentPages()
-  const getList = getListOf(hostClosed ? pages[pages.length - 1] : prePage())
-  if (!getList) return
-  try {
-    void Promise.resolve(getList()).catch((err: unknown) => console.log('getList of the previous page failed', err))
-  } catch (err) {
-    console.log('getList of the previous page failed', err)
-  }
-}
-
-/** The service's message of a refused call, when it gave one. */
-function failureText(err: unknown): string {
-  return isRequestError(err) && err.kind === 'refused' && err.msg ? err.msg : ''
-}
-
-function toast(title: string, duration = 2000): void {
-  if (title) uni.showToast({ title, icon: 'none', duration })
-}
-
-function notice(content: string): void {
-  uni.showModal({ title: '提示', content, showCancel: false })
-}
-
 const FIND_TEXT_LIMIT = 100
 
 /**
@@ -188,14 +135,9 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
   const showPay = ref(false)
   const payCheckDone = ref(false)
   const loading = ref(true)
-  const hasDownloadList = ref<OfflineEntry[]>([])
   const src = ref('')
   /** Opened without network for a document that has no usable offline record. */
   const missingOffline = ref(false)
-  /** A collection is downloading or registering. */
-  const collecting = ref(false)
-  /** Percentage of the running collection, 0…100. */
-  const progress = ref(0)
 
   const isIos = ref(false)
   const online = computed(() => String(query.value.network ?? '') === '1')
@@ -211,6 +153,15 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
     const id = store.userInfo?.id ?? query.value.userId
     return id === undefined || id === null ? '' : String(id)
   }
+
+  const collection = useOfflineCollection(deps, {
+    query,
+    sortId,
+    record: () => ({ docSimpleRes: docSimpleRes.value, checkUserRes: checkUserRes.value }),
+    viewer: () => channel,
+    closed: () => closed,
+    userId,
+  })
 
   function storedRecord(): OfflineRecord | null {
     if (!isPlainId(sortId.value)) return null
@@ -260,28 +211,12 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
       const stored = storedRecord()?.checkUserRes
       checkUserRes.value = isRecord(stored) ? (stored as Envelope<UserActionVerdict>) : null
     }
-    const state = store.$state as unknown as Record<string, unknown>
     return mustPay({
       rankId: store.userInfo?.rankId,
       hasDocReadOrder: info.hasDocReadOrder,
-      isShowFree: state.isShowFree,
+      isShowFree: store.isShowFree,
       verdict: () => checkUserRes.value,
     })
-  }
-
-  async function reloadOfflineList(): Promise<void> {
-    if (online.value) {
-      try {
-        const res = await deps.api.getOfflineCollection()
-        hasDownloadList.value = Array.isArray(res.data) ? res.data : []
-      } catch {
-        // the request client has shown the failure; the list stays as it was
-      }
-      return
-    }
-    const copy: unknown = uni.getStorageSync(offlineListKey(userId()))
-    const data = isRecord(copy) ? copy.data : undefined
-    hasDownloadList.value = Array.isArray(data) ? (data as OfflineEntry[]) : []
   }
 
   function viewerParams(): ViewerParams {
@@ -298,7 +233,7 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
   }
 
   function answerInit(): void {
-    void reloadOfflineList()
+    void collection.reloadOfflineList()
     const message: WebviewMessage = { params: viewerParams(), cache: storedRecord() ?? '' }
     channel?.call('webviewGetMessage', message)
     // Opened from a hit of the offline collection search: show that hit in the document.
@@ -306,100 +241,9 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
     if (find) channel?.call('findInDocument', find)
   }
 
-  async function removeFromCollection(id: string): Promise<void> {
-    await deps.removeFolder(documentFolder(id))
-    uni.removeStorageSync(offlineRecordKey(id))
-    try {
-      await deps.api.delOfflineDoc(id)
-    } catch (err) {
-      toast(failureText(err), 1000)
-      return
-    }
-    toast(TEXT.removed, 1000)
-    await reloadOfflineList()
-    reloadPreviousList()
-  }
-
-  function showProgress(ratio: number): void {
-    progress.value = Math.floor(Math.min(1, Math.max(0, ratio)) * 100)
-    uni.showLoading({ title: `${TEXT.downloading} ${progress.value}%`, mask: true })
-  }
-
-  /** Takes back a collection that did not complete: no files, no record, the user may tap again. */
-  async function undoCollection(id: string, message: string): Promise<void> {
-    await deps.removeFolder(documentFolder(id))
-    uni.removeStorageSync(offlineRecordKey(id))
-    collecting.value = false
-    uni.hideLoading()
-    // 0 puts the viewer's button back to its plain text.
-    channel?.call('downloadProgress', 0)
-    notice(message)
-  }
-
-  async function addToCollection(data: DownloadMessage['data']): Promise<void> {
-    if (collecting.value) return
-    if (hasDownloadList.value.length >= OFFLINE_LIMIT) {
-      notice(TEXT.limit)
-      return
-    }
-    const id = data.sortId
-    const record: OfflineRecord = { ...data, docSimpleRes: docSimpleRes.value, checkUserRes: checkUserRes.value }
-    uni.setStorageSync(offlineRecordKey(id), record)
-    await deps.removeFolder(documentFolder(id))
-    collecting.value = true
-    progress.value = 0
-    uni.showLoading({ title: TEXT.downloading, mask: true })
-    const outcome = await collectFiles({
-      sortId: id,
-      entries: data.downloadList,
-      fileUrl: (key) => `${config.baseUrl}oss/down?key=${key}`,
-      createManager: deps.createManager,
-      attempts: deps.attempts,
-      onProgress: (ratio) => {
-        showProgress(ratio)
-        // The viewer marks the document as collected at 1: that waits for the registration.
-        if (ratio < 1) channel?.call('downloadProgress', ratio)
-      },
-    })
-    if (!outcome.complete) {
-      await undoCollection(id, TEXT.collectFailed)
-      return
-    }
-    try {
-      await deps.api.createOfflineDoc({
-        sortId: sortId.value,
-        docName: query.value.docName ?? '',
-        brandName: query.value.brandName ?? '',
-        machineModel: query.value.machineModel ?? '',
-        size: query.value.size ?? '',
-        userId: query.value.userId ?? '',
-      })
-    } catch (err) {
-      await undoCollection(id, failureText(err) || TEXT.registerFailed)
-      return
-    }
-    collecting.value = false
-    uni.hideLoading()
-    channel?.call('downloadProgress', 1)
-    toast(TEXT.added, 1000)
-    await reloadOfflineList()
-    reloadPreviousList(closed)
-  }
-
-  async function onDownload(data: DownloadMessage['data']): Promise<void> {
-    if (String(query.value.network ?? '') === '0') {
-      notice(TEXT.noNetwork)
-      return
-    }
-    // Only the document of this screen is added or removed here.
-    if (data.sortId !== sortId.value) return
-    if (data.isDownload) await removeFromCollection(data.sortId)
-    else await addToCollection(data)
-  }
-
   function onMessage(message: ViewerMessage): void {
     if (message.action === 'init') answerInit()
-    else if (message.action === 'download') void onDownload(message.data)
+    else if (message.action === 'download') void collection.onDownload(message.data)
   }
 
   function openViewer(): void {
@@ -411,7 +255,7 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
     channel.onMessage(onMessage)
     placeTimer = setTimeout(() => {
       const screen = deps.screen()
-      channel?.place({ top: screen.titleBar, height: Math.max(0, screen.windowHeight - screen.titleBar) })
+      channel?.place({ top: screen.titleBar, height: remainingHeight(screen.windowHeight, screen.titleBar) })
     }, PLACE_DELAY_MS)
   }
 
@@ -452,11 +296,11 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
     showPay,
     payCheckDone,
     loading,
-    hasDownloadList,
+    hasDownloadList: collection.hasDownloadList,
     src,
     missingOffline,
-    collecting,
-    progress,
+    collecting: collection.collecting,
+    progress: collection.progress,
     isIos,
     showViewer,
     showPayContent,

@@ -5,7 +5,10 @@ import { useRichText } from './useRichText'
 // DOMPurify cannot be judged in this DOM; the journey does that in a real browser.
 vi.mock('./sanitizeArticle', () => ({ sanitizeArticle: (html: unknown) => `clean:${String(html)}` }))
 
-const measured = (windowHeight: number, top: number) => ({ measure: async () => ({ windowHeight, top }) })
+const measured = (windowHeight: number, top: number) => {
+  fakeUni.systemInfo.windowHeight = windowHeight
+  return { measureTop: async () => top }
+}
 
 describe('the system article screen', () => {
   it('loads the article of the keyword behind the loading indicator and draws a sanitised body', async () => {

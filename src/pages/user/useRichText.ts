@@ -2,10 +2,11 @@ import { computed, ref } from 'vue'
 import { getSystemArticle, type SystemArticle } from '@/api/accounts'
 import { quietly } from '@/common/request'
 import { sanitizeArticle } from './sanitizeArticle'
+import { remainingHeight, windowHeight } from '@/platform/windowRoom'
 
 export interface RichTextPlatform {
-  /** the window height and the scroll area's top edge, in px, once the screen is drawn */
-  measure(): Promise<{ windowHeight: number; top: number }>
+  /** the scroll area's top edge in px, once the screen is drawn */
+  measureTop(): Promise<number>
 }
 
 /** The system article screen: one article of the service by its keyword. */
@@ -29,8 +30,7 @@ export function useRichText(platform: RichTextPlatform) {
   }
 
   async function onReady() {
-    const { windowHeight, top } = await platform.measure()
-    scrollHeight.value = Math.max(0, windowHeight - top)
+    scrollHeight.value = remainingHeight(windowHeight(), await platform.measureTop())
   }
 
   return { article, title, html, scrollHeight, onLoad, onReady }

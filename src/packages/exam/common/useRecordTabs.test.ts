@@ -25,11 +25,11 @@ describe('favourites tabs', () => {
     const s = useRecordTabs(getVideoCollection, getWordCollection)
     await s.start(tabFromQuery('1'))
     expect(s.docs.list.value).toHaveLength(10)
-    expect(s.docs.complete.value).toBe(false)
+    expect(s.docs.hasMore.value).toBe(true)
     await s.more()
     expect(s.docs.list.value.map((d) => d.sortId).slice(-3)).toEqual(['d10', 'd11', 'd12'])
     await s.more()
-    expect(s.docs.complete.value).toBe(true)
+    expect(s.docs.hasMore.value).toBe(false)
     expect(fakeUni.requestsTo('wordConllectionList').map((r) => r.data.pageno)).toEqual([1, 2, 3])
     expect(fakeUni.requestsTo('mycollection')).toHaveLength(0)
   })
@@ -54,7 +54,7 @@ it.each([
   [false, true, 'noMore'],
   [true, true, 'noMore'],
 ])('a list loading=%s complete=%s shows the footer %s', (loading, complete, status) => {
-  expect(footer({ loading: ref(loading), complete: ref(complete) })).toBe(status)
+  expect(footer({ loading: ref(loading), hasMore: ref(!complete) })).toBe(status)
 })
 
 it('every tab switch gives the scroll view a new position at the top', async () => {

@@ -3,14 +3,15 @@
 import { ref, watch, type Ref, type WatchSource } from 'vue'
 import type { CourseSummary, DocRecord, PagedAnswer } from '@/api/training'
 import { num } from './courseRules'
-import { usePagedList, type PageRequest, type PagedList } from './usePagedList'
+import { trainingLoader, type TrainingPageRequest } from '@/composables/pagingDialects'
+import { usePager, type Pager } from '@/composables/usePager'
 
 /**
  * The load-more footer of a record list: loading while a page is asked for, "more" (tap to load
  * the next page, for a first page too short to be scrolled) until the list is complete.
  */
-export function footer(list: Pick<PagedList<unknown>, 'loading' | 'complete'>): 'loading' | 'more' | 'noMore' {
-  if (list.complete.value) return 'noMore'
+export function footer(list: Pick<Pager<unknown>, 'loading' | 'hasMore'>): 'loading' | 'more' | 'noMore' {
+  if (!list.hasMore.value) return 'noMore'
   return list.loading.value ? 'loading' : 'more'
 }
 
@@ -32,12 +33,12 @@ export function tabFromQuery(value: unknown): 0 | 1 {
 }
 
 export function useRecordTabs(
-  fetchCourses: (page: PageRequest) => Promise<PagedAnswer<CourseSummary>>,
-  fetchDocs: (page: PageRequest) => Promise<PagedAnswer<DocRecord>>,
+  fetchCourses: (page: TrainingPageRequest) => Promise<PagedAnswer<CourseSummary>>,
+  fetchDocs: (page: TrainingPageRequest) => Promise<PagedAnswer<DocRecord>>,
 ) {
   const tab = ref<0 | 1>(0)
-  const courses = usePagedList(fetchCourses)
-  const docs = usePagedList(fetchDocs)
+  const courses = usePager(trainingLoader(fetchCourses))
+  const docs = usePager(trainingLoader(fetchDocs))
 
   async function start(initial: 0 | 1): Promise<void> {
     tab.value = initial
@@ -50,7 +51,7 @@ export function useRecordTabs(
   }
 
   async function more(): Promise<void> {
-    await (tab.value === 0 ? courses.next() : docs.next())
+    await (tab.value === 0 ? courses.more() : docs.more())
   }
 
   return { tab, courses, docs, start, switchTab, more }

@@ -2,6 +2,7 @@ import { nextTick, ref, shallowRef } from 'vue'
 import { getTermLinks, trans, type PromotionLink } from '@/api/faults'
 import { isRecord } from '@/common/utils'
 import { orderAndSplit, type ShownTerm } from './termRows'
+import { remainingHeight, windowHeight } from '@/platform/windowRoom'
 
 /** The pause between the submit and the search, so that the spinner shows first. */
 export const SUBMIT_DELAY_MS = 100
@@ -49,7 +50,7 @@ export function useEnglishSearch(platform: EnglishSearchPlatform) {
       await nextTick()
       try {
         const top = await platform.measureListTop()
-        listHeight.value = uni.getSystemInfoSync().windowHeight - top
+        listHeight.value = remainingHeight(windowHeight(), top)
       } catch (err) {
         console.log('term list not measured', err)
       }

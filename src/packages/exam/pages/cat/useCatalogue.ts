@@ -2,7 +2,8 @@
 // course list of the selected category.
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { getBrandList, getCourseList, getHomeNavlist, type Category, type CourseSummary } from '@/api/training'
-import { usePagedList } from '../../common/usePagedList'
+import { trainingLoader } from '@/composables/pagingDialects'
+import { usePager } from '@/composables/usePager'
 import { PRICE_OPTIONS, SORT_OPTIONS, type ConditionOption } from '../../components/Condition/useCondition'
 
 export type SheetKind = 'brand' | 'sort' | 'price'
@@ -43,18 +44,20 @@ export function useCatalogue(props: CatalogueProps, platform: CataloguePlatform)
   const noCategories = ref(false)
   let seenScrollTop = 0
 
-  const paged = usePagedList<CourseSummary>(async (page) => {
-    const res = await getCourseList({
-      ...page,
-      paiId: brand.value.categoryId,
-      sort: sort.value.id,
-      shai: price.value.id,
-      categoryId: selectedId.value ?? 0,
-      ifModule: 0,
-    })
-    void sizeList()
-    return res
-  })
+  const paged = usePager<CourseSummary>(
+    trainingLoader(async (page) => {
+      const res = await getCourseList({
+        ...page,
+        paiId: brand.value.categoryId,
+        sort: sort.value.id,
+        shai: price.value.id,
+        categoryId: selectedId.value ?? 0,
+        ifModule: 0,
+      })
+      void sizeList()
+      return res
+    }),
+  )
 
   async function sizeList(): Promise<void> {
     await nextTick()
@@ -178,10 +181,9 @@ export function useCatalogue(props: CatalogueProps, platform: CataloguePlatform)
     listHeight,
     noCategories,
     list: paged.list,
-    complete: paged.complete,
-    pageno: paged.pageno,
+    complete: computed(() => !paged.hasMore.value),
     init,
-    next: paged.next,
+    next: paged.more,
     onScroll,
     openSheet,
     closeSheet,

@@ -18,6 +18,7 @@ import {
 } from '../../common/courseRules'
 import { detailPrice } from '../../common/prices'
 import { useCourseScreen } from '../../common/useCourseScreen'
+import { remainingHeight, windowHeight } from '@/platform/windowRoom'
 
 export const TABS = ['简介', '大纲', '试题', '相关'] as const
 export const PAY_ROUTE = '/pages/pay/index'
@@ -92,7 +93,7 @@ export function useCourseDetail(platform: CourseDetailPlatform) {
     await nextTick()
     platform.initPlayer()
     const top = await platform.measureScrollTop()
-    scrollHeight.value = Math.max(0, uni.getSystemInfoSync().windowHeight - top)
+    scrollHeight.value = remainingHeight(windowHeight(), top)
     uni.hideLoading()
   }
 

@@ -14,6 +14,7 @@ import {
 } from '../../common/courseRules'
 import { useCourseScreen } from '../../common/useCourseScreen'
 import { fetchProfile, orderRoute } from './useCourseDetail'
+import { remainingHeight, windowHeight } from '@/platform/windowRoom'
 
 export const VIEWER_ROUTE = '/pages/viewer/index'
 
@@ -90,7 +91,7 @@ export function useVideoDetail(platform: VideoDetailPlatform) {
     await nextTick()
     tapLesson(query.value.userChapterId ?? openedLessonId(answer, query.value.chapterId), query.value.chapterId)
     const top = await platform.measureScrollTop()
-    scrollHeight.value = Math.max(0, uni.getSystemInfoSync().windowHeight - top)
+    scrollHeight.value = remainingHeight(windowHeight(), top)
     uni.hideLoading()
   }
 

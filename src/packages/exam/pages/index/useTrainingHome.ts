@@ -2,6 +2,7 @@
 // (the home panel or the course catalogue).
 import { computed, nextTick, ref } from 'vue'
 import { useSessionStore } from '@/store'
+import { remainingHeight, windowHeight } from '@/platform/windowRoom'
 
 export type BarKey = 'home' | 'cat' | 'doc' | 'user'
 export type PanelKey = 'home' | 'cat'
@@ -55,8 +56,7 @@ export function useTrainingHome(platform: TrainingHomePlatform) {
 
   async function onReady(): Promise<void> {
     const bar = await platform.measureBottomBar()
-    const { windowHeight } = uni.getSystemInfoSync()
-    scrollHeight.value = windowHeight - bar - platform.customBar()
+    scrollHeight.value = remainingHeight(windowHeight(), bar + platform.customBar())
   }
 
   function onShow(): void {

@@ -5,7 +5,8 @@ import { getCourseOrder, getMyOrderCount, goPay, integralPay, refuseOrder, type 
 import { quietly } from '@/common/request'
 import type { JsapiPayParams, PayOutcome } from '@/platform/wechat'
 import { payConfirmed, toast } from '@/pages/pay/outcome'
-import { useExamPager } from '@/pages/user/examPaging'
+import { trainingAnswer, trainingRequest } from '@/composables/pagingDialects'
+import { usePager } from '@/composables/usePager'
 import { isOrderPaid, ORDER_PAGE_SIZE, ORDER_TABS, PAYING_TEXT, courseRoute, tabLabels } from './courseOrders'
 
 export interface OrderListDeps {
@@ -29,9 +30,8 @@ export function useOrderList({ pay }: OrderListDeps) {
   const awaiting = ref<string[]>([])
   let keptOrderNum = ''
 
-  const pager = useExamPager<CourseOrder>(
-    (pageno) => getCourseOrder({ pageno, curpage: 1, pagesize: ORDER_PAGE_SIZE, state: ORDER_TABS[current.value].state }),
-    ORDER_PAGE_SIZE,
+  const pager = usePager<CourseOrder>(async (page) =>
+    trainingAnswer(await getCourseOrder({ ...trainingRequest(page, ORDER_PAGE_SIZE), state: ORDER_TABS[current.value].state }), ORDER_PAGE_SIZE),
   )
   const tabs = computed(() => tabLabels(counts.value))
   const status = computed(() => (pager.hasMore.value ? 'loading' : 'noMore'))
@@ -48,18 +48,18 @@ export function useOrderList({ pay }: OrderListDeps) {
   async function reload(): Promise<void> {
     awaiting.value = []
     uni.pageScrollTo({ scrollTop: 0, duration: 0 })
-    await Promise.all([loadCounts(), pager.reset()])
+    await Promise.all([loadCounts(), pager.restart()])
   }
 
   async function onLoad(): Promise<void> {
-    await Promise.all([loadCounts(), pager.load()])
+    await Promise.all([loadCounts(), pager.more()])
   }
 
   async function chooseTab(index: number): Promise<void> {
     if (index === current.value || !ORDER_TABS[index]) return
     current.value = index
     uni.pageScrollTo({ scrollTop: 0, duration: 0 })
-    await pager.reset()
+    await pager.restart()
   }
 
   /** Runs one action at a time; taps while it runs do nothing. */
@@ -140,7 +140,7 @@ export function useOrderList({ pay }: OrderListDeps) {
     showPrompt,
     promptFee,
     onLoad,
-    onReachBottom: pager.next,
+    onReachBottom: pager.more,
     chooseTab,
     cancel,
     payOrder,

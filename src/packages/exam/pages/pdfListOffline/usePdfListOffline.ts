@@ -6,6 +6,7 @@ import { offlineListKey } from '@/common/io'
 import { quietly } from '@/common/request'
 import { getNewWork, isRecord } from '@/common/utils'
 import { useSessionStore } from '@/store'
+import { remainingHeight, windowHeight } from '@/platform/windowRoom'
 
 export interface OfflineListPlatform {
   /** Top of the scroll area in px, after layout. */
@@ -73,7 +74,7 @@ export function usePdfListOffline(platform: OfflineListPlatform) {
   async function onReady(): Promise<void> {
     await nextTick()
     const top = await platform.measureListTop()
-    scrollerContentHeight.value = uni.getSystemInfoSync().windowHeight - top
+    scrollerContentHeight.value = remainingHeight(windowHeight(), top)
   }
 
   return { list, network, hasMore, scrollerContentHeight, scrollTop, getList, onLoad, onReady }

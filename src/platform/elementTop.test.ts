@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
-import { useElementTop } from './elementTop'
+import { useElementTop } from './measure'
 
 // happy-dom lays nothing out: a drawn element tells its top through `data-top`.
 vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
