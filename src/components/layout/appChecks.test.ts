@@ -60,7 +60,7 @@ describe('app-wide checks with several frames open', () => {
     const store = useSessionStore()
     expect(store.isShowFree).toBe(free)
     frame.layout.closeFreeDia()
-    vi.advanceTimersByTime(TICK_MS)
+    vi.advanceTimersByTime(100)
     expect(store.isShowFree).toBe(free)
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import { useSessionStore } from '@/store'
-import { TRAINING_HOME_ROUTE, useMainTabs, type TabKey } from './useMainTabs'
+import { useMainTabs, type TabKey } from './useMainTabs'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
