@@ -1,4 +1,5 @@
 import { onMounted, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
+import { colors } from '@/styles/colors'
 
 /** What the overlays use of a `uni-popup` instance reached through its template ref. */
 export interface PopupHandle {
@@ -7,7 +8,7 @@ export interface PopupHandle {
 }
 
 /** Mask of every centred overlay: 60 % black. */
-export const MASK_COLOR = 'rgba(0, 0, 0, 0.6)'
+export const MASK_COLOR = colors.mask
 
 /**
  * Depth of the popup layer. A popup and its mask must cover the whole screen, so the layer lies

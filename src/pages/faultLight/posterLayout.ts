@@ -1,6 +1,7 @@
 // The share poster of a fault light on the 300 × 500 surface: the fixed card with the light's
 // texts and the places of its picture and of the share code.
 import type { PosterLayer } from '@/platform/poster'
+import { colors } from '@/styles/colors'
 
 export const POSTER_WIDTH = 300
 export const POSTER_HEIGHT = 500
@@ -44,7 +45,7 @@ interface WrapStyle {
   size: number
 }
 
-const BODY: WrapStyle = { maxWidth: 275, lineHeight: 20, color: '#333333', size: 16 }
+const BODY: WrapStyle = { maxWidth: 275, lineHeight: 20, color: colors.text, size: 16 }
 
 /** The first 7 lines as text layers from (x, y); `nextY` counts every line, drawn or not. */
 export function wrappedText(text: string, x: number, y: number, style: WrapStyle, measure: MeasureText): { layers: PosterLayer[]; nextY: number } {
@@ -64,29 +65,29 @@ export function wrappedText(text: string, x: number, y: number, style: WrapStyle
 /** The poster card without the share code: background, texts, rules and the light's picture. */
 export function posterLayers(light: PosterLight, measure: MeasureText): PosterLayer[] {
   const layers: PosterLayer[] = [
-    { kind: 'rect', x: 0, y: 0, width: 300, height: 495, color: '#fae6cc' },
-    { kind: 'text', text: '工程机械仪表灯大全', x: 10, y: 15, size: 20, color: '#000000', maxWidth: 280 },
-    { kind: 'rect', x: 10, y: 50, width: 280, height: 435, color: '#ffffff' },
+    { kind: 'rect', x: 0, y: 0, width: 300, height: 495, color: colors.lightPosterBg },
+    { kind: 'text', text: '工程机械仪表灯大全', x: 10, y: 15, size: 20, color: colors.textEmphasis, maxWidth: 280 },
+    { kind: 'rect', x: 10, y: 50, width: 280, height: 435, color: colors.surface },
   ]
   if (light.url) layers.push({ kind: 'image', src: light.url, ...LIGHT_PICTURE_BOX })
   layers.push(
-    { kind: 'text', text: light.name ?? '', x: 58, y: 70, size: 18, color: '#000000', maxWidth: 200 },
-    { kind: 'line', x1: 10, y1: 105, x2: 290, y2: 105, color: '#dddddd', lineWidth: 1 },
-    { kind: 'text', text: '故障解析', x: 15, y: 115, size: 17, color: '#2878c5', maxWidth: 250 },
+    { kind: 'text', text: light.name ?? '', x: 58, y: 70, size: 18, color: colors.textEmphasis, maxWidth: 200 },
+    { kind: 'line', x1: 10, y1: 105, x2: 290, y2: 105, color: colors.posterRule, lineWidth: 1 },
+    { kind: 'text', text: '故障解析', x: 15, y: 115, size: 17, color: colors.label, maxWidth: 250 },
   )
   const analysis = wrappedText(light.analysis ?? '', 15, 140, BODY, measure)
   layers.push(...analysis.layers)
   if (light.sche) {
     const y = analysis.nextY
-    layers.push({ kind: 'text', text: '解决方案', x: 15, y: y + 10, size: 17, color: '#2878c5', maxWidth: 250 })
+    layers.push({ kind: 'text', text: '解决方案', x: 15, y: y + 10, size: 17, color: colors.label, maxWidth: 250 })
     layers.push(...wrappedText(light.sche, 15, y + 35, BODY, measure).layers)
   }
   layers.push(
-    { kind: 'line', x1: 10, y1: 400, x2: 290, y2: 400, color: '#dddddd', lineWidth: 1 },
-    { kind: 'text', text: 'Quenvar', x: 280, y: 410, size: 19, color: '#000000', maxWidth: 200, align: 'right' },
-    { kind: 'text', text: '故障灯、维修图纸资料查询', x: 280, y: 435, size: 12, color: '#333333', maxWidth: 200, align: 'right' },
-    { kind: 'rect', x: 143, y: 455, width: 138, height: 22, color: '#c30101' },
-    { kind: 'text', text: '长按识别免费故障灯', x: 280, y: 456, size: 15, color: '#ffffff', align: 'right' },
+    { kind: 'line', x1: 10, y1: 400, x2: 290, y2: 400, color: colors.posterRule, lineWidth: 1 },
+    { kind: 'text', text: 'Quenvar', x: 280, y: 410, size: 19, color: colors.textEmphasis, maxWidth: 200, align: 'right' },
+    { kind: 'text', text: '故障灯、维修图纸资料查询', x: 280, y: 435, size: 12, color: colors.text, maxWidth: 200, align: 'right' },
+    { kind: 'rect', x: 143, y: 455, width: 138, height: 22, color: colors.lightTag },
+    { kind: 'text', text: '长按识别免费故障灯', x: 280, y: 456, size: 15, color: colors.surface, align: 'right' },
   )
   return layers
 }

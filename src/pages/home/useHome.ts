@@ -6,6 +6,7 @@ import config from '@/config'
 import { useSessionStore } from '@/store'
 import { launchMiniProgram } from '@/platform/wechat'
 import { MENU_PICTURES } from './pictures'
+import { colors } from '@/styles/colors'
 
 export const ENGLISH_SEARCH_ROUTE = '/packages/other/pages/englishSearch'
 export const OFFLINE_COLLECTION_ROUTE = '/packages/exam/pages/pdfListOffline/index'
@@ -81,10 +82,10 @@ export function buildMenu(): MenuEntry[] {
 }
 
 export const QUICK_ENTRIES: readonly QuickEntry[] = Object.freeze([
-  { title: '故障灯', bg: { icon: 'info', color: '#f29100' }, url: FAULT_LIGHT_ROUTE },
-  { title: '挖机仪表', bg: { icon: 'settings', color: '#0081ff' }, articleListIdx: 1 },
-  { title: '电脑登录', bg: { icon: 'paperplane', color: '#39b54a' }, articleIdx: 2 },
-  { title: '开通会员', bg: { icon: 'vip', color: '#e54d42' }, url: PAY_ROUTE, key: 'hy' },
+  { title: '故障灯', bg: { icon: 'info', color: colors.warning }, url: FAULT_LIGHT_ROUTE },
+  { title: '挖机仪表', bg: { icon: 'settings', color: colors.primary }, articleListIdx: 1 },
+  { title: '电脑登录', bg: { icon: 'paperplane', color: colors.dialogSuccess }, articleIdx: 2 },
+  { title: '开通会员', bg: { icon: 'vip', color: colors.danger }, url: PAY_ROUTE, key: 'hy' },
 ])
 
 /** Viewer article lists that only members may read. */

@@ -3,10 +3,11 @@
 import type { CertRecord } from '@/api/training'
 import { getExamOssImageUrl } from '@/common/utils'
 import { saveImageToAlbum, type PosterLayer } from '@/platform/poster'
+import { colors } from '@/styles/colors'
 
 export const CERT_WIDTH = 1998
 export const CERT_HEIGHT = 2532
-export const CERT_TEXT_COLOR = '#3e5066'
+export const CERT_TEXT_COLOR = colors.certText
 export const NAME_TOP = 840
 export const COURSE_TOP = 1070
 export const NUMBER_SIZE = 48

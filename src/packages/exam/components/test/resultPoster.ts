@@ -2,6 +2,7 @@
 // the result background.
 import { getImgOssUrl } from '@/common/utils'
 import type { PosterLayer } from '@/platform/poster'
+import { colors } from '@/styles/colors'
 
 export const RESULT_POSTER_WIDTH = 600
 export const RESULT_POSTER_HEIGHT = 800
@@ -9,11 +10,11 @@ export const RESULT_POSTER_HEIGHT = 800
 export function resultPosterLayers(title: string, score: unknown): PosterLayer[] {
   const centred = { x: RESULT_POSTER_WIDTH / 2, align: 'center' as const, maxWidth: RESULT_POSTER_WIDTH - 60 }
   return [
-    { kind: 'rect', x: 0, y: 0, width: RESULT_POSTER_WIDTH, height: RESULT_POSTER_HEIGHT, color: '#ffffff' },
+    { kind: 'rect', x: 0, y: 0, width: RESULT_POSTER_WIDTH, height: RESULT_POSTER_HEIGHT, color: colors.surface },
     { kind: 'image', src: getImgOssUrl('cjbj.png'), x: 0, y: 0, width: RESULT_POSTER_WIDTH, height: RESULT_POSTER_HEIGHT },
-    { kind: 'text', text: `${Number(score) || 0}分`, y: 250, size: 96, bold: true, color: '#e54d42', ...centred },
-    { kind: 'text', text: '恭喜您成绩合格', y: 390, size: 40, bold: true, color: '#333333', ...centred },
-    { kind: 'text', text: title, y: 460, size: 30, color: '#555555', ...centred },
-    { kind: 'text', text: 'Quenvar 工程机械维修培训', y: 720, size: 26, color: '#888888', ...centred },
+    { kind: 'text', text: `${Number(score) || 0}分`, y: 250, size: 96, bold: true, color: colors.danger, ...centred },
+    { kind: 'text', text: '恭喜您成绩合格', y: 390, size: 40, bold: true, color: colors.text, ...centred },
+    { kind: 'text', text: title, y: 460, size: 30, color: colors.textBody, ...centred },
+    { kind: 'text', text: 'Quenvar 工程机械维修培训', y: 720, size: 26, color: colors.textNote, ...centred },
   ]
 }
