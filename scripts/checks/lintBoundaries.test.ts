@@ -54,7 +54,7 @@ describe('part boundaries', () => {
     ['backend/src/content/fixture.ts', '../http/envelope'],
     ['device/src/fixture.ts', './names'],
     ['src/platform/fixture.ts', '../../contracts/downloadEvent'],
-    ['src/pages/drawing/fixture.ts', '@/common/request'],
+    ['src/pages/drawing/fixture.ts', '@/http/request'],
     ['contracts/fixture.ts', './envelope'],
     // Tests and the journey harness assemble several parts.
     ['src/platform/fixture.test.ts', '../../device/src/start'],

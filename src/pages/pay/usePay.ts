@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { createOrderApp, getLevelList, getTranOrderByOrderId, type Level } from '@/api/payments'
 import type { UserInfo } from '@/api/accounts'
-import { isRequestError } from '@/common/request'
+import { isRequestError } from '@/http/request'
 import { goBack } from '@/common/pageApi'
 import type { AppPayParams, PayOutcome } from '@/platform/wechat'
 import { isChoosable, isLifelongVip, levelsToShow, membershipLine, membershipOrder, type ShownLevel } from './levels'

@@ -1,6 +1,6 @@
 // Downloading every file of one document into its offline folder, with a few more tries for a
 // file that fails, and one overall ratio (files in place ÷ files requested) at every notification.
-import { documentFileName, type DownloadManager } from '../../common/io'
+import { documentFileName, type DownloadManager } from '../../offline/io'
 import type { DownloadListEntry } from '../../common/bridge'
 
 /** Tries per file, the first included. */

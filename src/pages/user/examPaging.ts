@@ -1,7 +1,7 @@
 // Paging of the training family lists (`pageno` from 1, `curpage` 1, `pagesize`): rows are
 // appended while the answered page does not exceed the page count.
 import { ref, type Ref } from 'vue'
-import type { Envelope } from '@/common/request'
+import type { Envelope } from '@/http/request'
 import { getPages } from '@/common/utils'
 
 export type LoadState = 'more' | 'loading' | 'noMore'

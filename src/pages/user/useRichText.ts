@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { getSystemArticle, type SystemArticle } from '@/api/accounts'
-import { quietly } from '@/common/request'
+import { quietly } from '@/http/request'
 import { sanitizeArticle } from './sanitizeArticle'
 
 export interface RichTextPlatform {

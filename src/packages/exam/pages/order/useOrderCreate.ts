@@ -2,7 +2,7 @@
 // request behind it (WeChat or points with the pay password). One order per tap.
 import { computed, ref } from 'vue'
 import { createOrderForExam, getIfPassword, getPayDetail, getSystemArticle, integralPay, type PayDetail } from '@/api/payments'
-import { isRequestError, quietly } from '@/common/request'
+import { isRequestError, quietly } from '@/http/request'
 import { goBack } from '@/common/pageApi'
 import type { JsapiPayParams, PayOutcome } from '@/platform/wechat'
 import { payConfirmed, toast } from '@/pages/pay/outcome'

@@ -2,7 +2,7 @@
 // pay password). Every action control is inactive while an action runs.
 import { computed, ref } from 'vue'
 import { getCourseOrder, getMyOrderCount, goPay, integralPay, refuseOrder, type CourseOrder, type OrderCounts } from '@/api/payments'
-import { quietly } from '@/common/request'
+import { quietly } from '@/http/request'
 import type { JsapiPayParams, PayOutcome } from '@/platform/wechat'
 import { payConfirmed, toast } from '@/pages/pay/outcome'
 import { useExamPager } from '@/pages/user/examPaging'

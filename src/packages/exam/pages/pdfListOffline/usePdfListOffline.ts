@@ -2,8 +2,8 @@
 // the list comes from the service and is copied to storage; without network the copy is shown.
 import { nextTick, ref } from 'vue'
 import { getOfflineCollection, type OfflineEntry } from '@/api/documents'
-import { offlineListKey } from '@/common/io'
-import { quietly } from '@/common/request'
+import { offlineListKey } from '@/offline/io'
+import { quietly } from '@/http/request'
 import { getNewWork, isRecord } from '@/common/utils'
 import { useSessionStore } from '@/store'
 

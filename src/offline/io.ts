@@ -5,7 +5,7 @@
  */
 import { downloader as platformDownloader, DownloadState, type Downloader, type DownloadTask } from '../platform/downloader'
 import { fileSystem, FileSystemError, type FileSystem } from '../platform/fs'
-import { isPlainId, isWholeNumber } from './bridge'
+import { isPlainId, isWholeNumber } from '../common/bridge'
 
 // One rule for document ids and file numbers: the host judges the viewer's "download" message
 // with the same checks (common/bridge) before any of it reaches the store.

@@ -2,8 +2,8 @@
 // waits until the first screen has been drawn.
 import { privacy } from '../platform/privacy'
 import { useSessionStore } from '../store'
-import { measureDisplay } from './display'
-import { startMonitoring } from './monitor'
+import { measureDisplay } from '../common/display'
+import { startMonitoring } from '../http/monitor'
 
 /** Work left for after the first frame runs at the latest this long after launch. */
 export const FIRST_FRAME_FALLBACK_MS = 3000

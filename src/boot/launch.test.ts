@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PRIVACY_STORAGE_KEY } from '../platform/privacy'
 import { fakeUni } from '../test/fakeUni'
-import { display } from './display'
+import { display } from '../common/display'
 import { firstFrameDrawn, onAppLaunch } from './launch'
 import { useSessionStore } from '../store'
 
