@@ -102,7 +102,7 @@ async function loadAppModules(): Promise<{ app: AppModules; close(): Promise<voi
   })
   const load = (path: string) => vite.ssrLoadModule(path)
   const [tileKey, io, deviceApi, downloader, fs, collect] = await Promise.all([
-    load('/src/common/tileKey.ts'),
+    load('/contracts/tileKey.ts'),
     load('/src/offline/io.ts'),
     load('/src/platform/deviceApi.ts'),
     load('/src/platform/downloader.ts'),

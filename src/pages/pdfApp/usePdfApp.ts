@@ -4,7 +4,7 @@
 import { computed, reactive, ref, watch } from 'vue'
 import * as documentsApi from '@/api/documents'
 import type { DocSimple, OfflineEntry, UserActionVerdict } from '@/api/documents'
-import { isPlainId, isWholeNumber, type DownloadMessage, type FindInDocumentArg, type OfflineRecord, type ViewerMessage, type ViewerParams, type WebviewMessage } from '@/common/bridge'
+import { isPlainId, isWholeNumber, type DownloadMessage, type FindInDocumentArg, type OfflineRecord, type ViewerMessage, type ViewerParams, type WebviewMessage } from '../../../contracts/bridge'
 import { DownloadManager, documentFolder, offlineListKey, offlineRecordKey, remove } from '@/offline/io'
 import { prePage } from '@/common/pageApi'
 import { isRequestError, type Envelope } from '@/http/request'
