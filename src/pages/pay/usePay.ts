@@ -7,7 +7,7 @@ import { isRequestError } from '@/http/request'
 import { goBack } from '@/common/pageApi'
 import type { AppPayParams, PayOutcome } from '@/platform/wechat'
 import { isChoosable, isLifelongVip, levelsToShow, membershipLine, membershipOrder, type ShownLevel } from './levels'
-import { CONFIRM_FAILED, toast, unpaidMessage } from './outcome'
+import { CONFIRM_FAILED, toast, unpaidMessage } from '../../common/payOutcome'
 
 export interface PayScreenDeps {
   pay: (params: AppPayParams) => Promise<PayOutcome>

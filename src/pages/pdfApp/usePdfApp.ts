@@ -12,7 +12,7 @@ import { isRecord, objectToQuery, safeCurrentPages, storedToken } from '@/common
 import config from '@/config'
 import { useSessionStore } from '@/store'
 import { createViewerChannel, makeScreenZoomable, type ViewerChannel } from '@/platform/webview'
-import { backOrMain } from '@/pages/pdf/forward'
+import { backOrMain } from '@/common/forward'
 import { collectFiles, FILE_ATTEMPTS } from './collect'
 
 /** The most documents a user keeps offline. */

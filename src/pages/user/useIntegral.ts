@@ -5,7 +5,7 @@ import { createOrderForExam, getSystemArticle, integralrechargeList, myIntegral,
 import { quietly } from '@/http/request'
 import { goBack } from '@/common/pageApi'
 import type { JsapiPayParams, PayOutcome } from '@/platform/wechat'
-import { payConfirmed, toast } from '../pay/outcome'
+import { payConfirmed, toast } from '../../common/payOutcome'
 import { amountOf, featuredPackage } from './integral'
 
 export interface IntegralDeps {

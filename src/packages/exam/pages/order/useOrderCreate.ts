@@ -5,7 +5,7 @@ import { createOrderForExam, getIfPassword, getPayDetail, getSystemArticle, inte
 import { isRequestError, quietly } from '@/http/request'
 import { goBack } from '@/common/pageApi'
 import type { JsapiPayParams, PayOutcome } from '@/platform/wechat'
-import { payConfirmed, toast } from '@/pages/pay/outcome'
+import { payConfirmed, toast } from '@/common/payOutcome'
 import { isOrderPaid, ORDER_LIST_ROUTE, PAYING_TEXT, UNPAID_ORDER_REFUSAL } from './courseOrders'
 
 export interface OrderCreateDeps {

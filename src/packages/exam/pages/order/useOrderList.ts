@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { getCourseOrder, getMyOrderCount, goPay, integralPay, refuseOrder, type CourseOrder, type OrderCounts } from '@/api/payments'
 import { quietly } from '@/http/request'
 import type { JsapiPayParams, PayOutcome } from '@/platform/wechat'
-import { payConfirmed, toast } from '@/pages/pay/outcome'
+import { payConfirmed, toast } from '@/common/payOutcome'
 import { useExamPager } from '@/pages/user/examPaging'
 import { isOrderPaid, ORDER_PAGE_SIZE, ORDER_TABS, PAYING_TEXT, courseRoute, tabLabels } from './courseOrders'
 
