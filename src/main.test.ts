@@ -10,7 +10,7 @@ vi.mock('./boot/server', () => ({ startServer }))
 describe('start-up', { timeout: 30_000 }, () => {
   it('starts the local server without waiting and installs the app-wide services and components', async () => {
     const { createApp } = await import('./main')
-    const { firstFrameDrawn } = await import('./boot/launch')
+    const { firstFrameDrawn } = await import('./common/firstFrame')
     const { app } = createApp()
     // The server starts once the first screen has been drawn.
     expect(startServer).not.toHaveBeenCalled()
