@@ -102,8 +102,8 @@ async function loadAppModules(): Promise<{ app: AppModules; close(): Promise<voi
   })
   const load = (path: string) => vite.ssrLoadModule(path)
   const [tileKey, io, deviceApi, downloader, fs, collect] = await Promise.all([
-    load('/src/common/tileKey.ts'),
-    load('/src/common/io.ts'),
+    load('/contracts/tileKey.ts'),
+    load('/src/offline/io.ts'),
     load('/src/platform/deviceApi.ts'),
     load('/src/platform/downloader.ts'),
     load('/src/platform/fs.ts'),

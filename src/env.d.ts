@@ -26,7 +26,7 @@ interface ImportMetaEnv {
 // The app-wide services installed on every screen at start-up.
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $request: typeof import('./common/request').default
+    $request: typeof import('./http/request').default
     $apis: typeof import('./common/apis').default
     $config: typeof import('./config').default
     $store: import('./store').SessionStore

@@ -3,14 +3,14 @@ import type { SessionStore } from './store'
 import { fakeUni } from './test/fakeUni'
 
 const startServer = vi.hoisted(() => vi.fn(() => new Promise<void>(() => undefined)))
-vi.mock('./common/server', () => ({ startServer }))
+vi.mock('./boot/server', () => ({ startServer }))
 
 // Importing the start-up module compiles every tab screen it registers, which takes a while on a
 // busy machine; the cases themselves are quick.
 describe('start-up', { timeout: 30_000 }, () => {
   it('starts the local server without waiting and installs the app-wide services and components', async () => {
     const { createApp } = await import('./main')
-    const { firstFrameDrawn } = await import('./common/launch')
+    const { firstFrameDrawn } = await import('./common/firstFrame')
     const { app } = createApp()
     // The server starts once the first screen has been drawn.
     expect(startServer).not.toHaveBeenCalled()
@@ -32,7 +32,7 @@ describe('start-up', { timeout: 30_000 }, () => {
   it("points the request client's re-login at the session store's login", async () => {
     vi.useFakeTimers()
     const { createApp } = await import('./main')
-    const { default: request } = await import('./common/request')
+    const { default: request } = await import('./http/request')
     const { app } = createApp()
     const store = (app.config.globalProperties as unknown as { $store: SessionStore }).$store
     const login = vi.spyOn(store, 'login').mockResolvedValue()

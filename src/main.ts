@@ -5,12 +5,12 @@ import * as Pinia from 'pinia'
 import App from './App.vue'
 import config from './config'
 import apis from './common/apis'
-import request, { onSessionExpired } from './common/request'
+import request, { onSessionExpired } from './http/request'
 import $utils from './common/utils'
 import $api from './common/pageApi'
 import { display } from './common/display'
 import { idcard, phone } from './common/filters'
-import { afterFirstFrame } from './common/launch'
+import { afterFirstFrame } from './common/firstFrame'
 import shareMixin from './common/share'
 import { useSessionStore } from './store'
 import { lazyComponent } from './components/layout/lazy'
@@ -32,7 +32,7 @@ export function createApp() {
   // needs it for its first frame, so it starts after that frame and does not compete with it; its
   // code (files, archives, the server) loads only then, too.
   afterFirstFrame(() => {
-    import('./common/server')
+    import('./boot/server')
       .then(({ startServer }) => startServer())
       .catch((err: unknown) => console.log('local server failed to start:', err))
   })

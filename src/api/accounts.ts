@@ -2,7 +2,7 @@
 // customer-service contact. Each function sends one catalogue endpoint with the fields it
 // documents and answers the envelope; failures reject with a RequestError (already shown).
 import apis from '@/common/apis'
-import request, { type Envelope } from '@/common/request'
+import request, { type Envelope } from '@/http/request'
 
 /** The document-library account as the service returns it. */
 export interface UserInfo {

@@ -1,7 +1,7 @@
 // Calls about the app itself: the update check. The function sends its catalogue endpoint and
 // answers the envelope; failures reject with a RequestError (already shown).
 import apis from '@/common/apis'
-import request, { type Envelope } from '@/common/request'
+import request, { type Envelope } from '@/http/request'
 
 /** `data` of the update answer. */
 export interface UpdateInfo {

@@ -1,7 +1,7 @@
 // Typed endpoint functions of the document family, over the request client. A failed call has
 // already been shown by the client (toast or re-login); callers await in try/catch and end quietly.
 import apis from '@/common/apis'
-import request, { type Envelope } from '@/common/request'
+import request, { type Envelope } from '@/http/request'
 
 // ---- document host and offline ---------------------------------------------------------------
 

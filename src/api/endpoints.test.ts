@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import apis, { type ApiName } from '@/common/apis'
 import config from '@/config'
-import { RequestError } from '@/common/request'
+import { RequestError } from '@/http/request'
 import { fakeUni } from '@/test/fakeUni'
 import * as accounts from './accounts'
 import * as app from './app'

@@ -3,7 +3,7 @@
 // the English term search and its promotion links. Every call goes through the request client,
 // which shows failures itself; callers await them in try/catch and end their step quietly.
 import apis from '@/common/apis'
-import request, { type Envelope } from '@/common/request'
+import request, { type Envelope } from '@/http/request'
 
 /** A brand as `getBrandsList` returns it; `name` is the client's copy of `brandName`. */
 export interface BrandRecord {

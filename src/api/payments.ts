@@ -2,7 +2,7 @@
 // envelope; failures reject with a RequestError (already shown).
 import type { DocumentRecord } from '@/api/documents'
 import apis from '@/common/apis'
-import request, { type Envelope } from '@/common/request'
+import request, { type Envelope } from '@/http/request'
 
 /** Whether the user ever had the membership gift, and how many days there are to give. */
 export interface GiftRecord {

@@ -2,7 +2,7 @@
 // notice, the trial membership and its picture). Each function sends one catalogue endpoint
 // and answers the envelope (success code 1); failures reject with a RequestError (already shown).
 import apis from '@/common/apis'
-import request, { type Envelope } from '@/common/request'
+import request, { type Envelope } from '@/http/request'
 import type { DocumentRecord } from './documents'
 
 /** The training profile, plus the envelope's `msg` that came with it. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '../test/fakeUni'
 import config from '../config'
-import { decrypt } from './encode'
+import { decrypt } from '../../contracts/encode'
 import {
   calculatedPercentage,
   debounce,

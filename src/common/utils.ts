@@ -3,7 +3,7 @@
 import { STORAGE_KEYS } from '../../contracts/storageKeys'
 import { network, NO_NETWORK } from '../platform/network'
 import config from '../config'
-import { decrypt, encrypt } from './encode'
+import { decrypt, encrypt } from '../../contracts/encode'
 
 /** The page stack entry as the platform gives it: a route and its query. */
 export interface StackPage {

@@ -1,7 +1,7 @@
 // The configuration record: every address and identifier the app talks to, fixed at build
 // time from VITE_* variables. The defaults point at the local development stack on loopback.
 
-import { ENCODE_SUFFIX } from '../common/encode'
+import { ENCODE_SUFFIX } from '../../contracts/encode'
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {}
 

@@ -8,7 +8,7 @@
  * channel as the document viewer. App: a hidden web view created for the screen; calls are
  * evaluated in it and its posted messages are heard on the service's message event.
  */
-import { hostCallScript, readViewerMessage, type CollectionFindHit, type FindInCollectionArg, type ViewerMessage } from '../common/bridge'
+import { hostCallScript, readViewerMessage, type CollectionFindHit, type FindInCollectionArg, type ViewerMessage } from '../../contracts/bridge'
 import config from '@/config'
 // #ifdef H5
 import { createFrameChannel, originOf } from './webview'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isProxy, reactive } from 'vue'
-import { HOST_CALL_CHANNEL, webInvokeEnvelope, type ViewerMessage } from '@/common/bridge'
+import { HOST_CALL_CHANNEL, webInvokeEnvelope, type ViewerMessage } from '../../contracts/bridge'
 import { createFrameChannel, originOf, type FrameLike } from './webview'
 
 const VIEWER = 'http://127.0.0.1:8030'

@@ -17,7 +17,7 @@ import {
   type HostCallArgs,
   type HostCallName,
   type ViewerMessage,
-} from '../common/bridge'
+} from '../../contracts/bridge'
 
 export type ViewerMessageListener = (message: ViewerMessage) => void
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { onSessionExpired } from '../common/request'
+import { onSessionExpired } from '../http/request'
 import { fakeUni } from '../test/fakeUni'
 import { useSessionStore } from '.'
 import { silenceExpected } from '@/test/console'

@@ -5,7 +5,7 @@ import { defineStore } from 'pinia'
 import { geetestCheck, getUserInfoByToken, login as exchangeLoginCode, type UserInfo } from '../api/accounts'
 import { getExamInfo, type UserExamInfo } from '../api/training'
 import { STORAGE_KEYS } from '../../contracts/storageKeys'
-import { codeValue, quietly } from '../common/request'
+import { codeValue, quietly } from '../http/request'
 import { isRecord, readStoredRecord } from '../common/utils'
 
 export type { UserExamInfo, UserInfo }

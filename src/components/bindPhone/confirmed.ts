@@ -1,4 +1,4 @@
-import type { Envelope } from '@/common/request'
+import type { Envelope } from '@/http/request'
 
 /** Shown when the service answered with a success code but said the change was not made. */
 export const NOT_SAVED = '保存失败，请重试'

@@ -3,7 +3,7 @@
 // and the BindPhone popup.
 import { STORAGE_KEYS } from '../../../contracts/storageKeys'
 import { getPhone, updateUserPhoneByUnionId } from '@/api/accounts'
-import { quietly } from '@/common/request'
+import { quietly } from '@/http/request'
 import { readStoredRecord } from '@/common/utils'
 import { confirmed } from './confirmed'
 import type { PhoneNumberAnswer } from '@/platform/phoneNumber'

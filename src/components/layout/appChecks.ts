@@ -1,6 +1,6 @@
 import { computed, effectScope, readonly, ref, watch } from 'vue'
 import apis from '@/common/apis'
-import request from '@/common/request'
+import request from '@/http/request'
 import { checkHasGiftRecord, giftMemberDays, type GiftRecord, type UserId } from '@/api/payments'
 import { useSessionStore, type SessionStore } from '@/store'
 import { countdown, toTime, type FreeTime } from './useCountdown'

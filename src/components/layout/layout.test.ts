@@ -9,7 +9,7 @@ vi.mock('@dcloudio/uni-app', () => ({ onShow: () => undefined, onHide: () => und
 describe('the page frame', () => {
   it('lets the work that waits for the first frame start once its screen has been painted', async () => {
     vi.resetModules()
-    const { afterFirstFrame } = await import('@/common/launch')
+    const { afterFirstFrame } = await import('@/common/firstFrame')
     const { default: Layout } = await import('./layout.vue')
     const ran: string[] = []
     afterFirstFrame(() => ran.push('deferred'))

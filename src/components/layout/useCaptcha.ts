@@ -1,5 +1,5 @@
 import { ref, watch, type Ref } from 'vue'
-import request from '@/common/request'
+import request from '@/http/request'
 import { useSessionStore } from '@/store'
 
 /** Paths of the arithmetic picture check; they have no catalogue names. */

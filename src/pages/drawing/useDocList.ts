@@ -16,7 +16,7 @@ import {
   PIN_DEFINITIONS,
   type BrowseQuery,
 } from './routes'
-import { remainingHeight, windowHeight } from '@/platform/windowRoom'
+import { remainingHeight, windowHeight } from '@/common/windowRoom'
 
 export const DOCS_PER_PAGE = 15
 /** The protected operation the list passes the verification gate with. */

@@ -3,7 +3,7 @@ import { computed, nextTick, ref, watch } from 'vue'
 import { getBrandsList, type BrandRecord } from '@/api/documents'
 import { getImgDomain } from '@/common/utils'
 import { belongIdOfTab, brandUrl, CATEGORY_LABELS } from './routes'
-import { remainingHeight, windowHeight } from '@/platform/windowRoom'
+import { remainingHeight, windowHeight } from '@/common/windowRoom'
 
 /** A brand as the grid shows it. */
 export interface BrandCell extends BrandRecord {

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { checkForUpdate as askForUpdate, type UpdateInfo } from '@/api/app'
 import config from '@/config'
-import { startMonitoring } from '@/common/monitor'
+import { startMonitoring } from '@/http/monitor'
 import { getNewWork, isInUniBaseApp } from '@/common/utils'
 import { installer, type DownloadedPackage } from '@/platform/installer'
 import { privacy } from '@/platform/privacy'

@@ -17,7 +17,7 @@ import { usePager, type PageAnswer } from '@/composables/usePager'
 import { useSessionStore } from '@/store'
 import { summaryLine, textOf, toShownEntry, withoutPdf, type ShownEntry } from './faultCodeLabels'
 import { withNames, type BrandsDialogClose } from './useFaultCode'
-import { remainingHeight, windowHeight } from '@/platform/windowRoom'
+import { remainingHeight, windowHeight } from '@/common/windowRoom'
 
 export const SEARCH_GATE_PATH = '/doc/search/docSearch'
 export const OPEN_GATE_PATH = '/oss/getDoc'

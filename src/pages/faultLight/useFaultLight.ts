@@ -3,7 +3,7 @@ import { getCollectList, getFaultLightList, getFaultWxCode, type FaultLightCateg
 import { isRecord } from '@/common/utils'
 import { whileLoading } from './loadingIndicator'
 import { favouritesOf, groupLights, spiedCategory, type Favourite, type LightGroup, type ShownLight } from './lightGroups'
-import { remainingHeight, windowHeight } from '@/platform/windowRoom'
+import { remainingHeight, windowHeight } from '@/common/windowRoom'
 
 /** The favourites grid shows this many until it is expanded. */
 export const COLLAPSED_FAVOURITES = 6

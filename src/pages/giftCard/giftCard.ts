@@ -1,6 +1,6 @@
 // What the gift card dialogs show, read from the redemption answer.
 import type { RedeemedCard } from '@/api/payments'
-import type { Envelope } from '@/common/request'
+import type { Envelope } from '@/http/request'
 import { getImgDomain } from '@/common/utils'
 
 export interface SuccessInfo {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { display } from '@/common/display'
-import { decrypt } from '@/common/encode'
+import { decrypt } from '../../../contracts/encode'
 import config from '@/config'
 import { MINI_PROGRAM_RECORD_KEY } from '@/platform/wechat'
 import { useSessionStore } from '@/store'

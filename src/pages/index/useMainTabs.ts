@@ -1,6 +1,6 @@
 import { computed, nextTick, ref } from 'vue'
 import { useSessionStore } from '@/store'
-import { remainingHeight, windowHeight } from '@/platform/windowRoom'
+import { remainingHeight, windowHeight } from '@/common/windowRoom'
 import { colors } from '@/styles/colors'
 
 export type TabKey = 'home' | 'faultCode' | 'drawing' | 'exam' | 'user'

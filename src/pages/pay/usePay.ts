@@ -3,11 +3,11 @@
 import { computed, ref } from 'vue'
 import { createOrderApp, getLevelList, getTranOrderByOrderId, type Level } from '@/api/payments'
 import type { UserInfo } from '@/api/accounts'
-import { isRequestError } from '@/common/request'
+import { isRequestError } from '@/http/request'
 import { goBack } from '@/common/pageApi'
 import type { AppPayParams, PayOutcome } from '@/platform/wechat'
 import { isChoosable, isLifelongVip, levelsToShow, membershipLine, membershipOrder, type ShownLevel } from './levels'
-import { CONFIRM_FAILED, toast, UNCONFIRMED_PAYMENT_TEXT, unpaidMessage } from './outcome'
+import { CONFIRM_FAILED, toast, UNCONFIRMED_PAYMENT_TEXT, unpaidMessage } from '../../common/payOutcome'
 
 export interface PayScreenDeps {
   pay: (params: AppPayParams) => Promise<PayOutcome>

@@ -1,7 +1,7 @@
 // Downloading every file of one document into its offline folder, with a few more tries for a
 // file that fails, and one overall ratio (files in place ÷ files requested) at every notification.
-import { documentFileName, type DownloadManager } from '../../common/io'
-import type { DownloadListEntry } from '../../common/bridge'
+import { documentFileName, type DownloadManager } from '../../offline/io'
+import type { DownloadListEntry } from '../../../contracts/bridge'
 
 /** Tries per file, the first included. */
 export const FILE_ATTEMPTS = 3

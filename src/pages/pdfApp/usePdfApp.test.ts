@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readViewerMessage, type HostCallArgs, type HostCallName, type ViewerMessage } from '@/common/bridge'
-import { DownloadManager } from '@/common/io'
+import { readViewerMessage, type HostCallArgs, type HostCallName, type ViewerMessage } from '../../../contracts/bridge'
+import { DownloadManager } from '@/offline/io'
 import type { CompletedCallback, Downloader, DownloadTask, StateListener } from '@/platform/downloader'
 import type { ViewerChannel, ViewerMessageListener } from '@/platform/webview'
 import { useSessionStore } from '@/store'

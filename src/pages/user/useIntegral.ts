@@ -2,10 +2,10 @@
 // A recharge counts as done only when the service's balance shows the package's points.
 import { computed, ref } from 'vue'
 import { createOrderForExam, getSystemArticle, integralrechargeList, myIntegral, type RechargePackage } from '@/api/payments'
-import { quietly } from '@/common/request'
+import { quietly } from '@/http/request'
 import { goBack } from '@/common/pageApi'
 import type { JsapiPayParams, PayOutcome } from '@/platform/wechat'
-import { payConfirmed, toast } from '../pay/outcome'
+import { payConfirmed, toast } from '../../common/payOutcome'
 import { amountOf, featuredPackage } from './integral'
 
 export interface IntegralDeps {

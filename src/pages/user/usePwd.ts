@@ -4,7 +4,7 @@ import { fieldText } from './fieldText'
 import { lastFailure, sendChecked } from './formChecks'
 import { leaveScreen } from './leaveScreen'
 import { msg as toast } from '@/common/pageApi'
-import { quietly } from '@/common/request'
+import { quietly } from '@/http/request'
 import { useSessionStore } from '@/store'
 import { useSmsCountdown } from './useSmsCountdown'
 

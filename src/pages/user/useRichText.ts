@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
 import { getSystemArticle, type SystemArticle } from '@/api/accounts'
-import { quietly } from '@/common/request'
+import { quietly } from '@/http/request'
 import { sanitizeArticle } from './sanitizeArticle'
-import { remainingHeight, windowHeight } from '@/platform/windowRoom'
+import { remainingHeight, windowHeight } from '@/common/windowRoom'
 
 export interface RichTextPlatform {
   /** the scroll area's top edge in px, once the screen is drawn */

@@ -2,7 +2,7 @@ import { nextTick, ref, shallowRef } from 'vue'
 import { getTermLinks, trans, type PromotionLink } from '@/api/faults'
 import { isRecord } from '@/common/utils'
 import { orderAndSplit, type ShownTerm } from './termRows'
-import { remainingHeight, windowHeight } from '@/platform/windowRoom'
+import { remainingHeight, windowHeight } from '@/common/windowRoom'
 
 /** The pause between the submit and the search, so that the spinner shows first. */
 export const SUBMIT_DELAY_MS = 100

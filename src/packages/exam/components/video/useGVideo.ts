@@ -6,7 +6,7 @@
 // when the timer started; a report whose lesson is no longer current is not sent.
 import { ref, type Ref } from 'vue'
 import { getCourseAddress, getPlayInfo, seeVideo, type CourseDetail, type Lesson } from '@/api/training'
-import { isRequestError } from '@/common/request'
+import { isRequestError } from '@/http/request'
 import { lockMessage, num } from '../../common/courseRules'
 
 export const REPORT_INTERVAL_MS = 1000

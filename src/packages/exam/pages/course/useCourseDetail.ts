@@ -18,7 +18,7 @@ import {
 } from '../../common/courseRules'
 import { detailPrice } from '../../common/prices'
 import { useCourseScreen } from '../../common/useCourseScreen'
-import { remainingHeight, windowHeight } from '@/platform/windowRoom'
+import { remainingHeight, windowHeight } from '@/common/windowRoom'
 
 export const TABS = ['简介', '大纲', '试题', '相关'] as const
 export const PAY_ROUTE = '/pages/pay/index'

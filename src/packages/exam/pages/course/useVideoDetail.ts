@@ -14,7 +14,7 @@ import {
 } from '../../common/courseRules'
 import { useCourseScreen } from '../../common/useCourseScreen'
 import { fetchProfile, orderRoute } from './useCourseDetail'
-import { remainingHeight, windowHeight } from '@/platform/windowRoom'
+import { remainingHeight, windowHeight } from '@/common/windowRoom'
 
 export const VIEWER_ROUTE = '/pages/viewer/index'
 

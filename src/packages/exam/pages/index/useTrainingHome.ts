@@ -2,7 +2,7 @@
 // (the home panel or the course catalogue).
 import { computed, nextTick, ref } from 'vue'
 import { useSessionStore } from '@/store'
-import { remainingHeight, windowHeight } from '@/platform/windowRoom'
+import { remainingHeight, windowHeight } from '@/common/windowRoom'
 
 export type BarKey = 'home' | 'cat' | 'doc' | 'user'
 export type PanelKey = 'home' | 'cat'

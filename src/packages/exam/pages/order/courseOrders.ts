@@ -1,7 +1,7 @@
 // Course orders: tabs, state words and actions, and asking the service whether a WeChat
 // payment really paid an order.
 import { findCourseOrder, type CourseOrder, type OrderCounts } from '@/api/payments'
-import { quietly } from '@/common/request'
+import { quietly } from '@/http/request'
 
 export interface OrderTab {
   name: string

@@ -3,10 +3,10 @@
 import { computed, ref } from 'vue'
 import { createOrderForExam, getIfPassword, getPayDetail, getSystemArticle, integralPay, type PayDetail } from '@/api/payments'
 import { display } from '@/common/display'
-import { isRequestError, quietly } from '@/common/request'
+import { isRequestError, quietly } from '@/http/request'
 import { goBack } from '@/common/pageApi'
 import type { JsapiPayParams, PayOutcome } from '@/platform/wechat'
-import { payConfirmed, toast } from '@/pages/pay/outcome'
+import { payConfirmed, toast } from '@/common/payOutcome'
 import { isOrderPaid, ORDER_LIST_ROUTE, PAYING_TEXT, UNPAID_ORDER_REFUSAL } from './courseOrders'
 
 export interface OrderCreateDeps {

@@ -2,9 +2,9 @@
 // pay password). Every action control is inactive while an action runs.
 import { computed, ref } from 'vue'
 import { getCourseOrder, getMyOrderCount, goPay, integralPay, refuseOrder, type CourseOrder, type OrderCounts } from '@/api/payments'
-import { quietly } from '@/common/request'
+import { quietly } from '@/http/request'
 import type { JsapiPayParams, PayOutcome } from '@/platform/wechat'
-import { payConfirmed, toast } from '@/pages/pay/outcome'
+import { payConfirmed, toast } from '@/common/payOutcome'
 import { trainingAnswer, trainingRequest } from '@/composables/pagingDialects'
 import { usePager } from '@/composables/usePager'
 import { isOrderPaid, ORDER_PAGE_SIZE, ORDER_TABS, PAYING_TEXT, courseRoute, tabLabels } from './courseOrders'

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import type { DocumentRecord } from '@/api/documents'
 import { getWordOrderList } from '@/api/payments'
-import { quietly } from '@/common/request'
+import { quietly } from '@/http/request'
 
 /** The label kind of the list: 【brand】 before each name. */
 export const DOC_ORDER_LABELS = '1'

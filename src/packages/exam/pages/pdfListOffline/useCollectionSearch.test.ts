@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { CollectionFindHit, ViewerMessage } from '@/common/bridge'
+import type { CollectionFindHit, ViewerMessage } from '../../../../../contracts/bridge'
 import { finderOver, type CollectionFinder } from '@/platform/collectionFinder'
 import { useSessionStore } from '@/store'
 import { mergeResults, useCollectionSearch } from './useCollectionSearch'

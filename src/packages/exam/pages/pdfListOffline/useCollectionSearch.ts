@@ -4,7 +4,7 @@
 // there with the text found.
 import { ref, shallowRef } from 'vue'
 import type { OfflineEntry } from '@/api/documents'
-import type { CollectionFindHit } from '@/common/bridge'
+import type { CollectionFindHit } from '../../../../../contracts/bridge'
 import { objectToQuery } from '@/common/utils'
 import type { CollectionFinder } from '@/platform/collectionFinder'
 import { useSessionStore } from '@/store'

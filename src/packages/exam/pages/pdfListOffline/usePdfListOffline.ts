@@ -2,11 +2,11 @@
 // the list comes from the service and is copied to storage; without network the copy is shown.
 import { nextTick, ref } from 'vue'
 import { getOfflineCollection, type OfflineEntry } from '@/api/documents'
-import { offlineListKey } from '@/common/io'
-import { quietly } from '@/common/request'
+import { offlineListKey } from '@/offline/io'
+import { quietly } from '@/http/request'
 import { getNewWork, isRecord } from '@/common/utils'
 import { useSessionStore } from '@/store'
-import { remainingHeight, windowHeight } from '@/platform/windowRoom'
+import { remainingHeight, windowHeight } from '@/common/windowRoom'
 
 export interface OfflineListPlatform {
   /** Top of the scroll area in px, after layout. */

@@ -1,6 +1,6 @@
 // Routes that no screen opens, kept registered: each hands over to the real screen it stands for.
 import { getAuthCryptoUrl, isRecord, objectToQuery, safeCurrentPages } from '@/common/utils'
-import { isWholeNumber } from '@/common/bridge'
+import { isWholeNumber } from '../../contracts/bridge'
 import config from '@/config'
 
 export const HOST_ROUTE = '/pages/pdfApp/index'

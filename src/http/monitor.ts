@@ -5,7 +5,7 @@
 // user and the phone, and app stores reject apps that collect before consent.
 import config from '../config'
 import { privacy } from '../platform/privacy'
-import { readStoredRecord, uuid } from './utils'
+import { readStoredRecord, uuid } from '../common/utils'
 
 const PROJECT_TEXT = 'QuenvarAPP'
 const JSON_HEADER = { 'content-type': 'application/json; charset=utf-8' }

@@ -1,7 +1,7 @@
 import { expect, it, vi } from 'vitest'
 import type { PayOutcome } from '@/platform/wechat'
 import { fakeUni } from '@/test/fakeUni'
-import { payConfirmed, type Settlement } from './outcome'
+import { payConfirmed, type Settlement } from './payOutcome'
 
 it.each<[PayOutcome, boolean, Settlement, string[], number]>([
   ['paid', true, 'paid', [], 1],

@@ -1,6 +1,6 @@
 // The web content screens: show one page, given by URL in the query, in an embedded web view.
 import { ref } from 'vue'
-import { backOrMain } from '@/pages/pdf/forward'
+import { backOrMain } from '@/common/forward'
 import { makeEmbeddedViewZoomable, makeScreenZoomable } from '@/platform/webview'
 
 /** Delay between setting the source and making the embedded view zoomable. */

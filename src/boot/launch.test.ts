@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PRIVACY_STORAGE_KEY } from '../platform/privacy'
 import { fakeUni } from '../test/fakeUni'
-import { display } from './display'
-import { firstFrameDrawn, onAppLaunch } from './launch'
+import { display } from '../common/display'
+import { firstFrameDrawn } from '../common/firstFrame'
+import { onAppLaunch } from './launch'
 import { useSessionStore } from '../store'
 
 const flush = async () => {
@@ -45,18 +46,5 @@ describe('app launch before the privacy consent', () => {
     expect(fakeUni.requestsTo('doc/users/info')).toHaveLength(0)
     expect(fakeUni.requestsTo('/project/init')).toHaveLength(0)
     expect(display.CustomBar).toBeGreaterThan(0)
-  })
-
-  it('runs deferred work only once the first frame is painted, and later work at once', async () => {
-    vi.resetModules()
-    const { afterFirstFrame, firstFrameDrawn } = await import('./launch')
-    const order: string[] = []
-    afterFirstFrame(() => order.push('early'))
-    await flush()
-    expect(order).toEqual([])
-    firstFrameDrawn()
-    await new Promise((resolve) => setTimeout(resolve, 40))
-    afterFirstFrame(() => order.push('late'))
-    expect(order).toEqual(['early', 'late'])
   })
 })

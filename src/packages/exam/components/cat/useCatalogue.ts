@@ -4,7 +4,7 @@ import { computed, nextTick, ref, shallowRef } from 'vue'
 import { getBrandList, getCourseList, getHomeNavlist, type Category, type CourseSummary } from '@/api/training'
 import { trainingLoader } from '@/composables/pagingDialects'
 import { usePager } from '@/composables/usePager'
-import { PRICE_OPTIONS, SORT_OPTIONS, type ConditionOption } from '../../components/Condition/useCondition'
+import { PRICE_OPTIONS, SORT_OPTIONS, type ConditionOption } from '../Condition/useCondition'
 
 export type SheetKind = 'brand' | 'sort' | 'price'
 

@@ -5,10 +5,10 @@
  */
 import { downloader as platformDownloader, DownloadState, type Downloader, type DownloadTask } from '../platform/downloader'
 import { fileSystem, FileSystemError, type FileSystem } from '../platform/fs'
-import { isPlainId, isWholeNumber } from './bridge'
+import { isPlainId, isWholeNumber } from '../../contracts/bridge'
 
 // One rule for document ids and file numbers: the host judges the viewer's "download" message
-// with the same checks (common/bridge) before any of it reaches the store.
+// with the same checks (contracts/bridge) before any of it reaches the store.
 export { isPlainId, isWholeNumber }
 
 function requirePlainId(sortId: unknown): string {

@@ -6,7 +6,7 @@ import { codeValue, isReloginCode, isSuccessCode, type Envelope as SharedEnvelop
 import { STORAGE_KEYS } from '../../contracts/storageKeys'
 import config from '../config'
 import { monitorRequest } from './monitor'
-import { debounce, getNewWork, getPage, isRecord, storedToken } from './utils'
+import { debounce, getNewWork, getPage, isRecord, storedToken } from '../common/utils'
 
 export interface RequestOptions {
   /** endpoint path, normally a value of the endpoint catalogue */
