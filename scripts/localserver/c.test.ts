@@ -1,0 +1,218 @@
+// The C core of the iOS local document server, built with AddressSanitizer and
+// UndefinedBehaviorSanitizer: the HTTP cases every local document server answers, then what only
+// this core does (start answers, stop, the connection bound) and a pass of malformed requests.
+// A sanitizer report on stderr fails the file.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { rm } from 'node:fs/promises'
+import { connect, createServer, type Server, type Socket } from 'node:net'
+import { describeLocalServerCases, servedFolders, type ServedFolders } from '../../device/src/localServerCases'
+import { makeTree, rawGet, type Tree } from '../../device/src/testSupport'
+import { launchCServer, type CServerProcess } from './c'
+import { fuzzCases, type FuzzCase } from './fuzzCases'
+
+const maps = (folders: ServedFolders) => [
+  { urlPath: '/viewer2', directoryPath: folders.viewerDir },
+  { urlPath: '/downloads', directoryPath: folders.downloadsDir },
+]
+
+/** Closes the server and fails when it did not end cleanly or a sanitizer reported anything. */
+async function closeClean(server: CServerProcess): Promise<void> {
+  const how = await server.close()
+  expect(server.stderr()).toBe('')
+  expect(how).toEqual({ code: 0, signal: null })
+}
+
+describeLocalServerCases('C core (sanitized)', async (folders) => {
+  const server = await launchCServer({ maps: maps(folders), sanitize: true })
+  return { url: server.url, close: () => closeClean(server) }
+})
+
+/** A port that was free a moment ago. */
+async function freePort(): Promise<number> {
+  const probe = createServer()
+  await new Promise<void>((ok) => probe.listen(0, '127.0.0.1', () => ok()))
+  const { port } = probe.address() as { port: number }
+  await new Promise((ok) => probe.close(ok))
+  return port
+}
+
+function listen(port: number): Promise<Server> {
+  const holder = createServer()
+  return new Promise((ok, fail) => {
+    holder.once('error', fail)
+    holder.listen(port, '127.0.0.1', () => ok(holder))
+  })
+}
+
+const closeServer = (server: Server) => new Promise((ok) => server.close(ok))
+
+/** Connects, sends one keep-alive GET and waits for its whole answer; the socket stays open. */
+function keptConnection(url: string, path: string): Promise<Socket> {
+  const { port } = new URL(url)
+  return new Promise((ok, fail) => {
+    const socket = connect(Number(port), '127.0.0.1')
+    let answer = ''
+    socket.on('error', fail)
+    socket.on('data', (chunk) => {
+      answer += chunk.toString('latin1')
+      const length = /content-length: (\d+)/i.exec(answer)
+      const split = answer.indexOf('\r\n\r\n')
+      if (length && split >= 0 && answer.length >= split + 4 + Number(length[1])) ok(socket)
+    })
+    socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`)
+  })
+}
+
+describe('C core: start, stop and the connection bound', () => {
+  let tree: Tree
+
+  beforeAll(async () => {
+    tree = await makeTree()
+  })
+
+  afterAll(async () => {
+    if (tree) await rm(tree.base, { recursive: true, force: true })
+  })
+
+  it('answers a start on a taken port with a non-zero code and a readable message', async () => {
+    const holder = await listen(0)
+    const { port } = holder.address() as { port: number }
+    try {
+      await expect(launchCServer({ port, maps: maps(servedFolders(tree)), sanitize: true })).rejects.toThrow(
+        `start failed: code 3: port ${port} on 127.0.0.1 is already in use`,
+      )
+    } finally {
+      await closeServer(holder)
+    }
+  })
+
+  it('refuses a second start while it runs, and a start with a bad mapping', async () => {
+    const server = await launchCServer({ maps: maps(servedFolders(tree)), sanitize: true })
+    try {
+      expect(await server.command('start')).toBe(`start failed: code 2: already running on port ${server.port}`)
+      expect(await server.command('status')).toBe('running')
+    } finally {
+      await closeClean(server)
+    }
+    await expect(
+      launchCServer({ maps: [{ urlPath: '/static', directoryPath: tree.viewerDir }], sanitize: true }),
+    ).rejects.toThrow('start failed: code 1: mapping 0: bad urlPath /static')
+    await expect(launchCServer({ maps: [{ urlPath: '/downloads', directoryPath: 'relative/dir' }], sanitize: true })).rejects.toThrow(
+      'start failed: code 1',
+    )
+  })
+
+  it('frees its port at once on stop, with connections open, and serves again on the same port', async () => {
+    const port = await freePort()
+    const server = await launchCServer({ port, maps: maps(servedFolders(tree)), sanitize: true })
+    try {
+      // An idle kept connection and one halfway through its request head: stop must end both.
+      const kept = await keptConnection(server.url, '/downloads/doc/42/0')
+      const half = connect(port, '127.0.0.1')
+      half.on('error', () => {})
+      half.write('GET /downloads/doc/42/0 HTTP/1.1\r\nHost: 127.0')
+      expect(await server.command('stop')).toBe('stopped')
+      expect(await server.command('status')).toBe('not running')
+      const holder = await listen(port)
+      await closeServer(holder)
+      kept.destroy()
+      half.destroy()
+
+      expect(await server.command('start')).toBe(`listening on http://127.0.0.1:${port}/`)
+      expect(await server.command('status')).toBe('running')
+      const res = await fetch(`${server.url}downloads/doc/42/1`)
+      expect(res.status).toBe(200)
+    } finally {
+      await closeClean(server)
+    }
+  })
+
+  it('answers connections beyond its bound with 503 and serves again once connections end', async () => {
+    const bound = 4
+    const server = await launchCServer({ maps: maps(servedFolders(tree)), sanitize: true, maxConnections: bound })
+    try {
+      const held = await Promise.all(Array.from({ length: bound }, () => keptConnection(server.url, '/downloads/doc/42/0')))
+      const over = await rawGet(server.url, '/downloads/doc/42/0')
+      expect(over.status).toBe(503)
+      for (const socket of held) socket.destroy()
+      // The connection threads see the close and give their places back on their own time.
+      let status = 0
+      for (let attempt = 0; attempt < 100 && status !== 200; attempt++) {
+        status = (await rawGet(server.url, '/downloads/doc/42/0')).status
+        if (status !== 200) await new Promise((ok) => setTimeout(ok, 20))
+      }
+      expect(status).toBe(200)
+    } finally {
+      await closeClean(server)
+    }
+  })
+})
+
+const ANSWER_START = /^HTTP\/1\.1 (200|206|400|403|404|405|408|416|431|503|505) /
+
+/** Plays one case: sends its pieces (with pauses), ends or drops the socket, collects the answer. */
+function play(port: number, fuzz: FuzzCase): Promise<Buffer> {
+  return new Promise((done) => {
+    const socket = connect(port, '127.0.0.1')
+    const chunks: Buffer[] = []
+    const finish = () => {
+      clearTimeout(timer)
+      socket.destroy()
+      done(Buffer.concat(chunks))
+    }
+    // Bounds a case that the server keeps waiting on; the server's own head time-out is longer.
+    const timer = setTimeout(finish, 3000)
+    socket.on('data', (chunk) => chunks.push(chunk))
+    socket.on('error', finish)
+    socket.on('close', finish)
+    socket.on('connect', async () => {
+      for (const piece of fuzz.pieces) {
+        if (socket.destroyed) return
+        socket.write(piece)
+        if (fuzz.pauseMs > 0) await new Promise((ok) => setTimeout(ok, fuzz.pauseMs))
+      }
+      if (fuzz.drop) finish()
+      else socket.end()
+    })
+  })
+}
+
+describe('C core: malformed requests', () => {
+  const seed = Number(process.env.FUZZ_SEED ?? 20270102)
+  let tree: Tree
+  let server: CServerProcess
+
+  beforeAll(async () => {
+    tree = await makeTree()
+    server = await launchCServer({ maps: maps(servedFolders(tree)), sanitize: true, maxConnections: 64 })
+  })
+
+  afterAll(async () => {
+    if (server) await closeClean(server)
+    if (tree) await rm(tree.base, { recursive: true, force: true })
+  })
+
+  it(`survives 10,000 malformed requests (seed ${seed}; FUZZ_SEED repeats a run) and still answers a good one`, async () => {
+    const cases = fuzzCases(seed, 10_000, server.port)
+    const strange: string[] = []
+    let next = 0
+    const worker = async () => {
+      while (next < cases.length) {
+        const index = next++
+        const answer = await play(server.port, cases[index])
+        const text = answer.toString('latin1')
+        if (text.includes(tree.secret)) strange.push(`case ${index} (${cases[index].kind}) read the secret`)
+        if (answer.length > 0 && !ANSWER_START.test(text.slice(0, 16))) {
+          strange.push(`case ${index} (${cases[index].kind}) answered ${JSON.stringify(text.slice(0, 40))}`)
+        }
+        if (!server.alive()) throw new Error(`the server died at case ${index} (${cases[index].kind}):\n${server.stderr()}`)
+      }
+    }
+    await Promise.all(Array.from({ length: 48 }, worker))
+    expect(strange).toEqual([])
+    expect(server.stderr()).toBe('')
+    const good = await fetch(`${server.url}downloads/doc/42/0`)
+    expect(good.status).toBe(200)
+    expect(await good.text()).toContain('%PDF-')
+  }, 120_000)
+})
