@@ -3,10 +3,11 @@
 // this core does (start answers, stop, the connection bound) and a pass of malformed requests.
 // A sanitizer report on stderr fails the file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { rm } from 'node:fs/promises'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { connect, createServer, type Server, type Socket } from 'node:net'
 import { describeLocalServerCases, servedFolders, type ServedFolders } from '../../device/src/localServerCases'
-import { makeTree, rawGet, type Tree } from '../../device/src/testSupport'
+import { makeTree, PDF_BYTES, PNG_BYTES, rawGet, type Tree } from '../../device/src/testSupport'
 import { launchCServer, type CServerProcess } from './c'
 import { fuzzCases, type FuzzCase } from './fuzzCases'
 
@@ -62,6 +63,143 @@ function keptConnection(url: string, path: string): Promise<Socket> {
     socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`)
   })
 }
+
+/**
+ * Writes `request` as raw bytes and collects everything until the server closes the connection;
+ * the client never ends its side, so a server that keeps the connection open fails the case.
+ */
+function exchange(url: string, request: string | Buffer): Promise<Buffer> {
+  const { port } = new URL(url)
+  return new Promise((ok, fail) => {
+    const socket = connect(Number(port), '127.0.0.1')
+    const chunks: Buffer[] = []
+    const timer = setTimeout(() => {
+      socket.destroy()
+      fail(new Error('the server kept the connection open'))
+    }, 5000)
+    socket.on('data', (chunk) => chunks.push(chunk))
+    socket.on('error', fail)
+    socket.on('end', () => {
+      clearTimeout(timer)
+      socket.destroy()
+      ok(Buffer.concat(chunks))
+    })
+    socket.write(request)
+  })
+}
+
+/** Splits a stream of answers (each with Content-Length) into status, headers and body. */
+function answers(stream: Buffer, heads: boolean[]): { status: number; headers: string; body: Buffer }[] {
+  const out: { status: number; headers: string; body: Buffer }[] = []
+  let at = 0
+  for (const headOnly of heads) {
+    const split = stream.indexOf('\r\n\r\n', at)
+    if (split < 0) break
+    const headers = stream.subarray(at, split).toString('latin1')
+    const length = headOnly ? 0 : Number(/content-length: (\d+)/i.exec(headers)?.[1] ?? 0)
+    out.push({ status: Number(headers.slice(9, 12)), headers, body: stream.subarray(split + 4, split + 4 + length) })
+    at = split + 4 + length
+  }
+  return out
+}
+
+const WEBP = Buffer.concat([Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(8, 1)])
+const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(10, 2)])
+const BIG = Buffer.from(Array.from({ length: 3 * 1024 * 1024 + 17 }, (_, i) => (i * 7 + (i >> 11)) % 251))
+
+describe('C core: content types, connections and large files', () => {
+  let tree: Tree
+  let server: CServerProcess
+
+  beforeAll(async () => {
+    tree = await makeTree()
+    const folders = servedFolders(tree)
+    const doc = join(folders.downloadsDir, 'doc', '43')
+    await mkdir(doc, { recursive: true })
+    const files: [string, string | Buffer][] = [
+      ['0', WEBP],
+      ['1', GIF],
+      ['2', '<svg xmlns="http://www.w3.org/2000/svg"/>'],
+      ['3', '\ufeff<?xml version="1.0"?>\n<!-- drawing -->\n<svg width="1"></svg>'],
+      ['4', '<svgfoo/>'],
+      ['5', 'plain words'],
+      ['big', BIG],
+    ]
+    for (const [name, data] of files) await writeFile(join(doc, name), data)
+    await writeFile(join(folders.viewerDir, 'static', 'APP.CSS'), 'a{}')
+    await writeFile(join(folders.viewerDir, 'static', 'data.json'), '{}')
+    server = await launchCServer({ maps: maps(folders), sanitize: true })
+  })
+
+  afterAll(async () => {
+    if (server) await closeClean(server)
+    if (tree) await rm(tree.base, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['downloads/doc/43/0', 'image/webp'],
+    ['downloads/doc/43/1', 'image/gif'],
+    ['downloads/doc/43/2', 'image/svg+xml'],
+    ['downloads/doc/43/3', 'image/svg+xml'],
+    ['downloads/doc/43/4', 'application/octet-stream'],
+    ['downloads/doc/43/5', 'application/octet-stream'],
+    ['static/APP.CSS', 'text/css; charset=utf-8'],
+    ['static/data.json', 'application/json; charset=utf-8'],
+  ])('answers %s as %s', async (path, type) => {
+    const res = await fetch(server.url + path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe(type)
+  })
+
+  it('streams a file of several megabytes byte for byte, whole and in a range', async () => {
+    const whole = await fetch(`${server.url}downloads/doc/43/big`)
+    expect(Buffer.from(await whole.arrayBuffer()).equals(BIG)).toBe(true)
+    const part = await fetch(`${server.url}downloads/doc/43/big`, { headers: { Range: 'bytes=1048570-2097160' } })
+    expect(part.status).toBe(206)
+    expect(Buffer.from(await part.arrayBuffer()).equals(BIG.subarray(1048570, 2097161))).toBe(true)
+  })
+
+  it('answers pipelined requests in order on one connection and closes when the last asks to', async () => {
+    const host = `Host: 127.0.0.1:${server.port}\r\n`
+    const stream = await exchange(
+      server.url,
+      `GET /downloads/doc/42/0 HTTP/1.1\r\n${host}\r\nHEAD /downloads/doc/42/1 HTTP/1.1\r\n${host}\r\n` +
+        `GET /downloads/doc/42/9 HTTP/1.1\r\n${host}\r\nGET /downloads/doc/42/1 HTTP/1.1\r\n${host}Connection: close\r\n\r\n`,
+    )
+    const got = answers(stream, [false, true, false, false])
+    expect(got.map((a) => a.status)).toEqual([200, 200, 404, 200])
+    expect(got[0].body.equals(PDF_BYTES)).toBe(true)
+    expect(got[1].headers).toMatch(/content-type: image\/png/i)
+    expect(got[3].body.equals(PNG_BYTES)).toBe(true)
+    expect(got[3].headers).toMatch(/connection: close/i)
+  })
+
+  it.each([
+    ['an HTTP/1.0 request', 'GET /downloads/doc/42/0 HTTP/1.0\r\nHost: localhost\r\n\r\n', 200],
+    ['a head with bare LF line ends', 'GET /downloads/doc/42/0 HTTP/1.1\nHost: localhost\n\n', 400],
+    ['a head with a bare CR', 'GET /downloads/doc/42/0 HTTP/1.1\rHost: localhost\r\n\r\n', 400],
+    ['a folded header line', 'GET /downloads/doc/42/0 HTTP/1.1\r\nHost: localhost\r\n  x\r\n\r\n', 400],
+    ['two Host headers', 'GET /downloads/doc/42/0 HTTP/1.1\r\nHost: localhost\r\nHost: evil.com\r\n\r\n', 400],
+    ['no Host header', 'GET /downloads/doc/42/0 HTTP/1.1\r\n\r\n', 403],
+    ['an absolute URL', 'GET http://localhost/downloads/doc/42/0 HTTP/1.1\r\nHost: localhost\r\n\r\n', 400],
+    ['HTTP/2.0', 'GET /downloads/doc/42/0 HTTP/2.0\r\nHost: localhost\r\n\r\n', 505],
+    ['a request with a body', 'POST /downloads/doc/42/0 HTTP/1.1\r\nHost: localhost\r\nContent-Length: 4\r\n\r\nabcd', 405],
+    ['a head longer than the server reads', `GET /downloads/doc/42/0 HTTP/1.1\r\nHost: localhost\r\nX: ${'a'.repeat(9000)}\r\n\r\n`, 431],
+  ])('answers %s once and closes the connection itself', async (_label, request, status) => {
+    const got = answers(await exchange(server.url, request), [false])
+    expect(got[0]?.status).toBe(status)
+    expect(got[0]?.headers).toMatch(/connection: close/i)
+  })
+
+  it('answers the whole file when a request carries two Range headers', async () => {
+    const got = answers(
+      await exchange(server.url, `GET /downloads/doc/42/0 HTTP/1.1\r\nHost: localhost\r\nRange: bytes=0-1\r\nRange: bytes=2-3\r\nConnection: close\r\n\r\n`),
+      [false],
+    )
+    expect(got[0].status).toBe(200)
+    expect(got[0].body.equals(PDF_BYTES)).toBe(true)
+  })
+})
 
 describe('C core: start, stop and the connection bound', () => {
   let tree: Tree

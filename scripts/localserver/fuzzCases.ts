@@ -49,7 +49,9 @@ function randomBytes(random: Random, length: number): Buffer {
 
 function request(random: Random, port: number, extra = ''): string {
   const path = random() < 0.8 ? pick(random, GOOD_PATHS) : pick(random, HOSTILE_PATHS)
-  return `GET ${path} HTTP/1.1\r\nHost: ${pick(random, HOSTS(port))}\r\n${extra}\r\n`
+  // Mostly a Host the server accepts, so that the cases reach the paths, ranges and files.
+  const host = random() < 0.7 ? `127.0.0.1:${port}` : pick(random, HOSTS(port))
+  return `GET ${path} HTTP/1.1\r\nHost: ${host}\r\n${extra}\r\n`
 }
 
 /** Splits `data` into `count` pieces at random places. */
@@ -85,7 +87,9 @@ const MAKERS: Record<string, Maker> = {
   },
   binary: (random) => {
     const junk = randomBytes(random, between(random, 1, 4096))
-    return { pieces: [random() < 0.5 ? Buffer.concat([Buffer.from('GET /'), junk]) : junk] }
+    // Half of them end like a head, so that they reach the head parser.
+    const ending = random() < 0.5 ? Buffer.from('\r\n\r\n') : Buffer.alloc(0)
+    return { pieces: [Buffer.concat([random() < 0.5 ? Buffer.from('GET /') : Buffer.alloc(0), junk, ending])] }
   },
   missingCrlf: (random, port) => {
     const text = request(random, port)

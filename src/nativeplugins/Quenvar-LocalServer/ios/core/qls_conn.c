@@ -176,12 +176,21 @@ static int answer(const qls_routes *routes, int fd, const qls_request *request) 
   return sent == 0 && keep_alive;
 }
 
-/* Where the blank line that ends a head begins, or -1. */
+#define HEAD_INCOMPLETE (-1)
+#define HEAD_MALFORMED (-2)
+
+/* Where the blank line that ends a head begins; HEAD_INCOMPLETE while it has not arrived, or
+ * HEAD_MALFORMED at a bare LF or CR, so such a head is refused at once instead of waiting for a
+ * CRLF CRLF that never comes. */
 static long find_head_end(const char *buffer, size_t length) {
-  for (size_t i = 0; i + 3 < length; i++) {
-    if (buffer[i] == '\r' && buffer[i + 1] == '\n' && buffer[i + 2] == '\r' && buffer[i + 3] == '\n') return (long)i;
+  for (size_t i = 0; i < length; i++) {
+    if (buffer[i] == '\n' && (i == 0 || buffer[i - 1] != '\r')) return HEAD_MALFORMED;
+    if (buffer[i] == '\r' && i + 1 < length && buffer[i + 1] != '\n') return HEAD_MALFORMED;
+    if (i + 3 < length && buffer[i] == '\r' && buffer[i + 1] == '\n' && buffer[i + 2] == '\r' && buffer[i + 3] == '\n') {
+      return (long)i;
+    }
   }
-  return -1;
+  return HEAD_INCOMPLETE;
 }
 
 void qls_serve_connection(const qls_routes *routes, int fd) {
@@ -200,6 +209,10 @@ void qls_serve_connection(const qls_routes *routes, int fd) {
       }
       end = find_head_end(buffer, have);
       if (end >= 0) break;
+      if (end == HEAD_MALFORMED) {
+        qls_send_text(fd, 400, 0, 0, "");
+        goto finished;
+      }
       if (have == sizeof buffer) {
         qls_send_text(fd, 431, 0, 0, "");
         goto finished;
