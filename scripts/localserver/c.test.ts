@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { connect, createServer, type Server, type Socket } from 'node:net'
 import { describeLocalServerCases, servedFolders, type ServedFolders } from '../../device/src/localServerCases'
 import { makeTree, PDF_BYTES, PNG_BYTES, rawGet, type Tree } from '../../device/src/testSupport'
-import { launchCServer, type CServerProcess } from './c'
+import { launchCServer, startCServer, type CServerProcess } from './c'
 import { fuzzCases, type FuzzCase } from './fuzzCases'
 
 const maps = (folders: ServedFolders) => [
@@ -22,6 +22,10 @@ async function closeClean(server: CServerProcess): Promise<void> {
   expect(server.stderr()).toBe('')
   expect(how).toEqual({ code: 0, signal: null })
 }
+
+// The release build (-O2, as benchmarks and browser tests start it) compiles under the same
+// warnings-as-errors flags and serves the same cases.
+describeLocalServerCases('C core (release build)', async (folders) => startCServer({ maps: maps(folders) }))
 
 describeLocalServerCases('C core (sanitized)', async (folders) => {
   const server = await launchCServer({ maps: maps(folders), sanitize: true })
