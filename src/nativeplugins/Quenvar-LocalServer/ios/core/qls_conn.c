@@ -1,6 +1,7 @@
 /* One connection: reads request heads (persistent connections and pipelining included) and
  * answers each with a file or a short text, streaming files in small pieces. */
 #define _POSIX_C_SOURCE 200809L
+#define _DARWIN_C_SOURCE
 #include <errno.h>
 #include <poll.h>
 #include <stdio.h>

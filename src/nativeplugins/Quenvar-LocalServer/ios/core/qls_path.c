@@ -4,6 +4,7 @@
  * refused; the result is resolved with realpath and must still lie inside the folder's own real
  * path, so no symlink leads out. */
 #define _XOPEN_SOURCE 700 /* POSIX 2008 with realpath */
+#define _DARWIN_C_SOURCE
 #include <errno.h>
 #include <fcntl.h>
 #include <stdlib.h>
@@ -14,6 +15,9 @@
 
 #ifndef O_CLOEXEC
 #define O_CLOEXEC 0
+#endif
+#ifndef O_NOFOLLOW
+#define O_NOFOLLOW 0 /* realpath already answered a path without links */
 #endif
 
 #define MAX_DECODED_PATH 1024
