@@ -259,10 +259,14 @@ static void take_connection(int fd) {
   if (!started) refuse(fd);
 }
 
-static int temporary_accept_failure(int failure) {
-  return failure == EINTR || failure == EAGAIN || failure == EWOULDBLOCK || failure == ECONNABORTED || failure == EPROTO ||
-         failure == EPERM;
+/* Nothing to accept after all (the peer left first, or a signal came). */
+static int nothing_to_accept(int failure) {
+  return failure == EINTR || failure == EAGAIN || failure == EWOULDBLOCK || failure == ECONNABORTED || failure == EPROTO;
 }
+
+/* A socket the system took away may report itself readable and fail every accept with an error
+ * that looks passing; after this many failures in a row it counts as lost instead of spinning. */
+#define MAX_FAILED_ACCEPTS 64
 
 static int out_of_descriptors(int failure) {
   return failure == EMFILE || failure == ENFILE || failure == ENOBUFS || failure == ENOMEM;
@@ -270,6 +274,7 @@ static int out_of_descriptors(int failure) {
 
 static void *accept_main(void *argument) {
   (void)argument;
+  int failed_in_row = 0;
   while (!atomic_load(&server.stopping)) {
     struct pollfd waits[3];
     int n = 0;
@@ -287,10 +292,11 @@ static void *accept_main(void *argument) {
       if (!(waits[i].revents & POLLIN)) continue;
       int fd = accept(server.listeners[i], NULL, NULL);
       if (fd >= 0) {
+        failed_in_row = 0;
         take_connection(fd);
       } else if (out_of_descriptors(errno)) {
         poll(NULL, 0, 100); /* let connections end instead of spinning */
-      } else if (!temporary_accept_failure(errno)) {
+      } else if (!nothing_to_accept(errno) || ++failed_in_row > MAX_FAILED_ACCEPTS) {
         lost = 1;
       }
     }
