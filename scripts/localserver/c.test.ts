@@ -41,11 +41,11 @@ async function freePort(): Promise<number> {
   return port
 }
 
-function listen(port: number): Promise<Server> {
+function listen(port: number, host = '127.0.0.1'): Promise<Server> {
   const holder = createServer()
   return new Promise((ok, fail) => {
     holder.once('error', fail)
-    holder.listen(port, '127.0.0.1', () => ok(holder))
+    holder.listen(port, host, () => ok(holder))
   })
 }
 
@@ -216,12 +216,16 @@ describe('C core: start, stop and the connection bound', () => {
     if (tree) await rm(tree.base, { recursive: true, force: true })
   })
 
-  it('answers a start on a taken port with a non-zero code and a readable message', async () => {
-    const holder = await listen(0)
+  // Another program on [::1] would receive the requests for "localhost" that resolve there.
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::1', '[::1]'],
+  ])('answers a start on a port taken on %s with a non-zero code and a readable message', async (host, named) => {
+    const holder = await listen(0, host)
     const { port } = holder.address() as { port: number }
     try {
       await expect(launchCServer({ port, maps: maps(servedFolders(tree)), sanitize: true })).rejects.toThrow(
-        `start failed: code 3: port ${port} on 127.0.0.1 is already in use`,
+        `start failed: code 3: port ${port} on ${named} is already in use`,
       )
     } finally {
       await closeServer(holder)
