@@ -57,6 +57,16 @@ async function openOverTabs(page: Page, url: string): Promise<void> {
   await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe(url)
 }
 
+/** The user centre's membership panel opens the payment screen; `panel` is the text it must show first. */
+async function openPayFromUserCentre(page: Page, panel?: string): Promise<void> {
+  const centre = userCentre(page)
+  await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=user')
+  await centre.card.waitFor({ timeout: 15_000 })
+  if (panel) await expect.poll(() => centre.panelText()).toBe(panel)
+  await centre.panelButton.click()
+  await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/pay/index')
+}
+
 describe('membership', () => {
   it('"cancelled" and "failed" change nothing; a double tap pays once; "paid" shows the new end date in the user centre', async () => {
     const page = await journey.signedIn('pay-membership', 'ordinary')
@@ -64,11 +74,7 @@ describe('membership', () => {
     const sheet = paymentSheet(page)
     const centre = userCentre(page)
     const before = userRow(1001)
-    await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=user')
-    await centre.card.waitFor({ timeout: 15_000 })
-    await expect.poll(() => centre.panelText()).toBe('会员专享特权升级')
-    await centre.panelButton.click()
-    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/pay/index')
+    await openPayFromUserCentre(page, '会员专享特权升级')
     await expect.poll(() => screen.levels.count(), { timeout: 15_000 }).toBe(3)
     expect(await screen.chosen.innerText()).toContain('年度会员')
     expect(await screen.chosen.innerText()).toContain('365')
@@ -119,12 +125,8 @@ describe('membership', () => {
     const page = await journey.signedIn('pay-leave', 'ordinary')
     const screen = payScreen(page)
     const sheet = paymentSheet(page)
-    const centre = userCentre(page)
     const before = userRow(1001)
-    await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=user')
-    await centre.card.waitFor({ timeout: 15_000 })
-    await centre.panelButton.click()
-    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/pay/index')
+    await openPayFromUserCentre(page)
     await expect.poll(() => screen.levels.count(), { timeout: 15_000 }).toBe(3)
     await screen.pay()
     await sheet.menu.waitFor()
