@@ -7,6 +7,7 @@ import {
   type FaultEntry,
   type FaultMeaning,
   type FaultSearchParams,
+  type FaultSearchData,
 } from '@/api/faults'
 import { getImgDomain, isRecord, objectToQuery } from '@/common/utils'
 import { useSessionStore } from '@/store'
@@ -160,7 +161,7 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
       try {
         const res = await docSearch(request)
         if (round !== searchRound) return
-        const data = isRecord(res.data) ? res.data : {}
+        const data: FaultSearchData = isRecord(res.data) ? res.data : {}
         const entries = Array.isArray(data.result) ? (data.result as FaultEntry[]).map(toShownEntry) : []
         const pages = numberOrZero(data.pages)
         if (request.page <= pages) await appendInSlices(entries, round)

@@ -72,10 +72,10 @@ export function usePay({ pay, session }: PayScreenDeps) {
     const level = curVip.value
     if (!level) return
     btnLoading.value = true
-    let answer: Level & Record<string, unknown>
+    let answer: Partial<AppPayParams> & { orderId?: number | string }
     try {
       const res = await createOrderApp(membershipOrder(level, session.userInfo?.id))
-      answer = (res.data ?? {}) as Level & Record<string, unknown>
+      answer = res.data ?? {}
     } catch (err) {
       // Nothing was paid: the user may try again.
       console.log('order not created', err)
@@ -90,7 +90,7 @@ export function usePay({ pay, session }: PayScreenDeps) {
     }
     // Paid: the button stays busy until the screen goes back, also when the confirmation
     // fails, so that money WeChat may have taken is never asked for a second time.
-    await confirm(answer.orderId as number | string)
+    await confirm(answer.orderId ?? '')
   }
 
   return { vipList, curVip, btnLoading, payWay, user, lifelongVip, stateLine, init, choose, submit }
