@@ -16,17 +16,19 @@ export const FAIL_QVR = 0
 export const FAIL_DEFAULT = 400
 
 /** What the back-end answers: always with a `msg`. */
-export interface Envelope extends AnswerEnvelope {
+export interface Envelope<T = unknown> extends AnswerEnvelope<T> {
   msg: string
 }
 
+type NoExtra = Record<never, never>
+
 /** Success envelope of the document/account families (code 200). */
-export function ok(data: unknown = null, extra: Record<string, unknown> = {}, msg = 'success'): Envelope {
+export function ok<T = null, X extends object = NoExtra>(data: T = null as T, extra: X = {} as X, msg = 'success'): Envelope<T> & X {
   return { code: SUCCESS_DEFAULT, msg, data, ...extra }
 }
 
 /** Success envelope of the `qvr/` family (code 1). */
-export function qvrOk(data: unknown = null, extra: Record<string, unknown> = {}, msg = 'success'): Envelope {
+export function qvrOk<T = null, X extends object = NoExtra>(data: T = null as T, extra: X = {} as X, msg = 'success'): Envelope<T> & X {
   return { code: SUCCESS_QVR, msg, data, ...extra }
 }
 

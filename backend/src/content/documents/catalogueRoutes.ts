@@ -6,6 +6,8 @@ import { ApiError, ok } from '../../http/envelope'
 import { fieldsOf, id, oneOf, optInt, optText, pageRows, pagedByRows, searchText, type Fields } from '../../http/validate'
 import { nameMatch } from './nameSearch'
 import { DOC_COLUMNS, DOC_FROM, docRecord, type DocRow } from './records'
+import { endpoints } from '../../../../contracts/endpoints/index'
+import { serve } from '../../http/contractRoute'
 
 export const DOC_CATEGORIES = ['1', '2', '3', '4', '5'] as const
 export const BRAND_CATEGORIES = ['1', '2', '3', '4', '5', '6'] as const
@@ -133,9 +135,9 @@ function listDocsByCategory(ctx: BackendContext, fields: Fields): Record<string,
 }
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.post('/doc/brands/getBrandsList', async (req) => ok(listBrands(ctx, fieldsOf(req))))
-  app.post('/doc/machineModel/getMachineModelList', async (req) => ok(listModels(ctx, fieldsOf(req))))
-  app.post('/apiGateway/getMachineModelAndDocList', async (req) => ok(listModelsWithDocs(ctx, fieldsOf(req))))
-  app.post('/doc/doc/getDocsListByBrand', async (req) => ok(listDocsByBrand(ctx, fieldsOf(req))))
-  app.post('/doc/doc/getDocsListGroupByBelongId', async (req) => ok(listDocsByCategory(ctx, fieldsOf(req))))
+  serve(app, endpoints.getBrandsList, async (req) => ok(listBrands(ctx, fieldsOf(req))))
+  serve(app, endpoints.getMachineModelList, async (req) => ok(listModels(ctx, fieldsOf(req))))
+  serve(app, endpoints.getMachineModelAndDocList, async (req) => ok(listModelsWithDocs(ctx, fieldsOf(req))))
+  serve(app, endpoints.getDocsListByBrand, async (req) => ok(listDocsByBrand(ctx, fieldsOf(req))))
+  serve(app, endpoints.getDocsListGroupByBelongId, async (req) => ok(listDocsByCategory(ctx, fieldsOf(req))))
 }

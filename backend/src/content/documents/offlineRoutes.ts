@@ -8,6 +8,8 @@ import { OFFLINE_LIMIT } from '../limits'
 import { requireDocument } from './access'
 import { checkSameUser } from './owner'
 import { DOC_COLUMNS, DOC_FROM, formatSize, type DocRow } from './records'
+import { endpoints } from '../../../../contracts/endpoints/index'
+import { serve } from '../../http/contractRoute'
 
 function offlineEntries(ctx: BackendContext, userId: number): Record<string, unknown>[] {
   const rows = ctx.db
@@ -27,9 +29,9 @@ function offlineEntries(ctx: BackendContext, userId: number): Record<string, unk
 }
 
 export function registerOfflineRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.get('/offlineDoc/list', async (req) => ok(offlineEntries(ctx, requireUser(ctx, req).id)))
+  serve(app, endpoints.getOfflineCollection, async (req) => ok(offlineEntries(ctx, requireUser(ctx, req).id)))
 
-  app.post('/offlineDoc/create', async (req) => {
+  serve(app, endpoints.createOfflineDoc, async (req) => {
     const user = requireUser(ctx, req)
     const fields = fieldsOf(req)
     checkSameUser(fields, user)
@@ -45,7 +47,7 @@ export function registerOfflineRoutes(app: FastifyInstance, ctx: BackendContext)
     return ok(null, {}, '离线收藏成功')
   })
 
-  app.post('/offlineDoc/del', async (req) => {
+  serve(app, endpoints.delOfflineDoc, async (req) => {
     const user = requireUser(ctx, req)
     const doc = requireDocument(ctx, fieldsOf(req))
     // Taking out a document that is not in the collection leaves the same state: no failure.

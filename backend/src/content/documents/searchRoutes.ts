@@ -11,6 +11,8 @@ import { containsPattern, prefixPattern } from '../sqlText'
 import { NO_DATA_PICTURE } from './catalogueRoutes'
 import { nameMatch } from './nameSearch'
 import { formatSize } from './records'
+import { endpoints } from '../../../../contracts/endpoints/index'
+import { serve } from '../../http/contractRoute'
 
 /** Shorter codes match too much to be useful; they answer nothing. */
 const MIN_KEYWORD_LENGTH = 2
@@ -131,5 +133,5 @@ function search(ctx: BackendContext, fields: Fields, userId: number | undefined)
 }
 
 export function registerSearchRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.post('/doc/search/docSearch', async (req) => ok(search(ctx, fieldsOf(req), userOf(ctx, req)?.id)))
+  serve(app, endpoints.docSearch, async (req) => ok(search(ctx, fieldsOf(req), userOf(ctx, req)?.id)))
 }

@@ -4,11 +4,13 @@ import type { BackendContext } from '../../context'
 import { ok } from '../../http/envelope'
 import { fieldsOf, searchText, text } from '../../http/validate'
 import { containsPattern } from '../sqlText'
+import { endpoints } from '../../../../contracts/endpoints/index'
+import { serve } from '../../http/contractRoute'
 
 const MAX_ROWS = 100
 
 export function registerTermRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.get('/mp/trans/page', async (req) => {
+  serve(app, endpoints.trans, async (req) => {
     const fields = fieldsOf(req)
     text(fields, 'keyword', { max: 100 }) // the field itself is required
     const keyword = searchText(fields, 'keyword', { max: 100 }).toLowerCase()
