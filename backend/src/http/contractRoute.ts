@@ -7,6 +7,6 @@ import type { AnswerOf, AnyEndpoint } from '../../../contracts/endpoints/define'
 export type ContractHandler<E extends AnyEndpoint> = (req: FastifyRequest) => AnswerOf<E> | Promise<AnswerOf<E>>
 
 /** Serves the endpoint at its path with its method. */
-export function serve<E extends AnyEndpoint>(app: FastifyInstance, endpoint: E, handler: ContractHandler<E>): void {
+export function serve<E extends AnyEndpoint>(app: FastifyInstance, endpoint: E, handler: ContractHandler<NoInfer<E>>): void {
   app.route({ method: endpoint.method, url: '/' + endpoint.path, handler: async (req) => handler(req) })
 }
