@@ -29,6 +29,7 @@ export default defineConfig({
         test: {
           name: 'backend',
           include: ['backend/**/*.test.ts'],
+          globalSetup: ['backend/test/globalSetup.ts'],
           environment: 'node',
           pool: 'forks',
           testTimeout: 30_000,

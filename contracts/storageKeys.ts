@@ -15,5 +15,8 @@ export const STORAGE_KEYS = {
   isAggree: 'isAggree',
 } as const
 
+/** Keys of the chapter-test attempts in progress begin with this: `testDraft:<user>:<course>:<chapter>:<final>`. */
+export const TEST_DRAFT_PREFIX = 'testDraft:'
+
 /** Local-storage key of the browser build's privacy-consent stand-in: "agreed" or "refused". */
 export const PRIVACY_STORAGE_KEY = 'quenvar:privacyConsent'

@@ -115,6 +115,31 @@ describe('membership', () => {
     await expect.poll(() => centre.panelText(), { timeout: 15_000 }).toBe(`会员将于${endDate}到期`)
   })
 
+  it('a payment sheet closes with its screen: back from it leaves nothing to pay and no further navigation', async () => {
+    const page = await journey.signedIn('pay-leave', 'ordinary')
+    const screen = payScreen(page)
+    const sheet = paymentSheet(page)
+    const centre = userCentre(page)
+    const before = userRow(1001)
+    await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=user')
+    await centre.card.waitFor({ timeout: 15_000 })
+    await centre.panelButton.click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/pay/index')
+    await expect.poll(() => screen.levels.count(), { timeout: 15_000 }).toBe(3)
+    await screen.pay()
+    await sheet.menu.waitFor()
+    // The phone's back key (the sheet's mask covers the title bar).
+    await page.goBack()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index?cur=user')
+    await expect.poll(() => sheet.menu.count()).toBe(0)
+    // The departed screen does not navigate once more, nor toast over the user centre.
+    await page.waitForTimeout(1500)
+    expect(currentRoute(page)).toBe('/pages/index/index?cur=user')
+    expect(await toast(page, '支付取消').count()).toBe(0)
+    expect(userRow(1001)).toEqual(before)
+    await screenshot(page, 'payments-left-with-sheet')
+  })
+
   it('the registered-only member route forwards to the payment screen', async () => {
     const page = await journey.signedIn('member-route', 'member')
     await openRoute(page, journey.stack.appUrl, 'pages/member/index')

@@ -9,6 +9,7 @@ import { mustFindCourse } from '../backend/src/qvr/courses'
 import { currentRoute, openRoute } from './harness/app'
 import { screenshot } from './harness/browser'
 import { useJourney } from './harness/journey'
+import { orderConfirmScreen } from './harness/screens/payments'
 import { tabScreen } from './harness/screens/tabs'
 import { courseScreens, trainingHome } from './harness/screens/training'
 
@@ -125,6 +126,27 @@ describe('a course', () => {
     expect(await course.bottomBar.innerText()).toBe('立即领取')
     await course.bottomBar.click()
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/packages/exam/pages/order/create?courseId=3')
+  })
+
+  it('shows the course as held once it is claimed from the order confirmation', async () => {
+    const page = await journey.signedIn('course-claim', 'ordinary')
+    const course = courseScreens(page)
+    const order = orderConfirmScreen(page)
+    // Course 1 is free; the ordinary learner does not hold it yet.
+    await openRoute(page, journey.stack.appUrl, 'packages/exam/pages/course/detail?courseId=1')
+    await expect.poll(() => course.bottomBar.isVisible(), { timeout: 15_000 }).toBe(true)
+    await course.bottomBar.click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/packages/exam/pages/order/create?courseId=1')
+    await order.claim.waitFor({ timeout: 15_000 })
+    await order.claim.click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/packages/exam/pages/course/detail?courseId=1')
+    // The detail has reloaded: no offer to obtain the course any more, and its first lesson is open.
+    await expect.poll(() => course.bottomBar.isVisible(), { timeout: 15_000 }).toBe(false)
+    await course.tab('大纲').click()
+    await course.lessonRow(0).click()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/packages\/exam\/pages\/course\/videoDetail\?courseId=1&chapterId=\d+&userChapterId=[1-9]/)
+    await fontsReady(page)
+    await screenshot(page, 'course-lesson-after-claim')
   })
 })
 

@@ -75,6 +75,11 @@ interface Template {
   filesDir: string
 }
 const templates = new Map<string, Promise<Template>>()
+
+/** The folder of the test run (set by the test runner's global setup), else the system's. */
+function testTmpDir(): string {
+  return process.env.QUENVAR_TEST_TMPDIR ?? tmpdir()
+}
 const templateDirs: string[] = []
 process.once('exit', () => {
   for (const dir of templateDirs) rmSync(dir, { recursive: true, force: true })
@@ -85,7 +90,7 @@ function templateOf(modules: readonly RouteModule[], scale: number): Promise<Tem
   let template = templates.get(key)
   if (!template) {
     template = (async () => {
-      const dir = mkdtempSync(join(tmpdir(), 'quenvar-template-'))
+      const dir = mkdtempSync(join(testTmpDir(), 'quenvar-template-'))
       templateDirs.push(dir)
       const ctx = createContext({ ...loadSettings({}), dataDir: dir, logLevel: 'silent' }, { modules })
       await seedAll(ctx, modules, scale)
@@ -101,7 +106,7 @@ function templateOf(modules: readonly RouteModule[], scale: number): Promise<Tem
 }
 
 export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quenvar-backend-'))
+  const dataDir = mkdtempSync(join(testTmpDir(), 'quenvar-backend-'))
   const settings: Settings = { ...loadSettings({}), dataDir, logLevel: 'silent', ...opts.settings }
   const modules = opts.modules ?? allModules
   let ctx: BackendContext

@@ -60,6 +60,8 @@ const cases: Case[] = [
   ['a banner list without imageType', () => json('/doc/adv/list', JSON.stringify({ channel: 1 }))],
   ['a version that is not one', () => ({ method: 'GET', url: '/apiGateway/version/checkForUpdate?version=latest' })],
   ['a verification without api_id', () => json('/captcha/valid', JSON.stringify({ code: '3' }))],
+  ['a verification answer as an object', () => json('/captcha/valid', JSON.stringify({ api_id: 'x', code: { toString: 1 } }))],
+  ['a verification answer as a list', () => json('/captcha/valid', JSON.stringify({ api_id: 'x', code: ['3'] }))],
   ['a token far too long', () => ({ ...json('/doc/users/info', '{}'), headers: { 'content-type': 'application/json', token: 'x'.repeat(5000) } })],
   ['traversal in a static key', () => ({ method: 'GET', url: '/static/doc/..%2F..%2Fbackend.sqlite' })],
   ['traversal through an area', () => ({ method: 'GET', url: '/static/../backend.sqlite' })],
@@ -76,6 +78,8 @@ describe('bad input', () => {
     if (answer.body.code === 401) expect(answer.body.msg).toBeTruthy()
     else expectFailure(answer)
     expect(answer.raw.body).not.toMatch(/SQLITE|sqlite_|Error:/)
+    // The error handler's text for an unexpected error: bad input is always an expected one.
+    expect(answer.body.msg).not.toBe('服务器繁忙，请稍后再试')
     expect(counts()).toEqual(before)
     // ... and the server keeps serving.
     expect((await t.post('doc/users/info', {}, token)).body.code).toBe(200)

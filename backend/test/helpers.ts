@@ -49,3 +49,10 @@ export function expectFailure(answer: Answer, message?: RegExp): void {
   expect(String(answer.body.msg)).not.toMatch(/Error:|SQLITE/)
   if (message) expect(String(answer.body.msg)).toMatch(message)
 }
+
+/** Plays a lesson through as the player does: a report every second, then the end report. */
+export async function watchLesson(t: TestApp, chapterId: number, token: string): Promise<Answer> {
+  const { duration } = t.ctx.db.prepare('SELECT duration FROM qvr_chapters WHERE chapter_id = ?').get(chapterId) as { duration: number }
+  for (let second = 0; second < duration; second++) await t.post('qvr/course/seeVideo', { chapterId, time: second, ifLast: 0 }, token)
+  return t.post('qvr/course/seeVideo', { chapterId, time: duration, ifLast: 1 }, token)
+}

@@ -134,10 +134,17 @@ describe('monitoring stand-in', () => {
     ['a form-encoded body starting with the pay password', api('http://h/qvr/order/integralPay', 'payPassword=secret-form-1&keep=kept-8')],
     ['a form-encoded body starting with the token', api('http://h/qvr/user/myIntegral', 'token=secret-form-2&keep=kept-9')],
     ['double-encoded JSON', api('http://h/qvr/order/integralPay', JSON.stringify(JSON.stringify({ payPassword: 'secret-dbl', keep: 'kept-10' })))],
-  ])('scrubs %s before keeping the record', async (_label, fields) => {
+    ['JSON text cut short inside a secret', api('http://h/qvr/order/integralPay', '{"orderId":7,"keep":"kept-11","payPassword":"secret-cut')],
+    ['JSON text cut short after a secret', api('http://h/qvr/order/integralPay', '{"keep":"kept-12","payPassword":"secret-cut-2","orderId":')],
+    ['URL-encoded JSON in a query value', { ...api(`http://h/qvr/order/integralPay?d=${encodeURIComponent(JSON.stringify({ payPassword: 'secret-enc', keep: 'kept-13' }))}`, {}) }],
+    ['plain "token: X" text', api('http://h/doc/users/info', 'keep: kept-14\ntoken: secret-plain')],
+    ['a Cookie header', api('http://h/doc/users/info', { keep: 'kept-15' }, { header: { Cookie: 'sid=secret-cookie; theme=dark' } })],
+    ['a Cookie line in plain text', api('http://h/doc/users/info', 'keep: kept-16\r\nCookie: sid=secret-cookie-2; theme=dark')],
+  ])('scrubs %s before keeping the record', async (label, fields) => {
     const appId = (((await t.get('project/init', { id: 'proj-scrub' })).body.data as { id: string }).id)
-    expect((await t.post('log/upload', { app_id: appId, session_id: 's-scrub', ...fields })).body.code).toBe(0)
-    const kept = JSON.stringify(dataOf<{ logs: unknown[] }>(await t.get('__dev/monitor/logs', { session_id: 's-scrub' })).logs)
+    const session = `s-scrub-${label}`
+    expect((await t.post('log/upload', { app_id: appId, session_id: session, ...fields })).body.code).toBe(0)
+    const kept = JSON.stringify(dataOf<{ logs: unknown[] }>(await t.get('__dev/monitor/logs', { session_id: session })).logs)
     expect(kept).not.toContain('secret-')
     expect(kept).toMatch(/kept-\d+/)
   })

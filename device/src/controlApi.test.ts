@@ -363,3 +363,32 @@ describe('control API: local server and zip', () => {
     expect(existsSync(join(downloadsRoot(), 'doc', '91'))).toBe(false)
   })
 })
+
+describe('control API: fields that are not plain values', () => {
+  // A value whose own toString is not a function makes String() throw; lists and records are
+  // never a path, a name or an id either.
+  const hostile = { toString: 'x' }
+  it.each([
+    ['downloads/abort', { id: hostile }],
+    ['downloads/abort', { id: ['a'] }],
+    ['downloads', { url: hostile, name: 'doc/7/0' }],
+    ['downloads', { url: 'http://127.0.0.1:1/x', name: hostile }],
+    ['downloads/batch', { tasks: [{ url: hostile, name: hostile }] }],
+    ['fs/remove', { path: hostile }],
+    ['fs/write', { path: ['_doc/x'], base64: 'eA==' }],
+    ['zip/extract', { zipfile: hostile, target: '_downloads/' }],
+    ['server/start', { port: 8030, staticWebs: hostile }],
+  ])('POST %s with %j is refused with a readable 4xx, and the API keeps answering', async (path, body) => {
+    const res = await call('POST', path, body)
+    if (path === 'downloads/batch') {
+      expect(res.status).toBe(200)
+      expect((res.body.tasks as { error?: string }[])[0].error).toEqual(expect.any(String))
+    } else if (path === 'server/start') {
+      expect(res.body.code).not.toBe(0)
+    } else {
+      expect(res.status).toBe(400)
+      expect(res.body.error).toEqual(expect.any(String))
+    }
+    expect((await call('GET', 'server/status')).status).toBe(200)
+  })
+})

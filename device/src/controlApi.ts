@@ -146,6 +146,7 @@ async function handle(ctx: ControlApiContext, req: IncomingMessage, res: ServerR
     }
     case `POST /${CONTROL_API.downloadsAbort}`: {
       const body = await readJson(req)
+      if (typeof body.id !== 'string' && typeof body.id !== 'number') throw new ApiError(400, 'id must be text')
       return json(res, 200, { aborted: ctx.downloads.abort(String(body.id)) })
     }
     case `GET /${CONTROL_API.downloadEvents}`: {

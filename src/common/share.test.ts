@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '../test/mount'
 import { fakeUni } from '../test/fakeUni'
@@ -34,5 +34,22 @@ describe('share mixin', () => {
     const own = mount(defineComponent({ mixins: [shareMixin], render: () => h('div') })) as unknown as ShareVm
     expect(builtIn.share).toBeUndefined()
     expect(own.share).toMatchObject({ path: '/pages/drawing/docList' })
+  })
+
+  it('leaves a screen whose setup binds share (a poster share) working, and shares the defaults for it', () => {
+    fakeUni.setPages(['/pages/faultLight/detail'])
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const shared: string[] = []
+    const Screen = defineComponent({
+      mixins: [shareMixin],
+      setup: () => ({ share: () => shared.push('poster') }),
+      render: () => h('div'),
+    })
+    const vm = mount(Screen) as unknown as { share: () => void; $options: ShareVm['$options'] }
+    vm.share()
+    expect(shared).toEqual(['poster'])
+    expect(vm.$options.onShareAppMessage.call(vm)).toMatchObject({ title: 'Quenvar系统', path: '/pages/faultLight/detail' })
+    expect(warn.mock.calls.flat().join(' ')).not.toMatch(/share/)
+    warn.mockRestore()
   })
 })

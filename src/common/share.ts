@@ -37,12 +37,25 @@ function isFrameworkPart(vm: { $options: object }): boolean {
   return (vm.$options as { __reserved?: unknown }).__reserved === true
 }
 
+/**
+ * A screen whose setup binds `share` itself (the poster share of the answer sheet and the
+ * fault-light detail) keeps its binding: the mixin's record would try to overwrite it.
+ */
+function setupOwnsShare(vm: { $: object }): boolean {
+  const setup = (vm.$ as { setupState?: object }).setupState
+  return !!setup && Object.prototype.hasOwnProperty.call(setup, 'share')
+}
+
+function isShareRecord(value: unknown): value is Partial<ShareContent> {
+  return typeof value === 'object' && value !== null
+}
+
 export default defineComponent({
   data() {
-    return isFrameworkPart(this) ? {} : { share: defaultShare() }
+    return isFrameworkPart(this) || setupOwnsShare(this) ? {} : { share: defaultShare() }
   },
   created() {
-    if (isFrameworkPart(this)) return
+    if (isFrameworkPart(this) || setupOwnsShare(this)) return
     // A screen's own share fields win field by field over the defaults.
     const own = (this.share ?? {}) as Partial<ShareContent>
     const pages = safeCurrentPages()
@@ -50,6 +63,7 @@ export default defineComponent({
     this.share = { ...defaultShare(), ...own, ...(top?.route ? { path: `/${top.route}` } : {}) }
   },
   onShareAppMessage() {
-    return shareMessage(this.share)
+    const share: unknown = this.share
+    return shareMessage(isShareRecord(share) ? share : defaultShare())
   },
 })

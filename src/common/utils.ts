@@ -63,6 +63,15 @@ export function readStoredRecord(key: string): Record<string, unknown> {
   }
 }
 
+/** Removes every stored key that begins with `prefix`. */
+export function removeStoredWithPrefix(prefix: string): void {
+  try {
+    for (const key of uni.getStorageInfoSync().keys) if (key.startsWith(prefix)) uni.removeStorageSync(key)
+  } catch {
+    // nothing listed, nothing removed
+  }
+}
+
 /** The stored session token; empty text when nobody is signed in or what is stored is not text. */
 export function storedToken(): string {
   const stored: unknown = uni.getStorageSync(STORAGE_KEYS.token)

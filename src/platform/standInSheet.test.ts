@@ -15,6 +15,13 @@ describe('the stand-in sheet', () => {
     expect(sheetOnPage()).toBeNull()
   })
 
+  it('leaving the screen that asked (back) dismisses it', async () => {
+    const answer = chooseFromSheet({ items: ['微信支付 ￥19.90'] })
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(answer).resolves.toBeNull()
+    expect(sheetOnPage()).toBeNull()
+  })
+
   it('Escape dismisses', async () => {
     const answer = chooseFromSheet({ items: ['一'] })
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))

@@ -65,7 +65,9 @@ function choiceButton(name: string, text: string, choose: () => void): HTMLButto
 
 /**
  * Shows the sheet and resolves with the index of the chosen item, or null when the user
- * dismissed it (the mask, "取消" or Escape). The sheet leaves the page as soon as it is answered.
+ * dismissed it (the mask, "取消" or Escape) or left the screen that asked (the back control or
+ * the browser's back: the sheet belongs to that screen). The sheet leaves the page as soon as it
+ * is answered.
  * One sheet at a time: while one is open, another call is answered null at once and the open
  * sheet stays as it is.
  */
@@ -86,9 +88,11 @@ export function chooseFromSheet(request: SheetRequest): Promise<number | null> {
       open = null
       root.remove()
       document.removeEventListener('keydown', onKey, true)
+      window.removeEventListener('popstate', onLeave)
       if (before?.isConnected) before.focus({ preventScroll: true })
       resolve(choice)
     }
+    const onLeave = () => answer(null)
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return
       event.preventDefault()
@@ -110,6 +114,7 @@ export function chooseFromSheet(request: SheetRequest): Promise<number | null> {
     // The page behind does not scroll while the sheet is up.
     root.addEventListener('touchmove', (event) => event.preventDefault(), { passive: false })
     document.addEventListener('keydown', onKey, true)
+    window.addEventListener('popstate', onLeave)
 
     open = current
     document.body.appendChild(root)

@@ -4,6 +4,7 @@ import type { BackendContext } from '../context'
 import type { UserRow } from '../accounts/users'
 import { ApiError } from '../http/envelope'
 import { courseState, courseSummary, heldCourse, mustFindCourse, type CourseRow, type CourseState } from './courses'
+import { coversLesson, noneSeen, recordReport } from './watchedSeconds'
 
 export interface ChapterRow {
   chapter_id: number
@@ -204,6 +205,13 @@ export function recordCourseView(ctx: BackendContext, userId: number, courseId: 
     .run(userId, courseId, ctx.now())
 }
 
+function seenOf(ctx: BackendContext, userId: number, lesson: ChapterRow): Uint8Array {
+  const row = ctx.db.prepare('SELECT seen FROM qvr_user_chapter_seen WHERE user_id = ? AND chapter_id = ?').get(userId, lesson.chapter_id) as
+    | { seen: Buffer }
+    | undefined
+  return row ? new Uint8Array(row.seen) : noneSeen(lesson.duration)
+}
+
 export interface LessonReport {
   chapterId: number
   time: number
@@ -227,17 +235,25 @@ export function reportLesson(ctx: BackendContext, user: UserRow, report: LessonR
     if (!isTrialLesson(course, lesson)) throw new ApiError('您还未购买此课程哦，请购买后观看')
     openLesson(ctx, user.id, lesson.chapter_id)
   }
-  const position = report.ifLast ? lesson.duration : Math.min(report.time, lesson.duration)
+  // The end report finishes the lesson only when the earlier reports cover most of it.
+  const reported = Math.min(report.time, lesson.duration)
+  const previous = existing?.last_time ?? 0
+  const seen = recordReport(seenOf(ctx, user.id, lesson), lesson.duration, previous, reported)
+  ctx.db
+    .prepare('INSERT INTO qvr_user_chapter_seen (user_id, chapter_id, seen) VALUES (?, ?, ?) ON CONFLICT (user_id, chapter_id) DO UPDATE SET seen = excluded.seen')
+    .run(user.id, lesson.chapter_id, Buffer.from(seen))
+  const finishing = report.ifLast && coversLesson(seen, lesson.duration)
+  const position = finishing ? lesson.duration : reported
   ctx.db
     .prepare(
       `UPDATE qvr_user_chapters SET last_time = ?, max_time = MAX(max_time, ?), finished = MAX(finished, ?)
        WHERE user_id = ? AND chapter_id = ?`,
     )
-    .run(position, position, report.ifLast ? 1 : 0, user.id, lesson.chapter_id)
+    .run(position, position, finishing ? 1 : 0, user.id, lesson.chapter_id)
 
   if (state === 1) {
     ctx.db.prepare('UPDATE qvr_user_courses SET last_chapter_id = ? WHERE user_id = ? AND course_id = ?').run(lesson.chapter_id, user.id, course.course_id)
-    if (report.ifLast) openAfterLesson(ctx, user.id, course.course_id, lesson)
+    if (finishing) openAfterLesson(ctx, user.id, course.course_id, lesson)
   }
   const row = userChapter(ctx, user.id, lesson.chapter_id) as UserChapterRow
   return { chapterId: lesson.chapter_id, lastTime: row.last_time, finished: row.finished }

@@ -156,6 +156,14 @@ CREATE TABLE IF NOT EXISTS qvr_user_chapters (
   UNIQUE (user_id, chapter_id)
 );
 
+-- The seconds of a lesson the learner's player has reported, one bit a second.
+CREATE TABLE IF NOT EXISTS qvr_user_chapter_seen (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  chapter_id INTEGER NOT NULL REFERENCES qvr_chapters(chapter_id),
+  seen BLOB NOT NULL,
+  PRIMARY KEY (user_id, chapter_id)
+);
+
 CREATE TABLE IF NOT EXISTS qvr_user_tests (
   user_chapter_question_id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),

@@ -35,12 +35,22 @@ const MAX_KEPT = 5000
 
 /**
  * Field names whose values are secrets: session and access tokens (also as headers such as
- * `x-token` and `authorization`), pay and card passwords, SMS codes and identity card numbers.
+ * `x-token` and `authorization`), cookies, pay and card passwords, SMS codes and identity card
+ * numbers.
  */
-const SECRET_FIELD = /token$|^authorization$|^(yzcode|smscode)$|password|pwd|idcard/i
-const SECRET_QUERY_NAME = '[\\w.-]*token|authorization|yzcode|smscode|idcard|[\\w.-]*(?:password|pwd)[\\w.-]*'
+const SECRET_FIELD = /token$|^authorization$|^(set-)?cookie$|^(yzcode|smscode)$|password|pwd|idcard/i
+const SECRET_NAME = '[\\w.-]*token|authorization|(?:set-)?cookie|yzcode|smscode|idcard|[\\w.-]*(?:password|pwd)[\\w.-]*'
 /** `name=value` pairs of secret names in a query string or a form-encoded body (which starts with one). */
-const SECRET_QUERY_FIELD = new RegExp(`((?:^|[?&])(?:${SECRET_QUERY_NAME})=)[^&#]*`, 'gi')
+const SECRET_QUERY_FIELD = new RegExp(`((?:^|[?&])(?:${SECRET_NAME})=)[^&#]*`, 'gi')
+/** Every `name=value` pair of a query string or form body, for values that are themselves encoded text. */
+const QUERY_PAIR = /((?:^|[?&])[^=&#\s]*=)([^&#\s]*)/g
+/**
+ * `"name": value` pairs in JSON text that did not parse, such as a body cut short by the log's
+ * length limit: the value runs to its closing quote, or to the end of the text.
+ */
+const SECRET_JSON_PAIR = new RegExp(`("(?:${SECRET_NAME})"\\s*:\\s*)(?:"[^"]*"?|[^,}\\]\\s]*)`, 'gi')
+/** `Name: value` in plain text (headers written out, log lines): the value runs to the end of its line. */
+const SECRET_LINE = new RegExp(`(^|[^\\w.-])((?:${SECRET_NAME})[ \\t]*:[ \\t]*)[^\\r\\n]*`, 'gi')
 const CODE_QUERY_FIELD = /((?:^|[?&])code=)[^&#]*/gi
 /** The WeChat code exchanges: there the `code` field is a one-time credential. */
 const WECHAT_EXCHANGE = /weixin\/mp\//i
@@ -51,9 +61,26 @@ interface ScrubContext {
   wechat: boolean
 }
 
+/** Query values that are percent-encoded text (JSON in a `d=` value): scrubbed decoded, then encoded again. */
+function scrubEncodedValues(text: string, ctx: ScrubContext): string {
+  return text.replace(QUERY_PAIR, (pair: string, head: string, value: string) => {
+    if (!value.includes('%')) return pair
+    let decoded: string
+    try {
+      decoded = decodeURIComponent(value.replace(/\+/g, ' '))
+    } catch {
+      return pair
+    }
+    const scrubbed = String(scrub(decoded, ctx))
+    return scrubbed === decoded ? pair : head + encodeURIComponent(scrubbed)
+  })
+}
+
 function scrubText(text: string, ctx: ScrubContext): string {
   const wechat = ctx.wechat || WECHAT_EXCHANGE.test(text)
-  const scrubbed = text.replace(SECRET_QUERY_FIELD, '$1***')
+  let scrubbed = text.replace(SECRET_QUERY_FIELD, '$1***')
+  if (ctx.depth <= 8) scrubbed = scrubEncodedValues(scrubbed, { ...ctx, depth: ctx.depth + 1 })
+  scrubbed = scrubbed.replace(SECRET_JSON_PAIR, '$1"***"').replace(SECRET_LINE, '$1$2***')
   return wechat ? scrubbed.replace(CODE_QUERY_FIELD, '$1***') : scrubbed
 }
 

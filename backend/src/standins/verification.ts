@@ -8,7 +8,7 @@ import svgCaptcha from 'svg-captcha'
 import { isVerifyPolicy, type BackendContext } from '../context'
 import { userOf } from '../http/auth'
 import { ApiError, ok } from '../http/envelope'
-import { fieldsOf, text } from '../http/validate'
+import { fieldsOf, optText, text } from '../http/validate'
 import { registerDevRoutes } from './dev'
 
 export const VERIFICATION_SCHEMA = `
@@ -92,7 +92,7 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: BackendCon
   app.post('/captcha/valid', async (req) => {
     const fields = fieldsOf(req)
     const apiId = text(fields, 'api_id', { max: 64 })
-    const typed = String(fields.code ?? '').trim()
+    const typed = optText(fields, 'code', { max: 20 }).trim()
     const row = ctx.db.prepare('SELECT * FROM verifications WHERE api_id = ?').get(apiId) as
       | { owner: string; answer: string | null; attempts: number; status: string; expires_at: number }
       | undefined

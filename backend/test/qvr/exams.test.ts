@@ -2,6 +2,7 @@
 // card and explanations of the last attempt, and the certificate issued once.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../src/testing'
+import { watchLesson } from '../helpers'
 
 let t: TestApp
 let trainee: string
@@ -113,7 +114,7 @@ describe('chapter test', () => {
 
 describe('final exam and certificate', () => {
   async function passFinal(token: string) {
-    for (const chapterId of [202, 203, 204]) await t.post('qvr/course/seeVideo', { chapterId, time: 0, ifLast: 1 }, token)
+    for (const chapterId of [202, 203, 204]) await watchLesson(t, chapterId, token)
     const res = await submit(0, 1, answerDetails(299, 0), token)
     expect(res.body.data).toEqual({ state: 1, score: 100 })
   }
@@ -156,7 +157,7 @@ describe('final exam and certificate', () => {
     // Give the learner course 2 and its progress the way a free claim does.
     t.ctx.db.prepare('UPDATE qvr_courses SET normal_price = 0, if_member = 0 WHERE course_id = 2').run()
     expect((await t.post('qvr/order/create', { courseId: 2, payType: 1, type: '1' }, token)).body.code).toBe(1)
-    await t.post('qvr/course/seeVideo', { chapterId: 201, time: 0, ifLast: 1 }, token)
+    await watchLesson(t, 201, token)
     await passFinal(token)
     const res = await t.post('qvr/cert/add', { courseId: 2 }, token)
     expect(res.body.code).toBe(0)

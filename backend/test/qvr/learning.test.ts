@@ -2,6 +2,7 @@
 // and expired access, play links only for those who may watch, favourites and history.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../src/testing'
+import { watchLesson } from '../helpers'
 
 let t: TestApp
 let trainee: string
@@ -40,7 +41,7 @@ const open = (d: Detail) => d.daGang.chapters.filter((c) => c.userChapterId > 0)
 const openTests = (d: Detail) => d.questions.filter((q) => q.userChapterQuestionId > 0).map((q) => q.chapterId)
 
 async function finish(chapterId: number, token = trainee) {
-  return t.post('qvr/course/seeVideo', { chapterId, time: 9999, ifLast: 1 }, token)
+  return watchLesson(t, chapterId, token)
 }
 
 describe('seeVideo opens lessons and tests in study order', () => {
@@ -99,6 +100,45 @@ describe('seeVideo opens lessons and tests in study order', () => {
   })
 })
 
+describe('a lesson counts as watched only when the reports cover most of it', () => {
+  // Lesson 202 of course 2 is the trainee's open lesson; its test and lesson 203 open once it
+  // is finished. Each sequence lists the positions of the progress reports (ifLast 0) before the
+  // end report, as fractions of the lesson's length.
+  const every = (from: number, to: number, step: number) => {
+    const out: number[] = []
+    for (let p = from; p < to; p += step) out.push(p)
+    return out
+  }
+  it.each([
+    ['the end report alone, at position 0', false, [], 0],
+    ['the end report alone, at the end', false, [], 1],
+    ['a jump from the start to the end', false, [0, 0.99], 1],
+    ['reports every 5 seconds (seeking forward)', false, 'step5', 1],
+    ['every second of the first 70 %, then a jump to the end', false, 'first70', 1],
+    ['every second through', true, 'all', 1],
+    ['every second through, the last report lost', true, 'all-but-end', 1],
+    ['every other report lost on a poor network', true, 'step2', 1],
+    ['every second of the first 85 %, then a jump to the end', true, 'first85', 1],
+  ] as const)('%s → finished: %s', async (_label, finished, plan, end) => {
+    const { duration } = t.ctx.db.prepare('SELECT duration FROM qvr_chapters WHERE chapter_id = 202').get() as { duration: number }
+    const seconds =
+      plan === 'all' ? every(0, duration, 1)
+      : plan === 'all-but-end' ? every(0, duration - 1, 1)
+      : plan === 'step2' ? every(0, duration, 2)
+      : plan === 'step5' ? every(0, duration, 5)
+      : plan === 'first70' ? every(0, Math.floor(duration * 0.7), 1)
+      : plan === 'first85' ? every(0, Math.floor(duration * 0.85), 1)
+      : plan.map((share) => Math.floor(duration * share))
+    for (const time of seconds) expect((await t.post('qvr/course/seeVideo', { chapterId: 202, time, ifLast: 0 }, trainee)).body.code).toBe(1)
+    const last = await t.post('qvr/course/seeVideo', { chapterId: 202, time: Math.floor(duration * end), ifLast: 1 }, trainee)
+    expect(last.body.code).toBe(1)
+    expect((last.body.data as { finished: number }).finished).toBe(finished ? 1 : 0)
+    const d = await detail(2, trainee)
+    expect(open(d).includes(203)).toBe(finished)
+    expect(openTests(d).includes(202)).toBe(finished)
+  })
+})
+
 describe('trial lessons and play links', () => {
   it('a trial lesson is open to a user without the course, the others are locked', async () => {
     const ordinary = t.loginAs('ordinary')
@@ -107,7 +147,7 @@ describe('trial lessons and play links', () => {
     expect(d.courseDetail.userId).toBe(0)
     expect(open(d)).toEqual([201])
     expect(openTests(d)).toEqual([])
-    const report = await t.post('qvr/course/seeVideo', { chapterId: 201, time: 12, ifLast: 1 }, ordinary)
+    const report = await watchLesson(t, 201, ordinary)
     expect(report.body.code).toBe(1)
     expect(open(await detail(2, ordinary))).toEqual([201]) // watching a trial opens nothing
   })

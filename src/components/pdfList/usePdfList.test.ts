@@ -106,6 +106,20 @@ describe('tapping a document', () => {
     expect(isCurrent(newDocList.value[0])).toBe(true)
   })
 
+  it.each([
+    ['online, behind the gate', 1, { offline: false, network: 1 as const }],
+    ['offline without network', 0, { offline: true, network: 0 as const }],
+  ])('%s: a double tap opens the document once and asks the gate %i times', async (_case, gateCalls, mode) => {
+    fakeUni.answerJson('geetest/checkNext', { code: '200', data: '' })
+    const { newDocList, onTap } = list(mode)
+    await Promise.all([onTap(newDocList.value[0]), onTap(newDocList.value[0])])
+    expect(fakeUni.requestsTo('geetest/checkNext')).toHaveLength(gateCalls)
+    expect(fakeUni.navigations.filter((n) => n.kind === 'navigateTo')).toHaveLength(1)
+    // Once that opening is over, the next tap opens again.
+    await onTap(newDocList.value[0])
+    expect(fakeUni.navigations.filter((n) => n.kind === 'navigateTo')).toHaveLength(2)
+  })
+
   it('offline without network: opens at once, without asking the gate', async () => {
     const { newDocList, onTap } = list({ offline: true, network: 0 })
     onTap(newDocList.value[0])

@@ -3,6 +3,7 @@
 import { ref, watch, type Ref } from 'vue'
 import type { DocumentRecord } from '@/api/documents'
 import { objectToQuery, readStoredRecord } from '@/common/utils'
+import { navigateAndWait, oneOpeningAtATime } from '@/common/openOnce'
 import { useSessionStore } from '@/store'
 import { STORAGE_KEYS } from '../../../contracts/storageKeys'
 
@@ -81,8 +82,8 @@ export function networkFlag(value: unknown): 0 | 1 {
   return String(value) === '1' ? 1 : 0
 }
 
-function openHost(doc: DocumentRecord, options: HostOptions): void {
-  uni.navigateTo({ url: hostUrl(doc, options), fail: (err) => console.log('cannot open the document', err) })
+function openHost(doc: DocumentRecord, options: HostOptions): Promise<void> {
+  return navigateAndWait(hostUrl(doc, options))
 }
 
 /**
@@ -107,18 +108,26 @@ export function useDocumentList(
     return curDoc.value != null && documentKey(curDoc.value) === documentKey(doc)
   }
 
-  function onTap(doc: DisplayRecord): void {
-    curDoc.value = doc
-    const options = mode()
-    if (options.network === 0) {
-      openHost(doc, options)
-      return
-    }
-    void store.geetestCheck({
-      path: OPEN_DOCUMENT_GATE,
-      cb: (passed) => {
-        if (passed) openHost(doc, options)
-      },
+  const opening = oneOpeningAtATime()
+
+  /** Opens the document once per tap: a tap while one is being opened is dropped. */
+  function onTap(doc: DisplayRecord): Promise<boolean> {
+    return opening(async () => {
+      curDoc.value = doc
+      const options = mode()
+      if (options.network === 0) {
+        await openHost(doc, options)
+        return
+      }
+      let opened: Promise<void> | null = null
+      await store.geetestCheck({
+        path: OPEN_DOCUMENT_GATE,
+        cb: (passed) => {
+          if (passed) opened = openHost(doc, options)
+        },
+      })
+      // A verification picture answers later, over the list, and opens the document then.
+      if (opened) await opened
     })
   }
 

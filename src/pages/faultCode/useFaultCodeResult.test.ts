@@ -320,6 +320,18 @@ describe('opening an entry', () => {
     ])
   })
 
+  it('a double tap opens the document host once, with one gate call', async () => {
+    useSessionStore().userInfo = { id: 7, rankId: '3' }
+    backend()
+    const s = screen()
+    s.onLoad({ keyWord: 'E01', brandId: '11' })
+    await settle()
+    const gateCalls = fakeUni.requestsTo('geetest/checkNext').length
+    await Promise.all([s.openEntry(s.faultCodeResult.value[0]), s.openEntry(s.faultCodeResult.value[0])])
+    expect(fakeUni.requestsTo('geetest/checkNext')).toHaveLength(gateCalls + 1)
+    expect(fakeUni.navigations.filter((n) => n.kind === 'navigateTo')).toHaveLength(1)
+  })
+
   it('an entry without a document cannot be opened', async () => {
     backend()
     const s = screen()

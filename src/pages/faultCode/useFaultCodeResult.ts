@@ -9,6 +9,7 @@ import {
   type FaultSearchParams,
   type FaultSearchData,
 } from '@/api/faults'
+import { navigateAndWait, oneOpeningAtATime } from '@/common/openOnce'
 import { getImgDomain, isRecord, objectToQuery } from '@/common/utils'
 import { useSessionStore } from '@/store'
 import { summaryLine, textOf, toShownEntry, withoutPdf, type ShownEntry } from './faultCodeLabels'
@@ -246,22 +247,26 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
     void searchPage(false)
   }
 
-  function openEntry(entry: ShownEntry): void {
-    if (textOf(entry.docLocation) === '0') return
-    activeId.value = entry.id
-    void gated(OPEN_GATE_PATH, () => {
-      const query = objectToQuery({
-        id: entry.id,
-        userId: store.userInfo?.id ?? '',
-        docName: withoutPdf(entry.docName),
-        brandName: entry.brandName ?? '',
-        machineModel: entry.machineModel ?? '',
-        isOffline: 0,
-        isApp: 1,
-        network: 1,
+  const opening = oneOpeningAtATime()
+
+  /** Opens the entry's document once per tap: a tap while one is being opened is dropped. */
+  function openEntry(entry: ShownEntry): Promise<boolean> {
+    if (textOf(entry.docLocation) === '0') return Promise.resolve(false)
+    return opening(async () => {
+      activeId.value = entry.id
+      await gated(OPEN_GATE_PATH, () => {
+        const query = objectToQuery({
+          id: entry.id,
+          userId: store.userInfo?.id ?? '',
+          docName: withoutPdf(entry.docName),
+          brandName: entry.brandName ?? '',
+          machineModel: entry.machineModel ?? '',
+          isOffline: 0,
+          isApp: 1,
+          network: 1,
+        })
+        return navigateAndWait(DOCUMENT_HOST_ROUTE + query)
       })
-      const url = DOCUMENT_HOST_ROUTE + query
-      uni.navigateTo({ url, fail: (err: { errMsg?: string }) => console.log('document host not opened:', url, err?.errMsg) })
     })
   }
 

@@ -4,6 +4,9 @@ import type { PayOutcome } from '@/platform/wechat'
 
 export const CONFIRM_FAILED = '订单支付校验失败'
 
+/** After a payment the service could not confirm: what may have happened, and not to pay twice. */
+export const UNCONFIRMED_PAYMENT_TEXT = '暂未确认到本次支付结果。如微信已扣款，会员状态以刷新后的页面为准，请勿重复支付；如有疑问请联系客服。'
+
 /** The toast for a payment that did not go through; empty for a paid one. */
 export function unpaidMessage(outcome: PayOutcome): string {
   if (outcome === 'cancelled') return '支付取消'

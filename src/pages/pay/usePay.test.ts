@@ -105,13 +105,56 @@ describe('paying', () => {
   it.each([
     ['not confirmed', { code: 200, success: false, msg: '订单尚未支付', data: {} }, '订单尚未支付'],
     ['not confirmed, no message', { code: 200, success: false, msg: '', data: {} }, '订单支付校验失败'],
-  ])('paid but %s: no success, the button stays busy, the user is not reloaded', async (_label, answer, message) => {
+  ])('paid but %s: says so, reloads the user, says not to pay twice and frees the button; no success, no going back', async (_label, answer, message) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     fakeUni.answerJson(apis.getTranOrderByOrderId, answer)
     const { s, getUserInfo } = await loaded('paid')
     await s.submit()
     expect(fakeUni.toasts.map((t) => t.title)).toEqual([message])
-    expect(s.btnLoading.value).toBe(true)
-    expect(getUserInfo).not.toHaveBeenCalled()
+    expect(getUserInfo).toHaveBeenCalledOnce()
+    expect(fakeUni.modals.at(-1)).toMatchObject({ title: '提示', showCancel: false })
+    expect(String(fakeUni.modals.at(-1)?.content)).toContain('请勿重复支付')
+    expect(s.btnLoading.value).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(fakeUni.navigations).toEqual([])
+  })
+
+  it('after an unconfirmed payment the next tap asks about that order first, and a confirmed one ends there', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    fakeUni.answerJson(apis.getTranOrderByOrderId, { code: 200, success: false, msg: '', data: {} })
+    const { s, pay } = await loaded('paid')
+    await s.submit()
+    fakeUni.answerJson(apis.getTranOrderByOrderId, { code: 200, success: true, msg: '支付成功', data: {} })
+    await s.submit()
+    expect(fakeUni.requestsTo(apis.createOrderApp)).toHaveLength(1)
+    expect(pay).toHaveBeenCalledOnce()
+    expect(fakeUni.lastToast()?.title).toBe('支付成功')
+    vi.advanceTimersByTime(100)
+    expect(fakeUni.navigations.map((n) => n.kind)).toEqual(['navigateBack'])
+  })
+
+  it.each<[string, PayOutcome, unknown]>([
+    ['a payment that was cancelled by leaving', 'cancelled', null],
+    ['a payment confirmed after the user left', 'paid', { code: 200, success: true, msg: '支付成功', data: {} }],
+  ])('a screen left during %s neither toasts nor navigates; a confirmed payment still reloads the user', async (_label, outcome, confirmation) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    if (confirmation) fakeUni.answerJson(apis.getTranOrderByOrderId, confirmation)
+    fakeUni.answerJson(apis.getLevelList, { code: 200, data: [level(1, '1')] })
+    fakeUni.answerJson(apis.createOrderApp, { code: 200, data: { prepayId: 'wx1', partnerId: 'p', orderId: 77 } })
+    let settle: (o: PayOutcome) => void = () => undefined
+    const pay = vi.fn(() => new Promise<PayOutcome>((resolve) => (settle = resolve)))
+    const getUserInfo = vi.fn(async (fn?: () => void) => fn?.())
+    const s = usePay({ pay, session: { userInfo: { id: 1001, rankId: '0' }, getUserInfo } })
+    await s.init()
+    const paying = s.submit()
+    await vi.waitFor(() => expect(pay).toHaveBeenCalled())
+    s.leave()
+    settle(outcome)
+    await paying
+    vi.advanceTimersByTime(1000)
+    expect(fakeUni.toasts).toEqual([])
+    expect(fakeUni.navigations).toEqual([])
+    expect(getUserInfo).toHaveBeenCalledTimes(confirmation ? 1 : 0)
   })
 
   it.each<[PayOutcome, string]>([

@@ -1,13 +1,13 @@
 // The payment screen: loads the levels, lets the user choose one and pays it with WeChat. The
 // membership counts as bought only once the service confirms the order as paid.
 import { computed, ref } from 'vue'
-import { createOrderApp, getLevelList, getTranOrderByOrderId, type Level } from '@/api/payments'
+import { createOrderApp, getLevelList, getTranOrderByOrderId } from '@/api/payments'
 import type { UserInfo } from '@/api/accounts'
 import { isRequestError } from '@/common/request'
 import { goBack } from '@/common/pageApi'
 import type { AppPayParams, PayOutcome } from '@/platform/wechat'
 import { isChoosable, isLifelongVip, levelsToShow, membershipLine, membershipOrder, type ShownLevel } from './levels'
-import { CONFIRM_FAILED, toast, unpaidMessage } from './outcome'
+import { CONFIRM_FAILED, toast, UNCONFIRMED_PAYMENT_TEXT, unpaidMessage } from './outcome'
 
 export interface PayScreenDeps {
   pay: (params: AppPayParams) => Promise<PayOutcome>
@@ -45,21 +45,52 @@ export function usePay({ pay, session }: PayScreenDeps) {
     curVip.value = vipList.value.find((l) => l.isSelected) ?? null
   }
 
-  /** Asks the service whether the order is paid; the sheet's word alone is not enough. */
-  async function confirm(orderId: number | string): Promise<void> {
+  /** The screen has been left: nothing it started may toast or navigate any more. */
+  let left = false
+  /** An order WeChat reported paid that the service did not confirm: asked again before a new one. */
+  let unconfirmedOrder: number | string | null = null
+
+  function paid(): void {
+    unconfirmedOrder = null
+    toast('支付成功')
+    void session.getUserInfo(() => {
+      if (!left) goBack()
+    })
+  }
+
+  /** Whether the service shows the order as paid; `message` is why not (empty when it could not say). */
+  async function confirmation(orderId: number | string): Promise<{ confirmed: boolean; message: string }> {
     try {
       const res = await getTranOrderByOrderId(orderId)
-      if (res.success !== true) {
-        toast(typeof res.msg === 'string' && res.msg ? res.msg : CONFIRM_FAILED)
-        return
-      }
+      if (res.success === true) return { confirmed: true, message: '' }
+      return { confirmed: false, message: typeof res.msg === 'string' ? res.msg : '' }
     } catch (err) {
       console.log('payment confirmation failed', err)
-      toast(CONFIRM_FAILED)
+      return { confirmed: false, message: '' }
+    }
+  }
+
+  /**
+   * Asks the service whether the order is paid; the sheet's word alone is not enough. When it
+   * cannot confirm, the membership may still have been granted: the user is reloaded, so the
+   * header shows what the service holds, and told not to pay twice; the button is free again.
+   */
+  async function confirm(orderId: number | string): Promise<void> {
+    const { confirmed, message } = await confirmation(orderId)
+    if (left) {
+      // Paid after all: the screens the user is on now read the membership from the store.
+      if (confirmed) void session.getUserInfo()
       return
     }
-    toast('支付成功')
-    void session.getUserInfo(() => goBack())
+    if (confirmed) {
+      paid()
+      return
+    }
+    unconfirmedOrder = orderId
+    toast(message || CONFIRM_FAILED)
+    await session.getUserInfo()
+    btnLoading.value = false
+    if (!left) uni.showModal({ title: '提示', content: UNCONFIRMED_PAYMENT_TEXT, showCancel: false })
   }
 
   /** "确认支付": one payment per tap; the button stays busy while anything runs. */
@@ -72,6 +103,11 @@ export function usePay({ pay, session }: PayScreenDeps) {
     const level = curVip.value
     if (!level) return
     btnLoading.value = true
+    // A payment the service could not confirm before may have gone through since.
+    if (unconfirmedOrder !== null && (await confirmation(unconfirmedOrder)).confirmed) {
+      if (!left) paid()
+      return
+    }
     let answer: Partial<AppPayParams> & { orderId?: number | string }
     try {
       const res = await createOrderApp(membershipOrder(level, session.userInfo?.id))
@@ -84,14 +120,17 @@ export function usePay({ pay, session }: PayScreenDeps) {
     }
     const outcome = await pay(answer as unknown as AppPayParams)
     if (outcome !== 'paid') {
-      toast(unpaidMessage(outcome))
+      if (!left) toast(unpaidMessage(outcome))
       btnLoading.value = false
       return
     }
-    // Paid: the button stays busy until the screen goes back, also when the confirmation
-    // fails, so that money WeChat may have taken is never asked for a second time.
+    // Paid: the button stays busy until the service has answered.
     await confirm(answer.orderId ?? '')
   }
 
-  return { vipList, curVip, btnLoading, payWay, user, lifelongVip, stateLine, init, choose, submit }
+  function leave(): void {
+    left = true
+  }
+
+  return { vipList, curVip, btnLoading, payWay, user, lifelongVip, stateLine, init, choose, submit, leave }
 }

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
 import { getUnPayOrderNum } from '@/api/accounts'
-import { STORAGE_KEYS } from '../../../contracts/storageKeys'
+import { STORAGE_KEYS, TEST_DRAFT_PREFIX } from '../../../contracts/storageKeys'
 import { display } from '@/common/display'
-import { isVip as vipTimeAhead, uidFormatter } from '@/common/utils'
+import { isVip as vipTimeAhead, removeStoredWithPrefix, uidFormatter } from '@/common/utils'
 import { installer } from '@/platform/installer'
 import { useSessionStore, type UserExamInfo } from '@/store'
 
@@ -151,6 +151,8 @@ export function useUserCentre(platform: UserCentrePlatform = installer) {
     // The next launch must not show the signed-out user's card from storage.
     uni.removeStorageSync(STORAGE_KEYS.userInfo)
     uni.removeStorageSync(STORAGE_KEYS.userExamInfo)
+    // Test answers in progress stay with the account that gave them.
+    removeStoredWithPrefix(TEST_DRAFT_PREFIX)
     platform.quit()
   }
 

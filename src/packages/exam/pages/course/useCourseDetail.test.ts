@@ -206,6 +206,16 @@ describe('price block and tests', () => {
     expect(fakeUni.navigations.at(-1)?.url).toContain('ifQiMo=1')
   })
 
+  it.each([
+    ['a free course', { normalPrice: 0, resPeice: 0 }, null],
+    ['a priced course', { normalPrice: 9900 }, { form: 'C', price: '￥99' }],
+  ])('without member or discount offers, %s shows %j', async (_label, prices, block) => {
+    serve(courseAnswer({ courseDetail: { courseId: 9, userId: 0, ifMember: 0, ifDiscount: 0, ...prices }, userCourseState: 0 }))
+    const { s } = screen()
+    await s.onLoad({ courseId: '9' })
+    expect(s.price.value).toEqual(block)
+  })
+
   it('iOS shows no price block', async () => {
     display.isIos = true
     try {

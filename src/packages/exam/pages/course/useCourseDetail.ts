@@ -62,9 +62,12 @@ export function useCourseDetail(platform: CourseDetailPlatform) {
   const isbuy = ref<0 | 1>(0)
   const scrollHeight = ref(0)
 
-  const price = computed(() =>
-    course.value && !isIos.value ? detailPrice(course.value, profile.value.type, profile.value.msg, detail.value?.discountMoney) : null,
-  )
+  // No block at all on iOS, nor for a course with no price to show (a free course's list price).
+  const price = computed(() => {
+    if (!course.value || isIos.value) return null
+    const block = detailPrice(course.value, profile.value.type, profile.value.msg, detail.value?.discountMoney)
+    return block.form === 'C' && !block.price ? null : block
+  })
   const tests = computed(() =>
     (detail.value?.questions ?? []).map((test) => ({ test, text: testRowText(test), button: testButton(test) })),
   )

@@ -40,15 +40,20 @@ describe('opening a lesson', () => {
     expect(fakeUni.loading).toBeNull()
   })
 
-  it.each<[string, Partial<CourseDetail>, string]>([
-    ['held', {}, '您还未学习到这里哦 请先完成之前的课程'],
-    ['not held', { courseDetail: { courseId: 9, userId: 0 }, userCourseState: 0 }, '您还未购买此课程哦 请购买后观看'],
-  ])('without userChapterId (%s) it gives the message and leaves the player empty', async (_label, extra, text) => {
+  // The explanation screen names only the course and the question's lesson: the lesson's own
+  // record in the course decides whether it plays.
+  it.each<[string, Partial<CourseDetail>, string, string[], string | null]>([
+    ['an open lesson of a held course', {}, '2', ['2'], null],
+    ['a lesson not reached yet', {}, '3', [], '您还未学习到这里哦 请先完成之前的课程'],
+    ['a lesson of a course not held', { courseDetail: { courseId: 9, userId: 0 }, userCourseState: 0, daGang: { chapters: [{ chapterId: 2, userChapterId: 0, duration: 60 }] } }, '2', [], '您还未购买此课程哦 请购买后观看'],
+    ['a lesson the course does not have', {}, '99', [], '您还未学习到这里哦 请先完成之前的课程'],
+  ])('opened without userChapterId on %s', async (_label, extra, chapterId, played, text) => {
     serve(courseAnswer(extra))
     const { s, inits } = screen()
-    await s.onLoad({ courseId: '9', chapterId: '2' })
-    expect(inits).toEqual([])
-    expect(fakeUni.lastToast()).toMatchObject({ title: text, icon: 'none' })
+    await s.onLoad({ courseId: '9', chapterId })
+    expect(inits).toEqual(played)
+    if (text) expect(fakeUni.lastToast()).toMatchObject({ title: text, icon: 'none' })
+    else expect(s.chapterId.value).toBe(chapterId)
   })
 
   it('an expired course runs the expiry rule instead of playing', async () => {

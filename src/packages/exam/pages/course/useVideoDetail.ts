@@ -23,6 +23,15 @@ export function slidesUrl(keys: string[], pptH5Url: string = config.pptH5Url): s
   return `${VIEWER_ROUTE}?url=${encodeURIComponent(address)}`
 }
 
+/**
+ * The `userChapterId` of a course's lesson (0 when the learner has not reached it): screens that
+ * name only the lesson, such as the test explanations, leave it to the course detail.
+ */
+export function openedLessonId(detail: CourseDetail | null, chapterId: unknown): number {
+  const lesson = detail?.daGang?.chapters?.find((c) => String(c.chapterId) === String(chapterId ?? ''))
+  return Number(lesson?.userChapterId ?? 0) || 0
+}
+
 export interface VideoDetailPlatform {
   /** Switches the player to a lesson (it resolves and prepares it). */
   initPlayer(chapterId: number | string): void
@@ -79,7 +88,7 @@ export function useVideoDetail(platform: VideoDetailPlatform) {
     if (isbuy.value === 1) remindRealName()
     loading.value = false
     await nextTick()
-    tapLesson(query.value.userChapterId, query.value.chapterId)
+    tapLesson(query.value.userChapterId ?? openedLessonId(answer, query.value.chapterId), query.value.chapterId)
     const top = await platform.measureScrollTop()
     scrollHeight.value = Math.max(0, uni.getSystemInfoSync().windowHeight - top)
     uni.hideLoading()

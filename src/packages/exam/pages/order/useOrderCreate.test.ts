@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import apis from '@/common/apis'
+import { display } from '@/common/display'
 import { fakeUni } from '@/test/fakeUni'
 import type { PayOutcome } from '@/platform/wechat'
 import { useOrderCreate } from './useOrderCreate'
@@ -29,6 +30,35 @@ describe('the price', () => {
     const { c } = await screen()
     expect([c.goodsPrice.value, c.payType.value, c.claimable.value]).toEqual([yuan, payType, claimable])
     expect(c.showPrice.value).toBe(detail.goodsPrice)
+  })
+
+  it.each([
+    ['a free course', { goodsPrice: 0, payPrice: 0 }, false, { label: '立即领取' }],
+    ['a priced course', { goodsPrice: 9900, payPrice: 9900 }, false, { label: '立即支付' }],
+    ['a free course on iOS', { goodsPrice: 0, payPrice: 0 }, true, { label: '立即领取' }],
+    ['a priced course on iOS, where nothing is sold', { goodsPrice: 9900, payPrice: 9900 }, true, null],
+  ])('%s offers %j', async (_label, detail, ios, footer) => {
+    display.isIos = ios
+    try {
+      serve(detail, '1')
+      const { c } = await screen()
+      expect(c.footer.value).toEqual(footer)
+    } finally {
+      display.isIos = false
+    }
+  })
+
+  it('a priced course is ordered and paid with WeChat from its button, then the screen goes back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    serve({ goodsPrice: 9900, payPrice: 9900, integral: 0 }, '1', { code: 1, data: { price: 9900, orderNum: 'QV2', data: { paySign: 's' } } })
+    fakeUni.answerJson(apis.getCourseOrder, { code: 1, data: [{ orderNum: 'QV2', state: 2 }] })
+    const { c, pay } = await screen('paid')
+    await c.submit()
+    expect(fakeUni.requestsTo(apis.createOrderForExam).map((r) => r.data)).toEqual([expect.objectContaining({ courseId: '7', payType: 1 })])
+    expect(pay).toHaveBeenCalledWith({ paySign: 's' })
+    expect(fakeUni.lastToast()?.title).toBe('支付成功')
+    vi.advanceTimersByTime(100)
+    expect(fakeUni.navigations.map((n) => n.kind)).toContain('navigateBack')
   })
 
   it('a member price shows the saving against the list price', async () => {

@@ -2,6 +2,7 @@
 // request behind it (WeChat or points with the pay password). One order per tap.
 import { computed, ref } from 'vue'
 import { createOrderForExam, getIfPassword, getPayDetail, getSystemArticle, integralPay, type PayDetail } from '@/api/payments'
+import { display } from '@/common/display'
 import { isRequestError, quietly } from '@/common/request'
 import { goBack } from '@/common/pageApi'
 import type { JsapiPayParams, PayOutcome } from '@/platform/wechat'
@@ -40,6 +41,15 @@ export function useOrderCreate({ pay }: OrderCreateDeps) {
   const memberPrice = computed(() => Number(detail.value?.type) === 2)
   const saving = computed(() => ((Number(detail.value?.normalPrice) || 0) - (Number(detail.value?.memberPrice) || 0)) / 100)
   const claimable = computed(() => detail.value !== null && goodsPrice.value === 0)
+  /**
+   * The footer with its button: the claim of a free course, or the order and payment of a priced
+   * one (on iOS, where nothing is sold, only the claim).
+   */
+  const footer = computed<{ label: string } | null>(() => {
+    if (detail.value === null) return null
+    if (claimable.value) return { label: '立即领取' }
+    return display.isIos ? null : { label: '立即支付' }
+  })
 
   function takeDetail(data: PayDetail): void {
     const fen = Number(data.goodsPrice) || 0
@@ -144,6 +154,7 @@ export function useOrderCreate({ pay }: OrderCreateDeps) {
     memberPrice,
     saving,
     claimable,
+    footer,
     onLoad,
     submit,
     onPassword,

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useSessionStore } from '@/store'
 import { fakeUni } from '@/test/fakeUni'
 import {
   answerText,
@@ -107,12 +108,39 @@ describe('reading what a query or the phone carries', () => {
 describe('the attempt kept on the phone', () => {
   const key: TestKey = { courseId: '2', chapterId: '201', ifQiMo: '0', k: 0 }
   const other: TestKey = { ...key, chapterId: '202' }
+  const answers = [{ questionId: 1, keys: ['B'] }, { questionId: 2, keys: [] }]
+  const signIn = (id: number | undefined) => {
+    useSessionStore().userInfo = id === undefined ? {} : { id }
+  }
+  beforeEach(() => signIn(1001))
 
-  it('is kept per test and read back until cleared', () => {
-    saveDraft(key, { answers: [{ questionId: 1, keys: ['B'] }, { questionId: 2, keys: [] }], index: 1 })
+  it('is kept per user and test under the user\'s key, and read back until cleared', () => {
+    saveDraft(key, { answers, index: 1 })
+    expect([...fakeUni.storage.keys()]).toContain('testDraft:1001:2:201:0')
     expect(readDraft(other)).toBeNull()
-    expect(readDraft(key)).toEqual({ answers: [{ questionId: 1, keys: ['B'] }, { questionId: 2, keys: [] }], index: 1 })
+    expect(readDraft(key)).toEqual({ answers, index: 1 })
     clearDraft(key)
+    expect(readDraft(key)).toBeNull()
+  })
+
+  it('is never offered to another account on the same phone', () => {
+    saveDraft(key, { answers, index: 1 })
+    signIn(1002)
+    expect(readDraft(key)).toBeNull()
+    signIn(1001)
+    expect(readDraft(key)).toEqual({ answers, index: 1 })
+  })
+
+  it('is not kept, nor read, without a signed-in user', () => {
+    signIn(undefined)
+    saveDraft(key, { answers, index: 1 })
+    expect([...fakeUni.storage.keys()].filter((k) => k.startsWith('testDraft:'))).toEqual([])
+    fakeUni.storage.set('testDraft:2:201:0', { answers, index: 1 })
+    expect(readDraft(key)).toBeNull()
+  })
+
+  it('an attempt kept under the older key without a user is not offered to anyone', () => {
+    fakeUni.storage.set('testDraft:2:201:0', { answers, index: 1 })
     expect(readDraft(key)).toBeNull()
   })
 
@@ -122,7 +150,7 @@ describe('the attempt kept on the phone', () => {
   })
 
   it('a broken copy is not offered', () => {
-    fakeUni.storage.set('testDraft:2:201:0', { answers: 'garbage', index: 3 })
+    fakeUni.storage.set('testDraft:1001:2:201:0', { answers: 'garbage', index: 3 })
     expect(readDraft(key)).toBeNull()
   })
 })

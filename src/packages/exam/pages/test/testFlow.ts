@@ -2,6 +2,8 @@
 // the explanations: titles, answer sets and their wire form, the grade, the routes between the
 // screens, and the copy of an attempt's answers kept on the phone until it is sent.
 import type { Question } from '@/api/training'
+import { useSessionStore } from '@/store'
+import { TEST_DRAFT_PREFIX } from '../../../../../contracts/storageKeys'
 import { num } from '../../common/courseRules'
 
 export const FINAL_EXAM_NAME = '期末考试'
@@ -157,9 +159,15 @@ export function testKeyOf(query: Record<string, unknown>): TestKey {
 
 // ---- The attempt's answers kept on the phone ----
 
-/** One attempt in progress per test; the key names the test, never anything the user typed. */
-export function draftKey(key: TestKey): string {
-  return `testDraft:${key.courseId}:${key.chapterId}:${key.ifQiMo}`
+/**
+ * One attempt in progress per user and test; the key names the signed-in user and the test,
+ * never anything the user typed. Without a signed-in user nothing is kept, so one account never
+ * sees another's answers on a shared phone.
+ */
+export function draftKey(key: TestKey): string | null {
+  const userId = useSessionStore().userInfo.id
+  if (userId === undefined || userId === null || String(userId) === '') return null
+  return `${TEST_DRAFT_PREFIX}${String(userId)}:${key.courseId}:${key.chapterId}:${key.ifQiMo}`
 }
 
 export interface Draft {
@@ -168,8 +176,10 @@ export interface Draft {
 }
 
 export function saveDraft(key: TestKey, draft: Draft): void {
+  const name = draftKey(key)
+  if (!name) return
   try {
-    uni.setStorageSync(draftKey(key), { answers: draft.answers, index: draft.index })
+    uni.setStorageSync(name, { answers: draft.answers, index: draft.index })
   } catch {
     // A full storage loses only the copy; the answers stay on the screen.
   }
@@ -177,9 +187,11 @@ export function saveDraft(key: TestKey, draft: Draft): void {
 
 /** The kept attempt, when it holds at least one answer. */
 export function readDraft(key: TestKey): Draft | null {
+  const name = draftKey(key)
+  if (!name) return null
   let stored: unknown
   try {
-    stored = uni.getStorageSync(draftKey(key))
+    stored = uni.getStorageSync(name)
   } catch {
     return null
   }
@@ -190,8 +202,10 @@ export function readDraft(key: TestKey): Draft | null {
 }
 
 export function clearDraft(key: TestKey): void {
+  const name = draftKey(key)
+  if (!name) return
   try {
-    uni.removeStorageSync(draftKey(key))
+    uni.removeStorageSync(name)
   } catch {
     // nothing kept
   }

@@ -6,15 +6,18 @@ import { explanationUrl, useAnswerCard, verdictOf } from './useAnswerCard'
 const map = { passScore: 60, liangScore: 75, goodScore: 90 }
 
 describe('the verdict beside the score', () => {
-  it.each<[string, AnswerCard, ReturnType<typeof verdictOf>]>([
+  it.each<[string, AnswerCard, ReturnType<typeof verdictOf>, number?]>([
     ['a passed chapter test names its grade', { ifQiMo: 0, state: 1, score: 80, chapterMap: map }, { kind: 'text', text: '成绩良好' }],
     ['a failed chapter test offers a retry', { ifQiMo: 0, state: 0, score: 40, chapterMap: map }, { kind: 'retry' }],
     ['a final exam passed in a course without certificate', { ifQiMo: 1, ifCanGetCert: 1, ifGetCert: 0, certId: 0 }, { kind: 'text', text: '考试通过' }],
     ['a final exam whose certificate was received', { ifQiMo: 1, ifCanGetCert: 1, ifGetCert: 1, certId: 5 }, { kind: 'text', text: '已领取' }],
-    ['a final exam that has just earned its certificate', { ifQiMo: 1, ifCanGetCert: 1, ifGetCert: 0, certId: 5 }, { kind: 'retry' }],
-    ['a failed final exam', { ifQiMo: '1', ifCanGetCert: 0, ifGetCert: 0, certId: 5 }, { kind: 'retry' }],
-  ])('%s', (_name, card, verdict) => {
-    expect(verdictOf(card)).toEqual(verdict)
+    ['a final exam that has just earned its certificate, real name verified', { ifQiMo: 1, ifCanGetCert: 1, ifGetCert: 0, certId: 5 }, { kind: 'text', text: '考试通过' }, 1],
+    ['a passed final exam, real name under review', { ifQiMo: 1, ifCanGetCert: 1, ifGetCert: 0, certId: 5 }, { kind: 'text', text: '考试通过' }, 0],
+    ['a passed final exam, no real name yet', { ifQiMo: 1, ifCanGetCert: 1, ifGetCert: 0, certId: 5 }, { kind: 'realname' }, -1],
+    ['a passed final exam, real name refused', { ifQiMo: 1, ifCanGetCert: 1, ifGetCert: 0, certId: 5 }, { kind: 'realname' }, 2],
+    ['a failed final exam', { ifQiMo: '1', ifCanGetCert: 0, ifGetCert: 0, certId: 5 }, { kind: 'retry' }, -1],
+  ])('%s', (_name, card, verdict, ifRealName) => {
+    expect(verdictOf(card, ifRealName)).toEqual(verdict)
   })
 })
 

@@ -2,18 +2,31 @@
 // links to the explanations, and the certificate claim after a final exam that earned it.
 import { computed, ref, shallowRef } from 'vue'
 import { getAnswerTiKa, type AnswerCard, type CertRecord, type ExplanationRequest } from '@/api/training'
+import { useSessionStore } from '@/store'
 import { num } from '../../common/courseRules'
 import { claimCertificate, claimDue } from '../../components/cert/certClaim'
 import { EXPLAIN_ROUTE, attemptUrl, gradeOf, isFinal, testKeyOf, type Grade, type TestKey } from './testFlow'
 
-export type Verdict = { kind: 'text'; text: '考试通过' | '已领取' | Grade } | { kind: 'retry' }
+export type Verdict = { kind: 'text'; text: '考试通过' | '已领取' | Grade } | { kind: 'retry' } | { kind: 'realname' }
 
-/** What stands beside the score. */
-export function verdictOf(card: AnswerCard): Verdict {
+export const REALNAME_ROUTE = '/pages/user/realname'
+
+/** No verification yet, or a refused one: the certificate waits for the learner's real name. */
+function realNameMissing(ifRealName: unknown): boolean {
+  const state = num(ifRealName)
+  return state === -1 || state === 2
+}
+
+/**
+ * What stands beside the score. A passed final exam whose certificate is still to be received
+ * reads as passed, or, while the learner's real name is missing, leads to the verification.
+ */
+export function verdictOf(card: AnswerCard, ifRealName?: unknown): Verdict {
   if (isFinal(card.ifQiMo)) {
     const can = num(card.ifCanGetCert) === 1
     if (can && num(card.ifGetCert) === 0 && num(card.certId) <= 0) return { kind: 'text', text: '考试通过' }
     if (can && num(card.ifGetCert) === 1 && num(card.certId) > 0) return { kind: 'text', text: '已领取' }
+    if (can && num(card.ifGetCert) === 0) return realNameMissing(ifRealName) ? { kind: 'realname' } : { kind: 'text', text: '考试通过' }
     return { kind: 'retry' }
   }
   if (num(card.state) === 1) return { kind: 'text', text: gradeOf(card.score, card.chapterMap) }
@@ -29,7 +42,8 @@ export function useAnswerCard() {
   const card = ref<AnswerCard | null>(null)
   const cert = shallowRef<CertRecord | null>(null)
 
-  const verdict = computed(() => (card.value ? verdictOf(card.value) : null))
+  const store = useSessionStore()
+  const verdict = computed(() => (card.value ? verdictOf(card.value, store.userExamInfo.ifRealName) : null))
   const header = computed(() => `${card.value?.chapterName ?? ''}${key.value.ifQiMo === '1' ? '' : '（专项练习）'}`)
   const grid = computed(() => (card.value?.tika ?? []).map((t, i) => ({ number: i + 1, questionId: t.questionId, right: num(t.answerState) === 1 })))
   const counter = computed(() => `${grid.value.length}/${grid.value.length}`)
@@ -69,5 +83,9 @@ export function useAnswerCard() {
     uni.redirectTo({ url: attemptUrl(key.value, 1) })
   }
 
-  return { key, card, cert, verdict, header, grid, counter, onLoad, openQuestion, openAll, openWrong, retry }
+  function toRealname(): void {
+    uni.navigateTo({ url: REALNAME_ROUTE })
+  }
+
+  return { key, card, cert, verdict, header, grid, counter, onLoad, openQuestion, openAll, openWrong, retry, toRealname }
 }

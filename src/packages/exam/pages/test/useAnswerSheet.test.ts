@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useSessionStore } from '@/store'
 import { fakeUni } from '@/test/fakeUni'
 import { saveDraft } from './testFlow'
 import { EMPTY_SHEET_TEXT, useAnswerSheet } from './useAnswerSheet'
+
+// Kept answers belong to the signed-in learner.
+beforeEach(() => {
+  useSessionStore().userInfo = { id: 1001 }
+})
 
 function params(answered: number, total: number, extra: Record<string, unknown> = {}) {
   const answerDetails = Array.from({ length: total }, (_, i) => ({ questionId: 100 + i, keys: i < answered ? ['A'] : [] }))
@@ -64,7 +70,7 @@ describe('the answer sheet', () => {
     await s.submit()
     expect(fakeUni.requestsTo('qvr/question/answer')).toHaveLength(1)
     expect(s.result.value).toEqual({ state: 1, score: 80 })
-    expect(fakeUni.storage.has('testDraft:2:201:0')).toBe(false)
+    expect(fakeUni.storage.has('testDraft:1001:2:201:0')).toBe(false)
   })
 
   it('keeps everything after a failed submission and sends again on the next tap', async () => {
@@ -74,7 +80,7 @@ describe('the answer sheet', () => {
     s.onLoad(params(2, 2))
     await s.submit()
     expect([s.result.value, s.sending.value, s.counter.value]).toEqual([null, false, '2/2'])
-    expect(fakeUni.storage.has('testDraft:2:201:0')).toBe(true)
+    expect(fakeUni.storage.has('testDraft:1001:2:201:0')).toBe(true)
     fakeUni.answerJson('qvr/question/answer', { code: 1, data: { state: 0, score: 40 } })
     await s.submit()
     expect(fakeUni.requestsTo('qvr/question/answer')).toHaveLength(2)

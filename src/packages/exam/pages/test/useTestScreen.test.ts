@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useSessionStore } from '@/store'
 import { fakeUni } from '@/test/fakeUni'
 import { parseAnswers, queryJson, saveDraft } from './testFlow'
 import { RESUME_TEXT, useTestScreen } from './useTestScreen'
+
+// Kept answers belong to the signed-in learner.
+beforeEach(() => {
+  useSessionStore().userInfo = { id: 1001 }
+})
 
 const options = JSON.stringify([{ type: 'A', ans: '一' }, { type: 'B', ans: '二' }, { type: 'C', ans: '三' }])
 const QUESTIONS = [
@@ -111,13 +117,13 @@ describe('coming back', () => {
     const s = await loaded()
     expect(s.answers.value.every((a) => a.keys.length === 0)).toBe(true)
     expect(s.showIntro.value).toBe(true)
-    expect(fakeUni.storage.has('testDraft:2:201:0')).toBe(false)
+    expect(fakeUni.storage.has('testDraft:1001:2:201:0')).toBe(false)
   })
 
   it('every tap is kept on the phone at once', async () => {
     const s = await loaded()
     s.tap(s.questions.value[0], 'C')
-    expect(fakeUni.storage.get('testDraft:2:201:0')).toMatchObject({ answers: [{ questionId: 11, keys: ['C'] }, { questionId: 12, keys: [] }, { questionId: 13, keys: [] }] })
+    expect(fakeUni.storage.get('testDraft:1001:2:201:0')).toMatchObject({ answers: [{ questionId: 11, keys: ['C'] }, { questionId: 12, keys: [] }, { questionId: 13, keys: [] }] })
   })
 })
 
