@@ -10,6 +10,7 @@ export type {
   JsapiParams,
   MembershipOrder,
   OrderState,
+  RedeemVerdict,
 } from '../../contracts/endpoints/payments'
 export type CourseOrder = Held<served.CourseOrder>
 export type ExamOrder = Held<served.ExamOrder>

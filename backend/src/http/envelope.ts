@@ -7,6 +7,7 @@ import {
   RELOGIN_CODE,
   type Envelope as AnswerEnvelope,
 } from '../../../contracts/envelope'
+import type { Exactly } from './exactly'
 
 export { isQvrPath, RELOGIN_CODE }
 export const SUCCESS_QVR = QVR_SUCCESS_CODE
@@ -22,13 +23,25 @@ export interface Envelope<T = unknown> extends AnswerEnvelope<T> {
 
 type NoExtra = Record<never, never>
 
+// `T` is taken from where the envelope goes (a route's contract answer), never from `data`
+// itself, and `data` must then have exactly the fields of `T`. The top-level fields `X` are
+// taken from `extra` alone, so that a missing or renamed one fails against the contract.
+
 /** Success envelope of the document/account families (code 200). */
-export function ok<T = null, X extends object = NoExtra>(data: T = null as T, extra: X = {} as X, msg = 'success'): Envelope<T> & X {
+export function ok<T = unknown, X extends object = NoExtra, A extends NoInfer<T> = NoInfer<T>>(
+  data: A & Exactly<A, T> = null as A & Exactly<A, T>,
+  extra: X = {} as X,
+  msg = 'success',
+): Envelope<T> & NoInfer<X> {
   return { code: SUCCESS_DEFAULT, msg, data, ...extra }
 }
 
 /** Success envelope of the `qvr/` family (code 1). */
-export function qvrOk<T = null, X extends object = NoExtra>(data: T = null as T, extra: X = {} as X, msg = 'success'): Envelope<T> & X {
+export function qvrOk<T = unknown, X extends object = NoExtra, A extends NoInfer<T> = NoInfer<T>>(
+  data: A & Exactly<A, T> = null as A & Exactly<A, T>,
+  extra: X = {} as X,
+  msg = 'success',
+): Envelope<T> & NoInfer<X> {
   return { code: SUCCESS_QVR, msg, data, ...extra }
 }
 

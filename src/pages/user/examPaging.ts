@@ -19,7 +19,10 @@ export interface ExamPager<T> {
   reset: () => Promise<void>
 }
 
-export function useExamPager<T>(fetch: (pageno: number) => Promise<Envelope<T[] | null>>, pageSize: number): ExamPager<T> {
+/** A page of a training list: the rows as `data`, the paging fields beside it. */
+export type ExamPage<T> = Envelope<T[] | null> & { totalCount?: number | string; curPage?: number | string }
+
+export function useExamPager<T>(fetch: (pageno: number) => Promise<ExamPage<T>>, pageSize: number): ExamPager<T> {
   const list = ref<T[]>([]) as Ref<T[]>
   const pageno = ref(1)
   const hasMore = ref(true)

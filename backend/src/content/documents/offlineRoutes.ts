@@ -10,8 +10,9 @@ import { checkSameUser } from './owner'
 import { DOC_COLUMNS, DOC_FROM, formatSize, type DocRow } from './records'
 import { endpoints } from '../../../../contracts/endpoints/index'
 import { serve } from '../../http/contractRoute'
+import type { OfflineEntry } from '../../../../contracts/endpoints/documents'
 
-function offlineEntries(ctx: BackendContext, userId: number): Record<string, unknown>[] {
+function offlineEntries(ctx: BackendContext, userId: number): OfflineEntry[] {
   const rows = ctx.db
     .prepare(`SELECT ${DOC_COLUMNS}, o.created_at AS collected_at FROM ${DOC_FROM} JOIN doc_offline o ON o.doc_id = d.id
               WHERE o.user_id = ? ORDER BY o.created_at DESC, d.id DESC`)

@@ -13,6 +13,7 @@ import { nameMatch } from './nameSearch'
 import { formatSize } from './records'
 import { endpoints } from '../../../../contracts/endpoints/index'
 import { serve } from '../../http/contractRoute'
+import type { FaultEntry, FaultSearchData } from '../../../../contracts/endpoints/faults'
 
 /** Shorter codes match too much to be useful; they answer nothing. */
 const MIN_KEYWORD_LENGTH = 2
@@ -41,11 +42,11 @@ interface DocMatch {
   read_count: number
 }
 
-function faultEntry(row: FaultMatch): Record<string, unknown> {
+function faultEntry(row: FaultMatch): FaultEntry {
   const solved = row.sort_id !== null
   return {
     // The results open a solution by this id, so it is the document's sort id.
-    id: solved ? row.sort_id : `fc${row.id}`,
+    id: row.sort_id ?? `fc${row.id}`,
     belongId: '6',
     belongValue: row.code,
     errorDesc: row.description,
@@ -59,7 +60,7 @@ function faultEntry(row: FaultMatch): Record<string, unknown> {
   }
 }
 
-function docEntry(row: DocMatch): Record<string, unknown> {
+function docEntry(row: DocMatch): FaultEntry {
   return {
     id: row.sort_id,
     belongId: row.belong_id,
@@ -104,7 +105,7 @@ function findDocuments(ctx: BackendContext, keyWord: string, brandId: number, li
     .all(...byName.params, ...(brandId ? [brandId] : []), limit) as DocMatch[]
 }
 
-function search(ctx: BackendContext, fields: Fields, userId: number | undefined): Record<string, unknown> {
+function search(ctx: BackendContext, fields: Fields, userId: number | undefined): FaultSearchData {
   const { page, rows, offset } = pageRows(fields, 15)
   const keyWord = searchText(fields, 'keyWord', { max: 100 })
   const brandId = optInt(fields, 'brandId', 0, { min: 1 })

@@ -9,6 +9,7 @@ import { IMAGE_AREA } from '../seed/seedFiles'
 import { FREE_LIGHT_VIEWS_PER_DAY, LIGHT_VIEWS_PER_DAY, dayNumber } from '../limits'
 import { endpoints } from '../../../../contracts/endpoints/index'
 import { serve } from '../../http/contractRoute'
+import type { FaultLight, FaultLightCategory } from '../../../../contracts/endpoints/faults'
 
 interface LightRow {
   id: number
@@ -23,7 +24,7 @@ interface LightRow {
 const LIGHT_COLUMNS = 'id, cate_code, sort_order, name, analysis, sche, image_keys'
 
 /** A light as the app reads it; `imgs` is a JSON text of pictures with their links. */
-function lightRecord(ctx: BackendContext, row: LightRow): Record<string, unknown> {
+function lightRecord(ctx: BackendContext, row: LightRow): FaultLight {
   const keys = JSON.parse(row.image_keys) as string[]
   return {
     id: row.id,
@@ -63,7 +64,7 @@ export function lightAccess(ctx: BackendContext, user: UserRow, lightId: number)
 export function registerFaultLightRoutes(app: FastifyInstance, ctx: BackendContext): void {
   serve(app, endpoints.getFaultLightList, async () => {
     const lights = ctx.db.prepare(`SELECT ${LIGHT_COLUMNS} FROM fault_light ORDER BY id`).all() as LightRow[]
-    const categories = ctx.db.prepare('SELECT id, code, name FROM fault_light_category ORDER BY sort, id').all()
+    const categories = ctx.db.prepare('SELECT id, code, name FROM fault_light_category ORDER BY sort, id').all() as FaultLightCategory[]
     return ok({ list: lights.map((row) => lightRecord(ctx, row)), dict: { sys_gzd: categories } })
   })
 

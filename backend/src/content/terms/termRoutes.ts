@@ -1,4 +1,5 @@
 // English term search: dictionary entries whose English term holds the typed text.
+import type { TermRow } from '../../../../contracts/endpoints/faults'
 import type { FastifyInstance } from 'fastify'
 import type { BackendContext } from '../../context'
 import { ok } from '../../http/envelope'
@@ -20,7 +21,7 @@ export function registerTermRoutes(app: FastifyInstance, ctx: BackendContext): v
         `SELECT id, en, cn, description AS "desc" FROM term WHERE lower(en) LIKE ? ESCAPE '\\'
          ORDER BY instr(lower(en), ?), length(en), id LIMIT ?`,
       )
-      .all(containsPattern(keyword), keyword, MAX_ROWS)
+      .all(containsPattern(keyword), keyword, MAX_ROWS) as TermRow[]
     return ok({ rows, total: rows.length })
   })
 }
