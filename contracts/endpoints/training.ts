@@ -100,8 +100,8 @@ export interface CourseRecord extends CourseSummary {
   /** the price to show when `normalPrice` is 0 */
   resPeice: number
   brightSpot: string
-  /** 0 when the course has no trial viewing */
-  ifTryToSee: number
+  /** "0" when the course has no trial viewing */
+  ifTryToSee: string
   hasCert: number
 }
 

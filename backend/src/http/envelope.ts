@@ -28,7 +28,7 @@ type NoExtra = Record<never, never>
 // taken from `extra` alone, so that a missing or renamed one fails against the contract.
 
 /** Success envelope of the document/account families (code 200). */
-export function ok<T = unknown, X extends object = NoExtra, A extends NoInfer<T> = NoInfer<T>>(
+export function ok<T = unknown, const X extends object = NoExtra, A extends NoInfer<T> = NoInfer<T>>(
   data: A & Exactly<A, T> = null as A & Exactly<A, T>,
   extra: X = {} as X,
   msg = 'success',
@@ -37,7 +37,7 @@ export function ok<T = unknown, X extends object = NoExtra, A extends NoInfer<T>
 }
 
 /** Success envelope of the `qvr/` family (code 1). */
-export function qvrOk<T = unknown, X extends object = NoExtra, A extends NoInfer<T> = NoInfer<T>>(
+export function qvrOk<T = unknown, const X extends object = NoExtra, A extends NoInfer<T> = NoInfer<T>>(
   data: A & Exactly<A, T> = null as A & Exactly<A, T>,
   extra: X = {} as X,
   msg = 'success',

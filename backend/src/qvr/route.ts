@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AnyEndpoint, DataOf, PageNoTotals, TopOf } from '../../../contracts/endpoints/define'
 import { qvrOk, type Envelope } from '../http/envelope'
 import { fieldsOf, pagedByNo, type Fields } from '../http/validate'
+import type { Exactly } from '../http/exactly'
 
 export interface Answer<T = unknown, X extends object = object> {
   data: T
@@ -21,13 +22,23 @@ export type EndpointAnswer<E extends AnyEndpoint> = { data: DataOf<E>; msg?: str
 
 export type Handler<A = Answer> = (fields: Fields, req: FastifyRequest) => A | Promise<A>
 
-export function answer<T, X extends object = Record<never, never>>(data: T, extra?: X, msg?: string): Answer<T, X> {
+// As with the envelope builders, `T` comes from the route's contract and `data` must have
+// exactly its fields; `X` comes from `extra` alone.
+export function answer<T = unknown, X extends object = Record<never, never>, A extends NoInfer<T> = NoInfer<T>>(
+  data: A & Exactly<A, T>,
+  extra: X = {} as X,
+  msg?: string,
+): { data: T; extra: NoInfer<X>; msg?: string } {
   return { data, extra, msg }
 }
 
 /** One page of a `pageno`-paged list: the rows as `data`, with top-level `totalCount` and `curPage`. */
-export function pagedAnswer<T>(rows: T[], total: number, page: number): { data: T[]; extra: PageNoTotals } {
-  const { data, ...extra } = pagedByNo(rows, total, page)
+export function pagedAnswer<T = unknown, A extends NoInfer<T>[] = NoInfer<T>[]>(
+  rows: A & Exactly<A, T[]>,
+  total: number,
+  page: number,
+): { data: T[]; extra: PageNoTotals } {
+  const { data, ...extra } = pagedByNo<T>(rows, total, page)
   return { data, extra }
 }
 
