@@ -9,7 +9,6 @@ export interface Envelope<T = unknown> {
   msg?: string
   data: T
   success?: boolean
-  [field: string]: unknown
 }
 
 /** An answer as it may arrive, before anybody judged it: every field may be missing. */

@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../src/testing'
 import { accountModules, catalogPath } from './helpers'
+import { definitionOf, isQvr, uncovered } from './contractTable'
+import { endpointFamilies } from '../../contracts/endpoints/index'
 
 let t: TestApp
 let member: string
@@ -16,76 +18,76 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 /** [name, method, path, fields the app sends, demo account, success code, what the screen reads] */
-type Row = [string, 'GET' | 'POST', string, Record<string, unknown>, string, number | string, (body: Record<string, unknown>) => void]
+type Row = [string, Record<string, unknown>, string, number | string, (body: Record<string, unknown>) => void]
 
 const has = (obj: unknown, ...keys: string[]) => {
   for (const k of keys) expect(obj, `field ${k}`).toHaveProperty(k)
 }
 
 const rows: Row[] = [
-  ['getUserInfoByToken', 'POST', 'doc/users/info', {}, 'member', 200, (b) => {
+  ['getUserInfoByToken', {}, 'member', 200, (b) => {
     has(b.data, 'id', 'unionId', 'openId', 'nickname', 'headImgUrl', 'phone', 'rankId', 'startTime', 'endTime', 'userStatus', 'hasOrderNotProcess', 'hasDistributorOrderNotProcess')
     expect(b.data).toMatchObject({ id: 1002, rankId: '3', userStatus: '1' })
     expect(String((b.data as { endTime: string }).endTime)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   }],
-  ['getRecentActInfo', 'POST', 'doc/act/getRecentActInfo', {}, 'ordinary', 200, (b) => {
+  ['getRecentActInfo', {}, 'ordinary', 200, (b) => {
     expect(b.success).toBe(true)
     has(b.data, 'status', 'actStartDate', 'actEndDate')
   }],
-  ['checkHasGiftRecord', 'POST', 'doc/memberGifts/checkHasGiftRecord', { userId: 1001 }, 'ordinary', 200, (b) => {
+  ['checkHasGiftRecord', { userId: 1001 }, 'ordinary', 200, (b) => {
     expect(b.data).toEqual({ hadGiftRecord: false, giftDays: 7 })
   }],
-  ['getLevelList', 'POST', 'doc/userLevels/getLevelList', {}, 'ordinary', 200, (b) => {
+  ['getLevelList', {}, 'ordinary', 200, (b) => {
     const levels = b.data as Record<string, unknown>[]
     expect(levels.length).toBeGreaterThanOrEqual(3)
     for (const l of levels) has(l, 'id', 'ext2', 'price', 'ext1', 'recommend', 'duration', 'giftDuration', 'gift')
   }],
-  ['createOrderApp', 'POST', 'doc/orders/createOrderApp', { orderType: '1', totalFee: 36500, actualTotalFee: 36500, orderDesc: '开通年度会员', orderDetail: '开通会员', userId: '1001', rankId: '3', duration: 395, gift: '赠30天', payType: '1' }, 'ordinary', 200, (b) => {
+  ['createOrderApp', { orderType: '1', totalFee: 36500, actualTotalFee: 36500, orderDesc: '开通年度会员', orderDetail: '开通会员', userId: '1001', rankId: '3', duration: 395, gift: '赠30天', payType: '1' }, 'ordinary', 200, (b) => {
     has(b.data, 'appId', 'partnerId', 'prepayId', 'nonceStr', 'timeStamp', 'package', 'sign', 'orderId')
   }],
-  ['createOrder', 'POST', 'doc/orders/createOrder', { orderType: '1', totalFee: 36500, actualTotalFee: 36500, userId: '1001', rankId: '3', duration: 395, payType: '1' }, 'ordinary', 200, (b) => {
+  ['createOrder', { orderType: '1', totalFee: 36500, actualTotalFee: 36500, userId: '1001', rankId: '3', duration: 395, payType: '1' }, 'ordinary', 200, (b) => {
     has(b.data, 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign', 'orderId')
     expect((b.data as { package: string }).package).toMatch(/^prepay_id=/)
   }],
-  ['createOrderOnly', 'POST', 'openapi/order/createOrderOnly', { orderType: '1', totalFee: 99900, actualTotalFee: 99900, userId: '1001', rankId: '3', duration: 36500, payType: '1' }, 'ordinary', 200, (b) => {
+  ['createOrderOnly', { orderType: '1', totalFee: 99900, actualTotalFee: 99900, userId: '1001', rankId: '3', duration: 36500, payType: '1' }, 'ordinary', 200, (b) => {
     has(b.data, 'orderId', 'orderNum')
   }],
-  ['getTranOrderByOrderId (unpaid)', 'POST', 'doc/tranOrders/getTranOrderByOrderId', { orderId: 1 }, 'orders', 200, (b) => {
+  ['getTranOrderByOrderId (unpaid)', { orderId: 1 }, 'orders', 200, (b) => {
     expect(b.success).toBe(false)
     expect(b.msg).toBeTruthy()
   }],
-  ['useCoupon', 'POST', 'openapi/front/coupon/useCoupon', { couponPWd: 'QVMEMBER00000030' }, 'ordinary', 200, (b) => {
+  ['useCoupon', { couponPWd: 'QVMEMBER00000030' }, 'ordinary', 200, (b) => {
     expect(b.status).toBe('OK')
     has(b.data, 'couponCoreResp', 'couponBaseInfoResp')
     expect((b.data as { couponCoreResp: unknown }).couponCoreResp).toEqual({ cardType: 1, activeCouponAmount: 30 })
     has((b.data as { couponBaseInfoResp: unknown }).couponBaseInfoResp, 'companyName', 'companyIcon', 'activeMsg')
   }],
-  ['getRealInfo (nothing submitted)', 'POST', 'fusion/common/realname/info', {}, 'ordinary', 200, (b) => {
+  ['getRealInfo (nothing submitted)', {}, 'ordinary', 200, (b) => {
     expect(b.data).toBeNull()
   }],
-  ['getRealInfo (verified)', 'POST', 'fusion/common/realname/info', {}, 'lifelong', 200, (b) => {
+  ['getRealInfo (verified)', {}, 'lifelong', 200, (b) => {
     has(b.data, 'state', 'name', 'idcard', 'phone')
   }],
-  ['banner (home)', 'POST', 'doc/adv/list', { imageType: 11, channel: 1 }, 'ordinary', 200, (b) => {
+  ['banner (home)', { imageType: 11, channel: 1 }, 'ordinary', 200, (b) => {
     const list = b.data as Record<string, unknown>[]
     expect(list.length).toBe(4)
     for (const l of list) has(l, 'imageSrc', 'url', 'channel')
   }],
-  ['banner (term links)', 'POST', 'doc/adv/list', { imageType: 21, channel: 1 }, 'none', 200, (b) => {
+  ['banner (term links)', { imageType: 21, channel: 1 }, 'none', 200, (b) => {
     for (const l of b.data as Record<string, unknown>[]) has(l, 'imageTitle', 'url', 'channel')
   }],
-  ['checkForUpdate', 'GET', 'apiGateway/version/checkForUpdate', { version: '1.1.2' }, 'none', 200, (b) => {
+  ['checkForUpdate', { version: '1.1.2' }, 'none', 200, (b) => {
     expect(b.data).toEqual({ version: '1.1.2', update: false, url: '', mandatoryUpdate: false })
   }],
-  ['geetestCheck', 'POST', 'geetest/checkNext', { path: '/doc/doc/getDocsListByBrand' }, 'ordinary', '200', (b) => {
+  ['geetestCheck', { path: '/doc/doc/getDocsListByBrand' }, 'ordinary', '200', (b) => {
     expect(b.data).toBe('')
   }],
 ]
 
 describe('account and payment endpoints answer what the screens read', () => {
-  it.each(rows)('%s', async (name, method, wirePath, fields, who, code, check) => {
-    const path = catalogPath(name)
-    expect(path, 'the path in the catalogue').toBe(wirePath)
+  it.each(rows)('%s', async (name, fields, who, code, check) => {
+    const { path, method } = definitionOf(name)
+    expect(catalogPath(name), 'the path in the catalogue').toBe(path)
     const token = who === 'member' ? member : who === 'ordinary' ? ordinary : who === 'none' ? '' : t.loginAs(who)
     const answer = method === 'GET' ? await t.get(path, fields, token) : await t.post(path, fields, token)
     expect(answer.body.code).toStrictEqual(code)
@@ -153,4 +155,19 @@ describe('re-login', () => {
     expect(rows.some((r) => r.token_hash === token)).toBe(false)
     expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true)
   })
+})
+
+/** Account and payment endpoints whose answers are checked by the flow that leads to them. */
+const ELSEWHERE: Record<string, string> = {
+  // one-time WeChat codes and a vouched phone number lead to these
+  login: 'accounts.flows.test.ts',
+  getPhone: 'accounts.flows.test.ts',
+  updateUserPhoneByUnionId: 'accounts.flows.test.ts',
+  saveRealName: 'accounts.flows.test.ts',
+  giftMemberDays: 'accounts.flows.test.ts',
+}
+
+it('every account, payment and app endpoint definition has a case', () => {
+  const content = new Set<string>([...Object.keys(endpointFamilies.documents), ...Object.keys(endpointFamilies.faults)])
+  expect(uncovered(rows.map(([name]) => name), ELSEWHERE, (d) => !isQvr(d) && !content.has(d.name))).toEqual([])
 })

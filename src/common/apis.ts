@@ -3,6 +3,8 @@
 // The path also decides the body encoding: paths containing "qvr" but not "dock" are sent
 // form-encoded, all others as JSON.
 
+import type { EndpointName, Endpoints } from '../../contracts/endpoints/index'
+
 const apis = {
   isProd: true,
 
@@ -176,3 +178,14 @@ const apis = {
 export type ApiName = Exclude<keyof typeof apis, 'isProd'>
 
 export default apis
+
+/**
+ * Every endpoint written down in the contracts has its catalogue name here with the same path:
+ * a definition whose path differs from its catalogue entry, or that has none, fails the
+ * type-check with its name.
+ */
+type CatalogueDisagrees = {
+  [K in EndpointName]: K extends keyof typeof apis ? (Endpoints[K]['path'] extends (typeof apis)[K] ? never : K) : K
+}[EndpointName]
+const catalogueAgrees: [CatalogueDisagrees] extends [never] ? true : CatalogueDisagrees = true
+void catalogueAgrees

@@ -8,6 +8,8 @@ import { ok } from '../http/envelope'
 import { fieldsOf, oneOf, optInt } from '../http/validate'
 import { registerDevRoutes } from '../standins/dev'
 import { DAY_MS } from './format'
+import { endpoints } from '../../../contracts/endpoints/index'
+import { serve } from '../http/contractRoute'
 
 export interface FreeReadingActivity {
   status: boolean
@@ -48,7 +50,7 @@ export function isFreeReadingNow(ctx: BackendContext): boolean {
 }
 
 export function registerActivityRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.post('/doc/act/getRecentActInfo', async () => ok(freeReadingActivity(ctx), { success: true }))
+  serve(app, endpoints.getRecentActInfo, async () => ok(freeReadingActivity(ctx), { success: true }))
 
   registerDevRoutes(app, ctx, (dev) => {
     // status "1" runs the activity from `startInMinutes` (default: begun an hour ago) for `days`;

@@ -6,6 +6,8 @@ import { ok } from '../http/envelope'
 import { fieldsOf, int, optInt } from '../http/validate'
 import { writeSeedPage, writeSeedPicture } from '../standins/pictures'
 import { publicLink } from '../context'
+import { endpoints } from '../../../contracts/endpoints/index'
+import { serve } from '../http/contractRoute'
 
 export const BANNERS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS banners (
@@ -26,7 +28,7 @@ function linkOf(ctx: BackendContext, url: string): string {
 }
 
 export function registerBannerRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.post('/doc/adv/list', async (req) => {
+  serve(app, endpoints.banner, async (req) => {
     const fields = fieldsOf(req)
     const imageType = int(fields, 'imageType', { min: 0, max: 1000 })
     const channel = optInt(fields, 'channel', 1, { min: 0, max: 1000 })

@@ -6,6 +6,8 @@ import { ApiError, ok } from '../http/envelope'
 import { fieldsOf, optText } from '../http/validate'
 import { grantMembershipDays } from './membership'
 import type { UserRow } from './users'
+import { endpoints } from '../../../contracts/endpoints/index'
+import { serve } from '../http/contractRoute'
 
 export const GIFTS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS member_gifts (
@@ -30,13 +32,13 @@ function selfOf(ctx: BackendContext, req: FastifyRequest): UserRow {
 }
 
 export function registerGiftRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.post('/doc/memberGifts/checkHasGiftRecord', async (req) => {
+  serve(app, endpoints.checkHasGiftRecord, async (req) => {
     const user = selfOf(ctx, req)
     const had = hadGift(ctx, user.id)
     return ok({ hadGiftRecord: had, giftDays: had ? 0 : GIFT_DAYS })
   })
 
-  app.post('/doc/users/giftMemberDays', async (req) => {
+  serve(app, endpoints.giftMemberDays, async (req) => {
     const user = selfOf(ctx, req)
     ctx.db.transaction(() => {
       if (hadGift(ctx, user.id)) throw new ApiError('您已领取过赠送的会员')

@@ -8,6 +8,8 @@ import { fieldsOf, id, oneOf, optText, text } from '../http/validate'
 import { registerDevRoutes } from '../standins/dev'
 import { rewardProfile } from './profileRewards'
 import { mustFindUser } from './users'
+import { endpoints } from '../../../contracts/endpoints/index'
+import { serve } from '../http/contractRoute'
 
 export const REALNAME_SCHEMA = `
 CREATE TABLE IF NOT EXISTS realname (
@@ -54,14 +56,14 @@ export function setRealNameState(ctx: BackendContext, userId: number, state: 1 |
 const ID_CARD = /^(\d{17}[\dXx]|\d{15})$/
 
 export function registerRealNameRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.post('/fusion/common/realname/info', async (req) => {
+  serve(app, endpoints.getRealInfo, async (req) => {
     const user = requireUser(ctx, req)
     const row = ctx.db.prepare('SELECT * FROM realname WHERE user_id = ?').get(user.id) as RealNameRow | undefined
     if (!row) return ok(null)
     return ok({ state: row.state, name: row.name, idcard: row.idcard, phone: row.phone, note: row.note })
   })
 
-  app.post('/fusion/common/realname/save', async (req) => {
+  serve(app, endpoints.saveRealName, async (req) => {
     const user = requireUser(ctx, req)
     const fields = fieldsOf(req)
     const name = text(fields, 'name', { max: 50 }).trim()

@@ -3,6 +3,7 @@ import type { BackendContext } from '../context'
 import { formatDateTime } from './format'
 import { isDocMember, type UserRow } from './users'
 import { countOpenOrders } from '../payments/orders'
+import type { UserInfo } from '../../../contracts/endpoints/accounts'
 
 type OpenOrderSource = (ctx: BackendContext, userId: number) => number
 const openOrderSources: OpenOrderSource[] = [countOpenOrders]
@@ -16,7 +17,7 @@ function openOrders(ctx: BackendContext, userId: number): number {
   return openOrderSources.reduce((sum, source) => sum + source(ctx, userId), 0)
 }
 
-export function userRecord(ctx: BackendContext, user: UserRow): Record<string, unknown> {
+export function userRecord(ctx: BackendContext, user: UserRow): UserInfo {
   const member = isDocMember(user, ctx.now())
   return {
     id: user.id,

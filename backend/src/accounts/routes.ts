@@ -9,10 +9,12 @@ import { rewardProfile } from './profileRewards'
 import { userRecord } from './record'
 import { issueToken } from './sessions'
 import { findUserById, findUserByUnionId } from './users'
+import { endpoints } from '../../../contracts/endpoints/index'
+import { serve } from '../http/contractRoute'
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext): void {
   // WeChat sign-in: exchanges a one-time authorization code for a session token.
-  app.post('/doc/weixin/mp/loginApp', async (req) => {
+  serve(app, endpoints.login, async (req) => {
     const code = text(fieldsOf(req), 'code', { max: 200 })
     const grant = consumeWechatCode(ctx, 'login', code)
     if (!grant) throw new ApiError('登录凭证无效或已过期，请重新登录')
@@ -22,10 +24,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     return ok({ token, user: userRecord(ctx, user) })
   })
 
-  app.post('/doc/users/info', async (req) => ok(userRecord(ctx, requireUser(ctx, req))))
+  serve(app, endpoints.getUserInfoByToken, async (req) => ok(userRecord(ctx, requireUser(ctx, req))))
 
   // Phone number button: the one-time code stands for the number WeChat vouches for.
-  app.post('/doc/weixin/mp/getPhone', async (req) => {
+  serve(app, endpoints.getPhone, async (req) => {
     const user = requireUser(ctx, req)
     const code = text(fieldsOf(req), 'code', { max: 200 })
     const grant = consumeWechatCode(ctx, 'phone', code)
@@ -33,7 +35,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     return ok({ phone_info: { phoneNumber: grant.phone, purePhoneNumber: grant.phone, countryCode: '86' } })
   })
 
-  app.post('/doc/users/updateUserPhoneByUnionId', async (req) => {
+  serve(app, endpoints.updateUserPhoneByUnionId, async (req) => {
     const user = requireUser(ctx, req)
     const fields = fieldsOf(req)
     const unionId = text(fields, 'unionId', { max: 100 })

@@ -7,6 +7,7 @@ import {
   RELOGIN_CODE,
   type Envelope as AnswerEnvelope,
 } from '../../../contracts/envelope'
+import type { Exactly } from './exactly'
 
 export { isQvrPath, RELOGIN_CODE }
 export const SUCCESS_QVR = QVR_SUCCESS_CODE
@@ -16,17 +17,31 @@ export const FAIL_QVR = 0
 export const FAIL_DEFAULT = 400
 
 /** What the back-end answers: always with a `msg`. */
-export interface Envelope extends AnswerEnvelope {
+export interface Envelope<T = unknown> extends AnswerEnvelope<T> {
   msg: string
 }
 
+type NoExtra = Record<never, never>
+
+// `T` is taken from where the envelope goes (a route's contract answer), never from `data`
+// itself, and `data` must then have exactly the fields of `T`. The top-level fields `X` are
+// taken from `extra` alone, so that a missing or renamed one fails against the contract.
+
 /** Success envelope of the document/account families (code 200). */
-export function ok(data: unknown = null, extra: Record<string, unknown> = {}, msg = 'success'): Envelope {
+export function ok<T = unknown, const X extends object = NoExtra, A extends NoInfer<T> = NoInfer<T>>(
+  data: A & Exactly<A, T> = null as A & Exactly<A, T>,
+  extra: X = {} as X,
+  msg = 'success',
+): Envelope<T> & NoInfer<X> {
   return { code: SUCCESS_DEFAULT, msg, data, ...extra }
 }
 
 /** Success envelope of the `qvr/` family (code 1). */
-export function qvrOk(data: unknown = null, extra: Record<string, unknown> = {}, msg = 'success'): Envelope {
+export function qvrOk<T = unknown, const X extends object = NoExtra, A extends NoInfer<T> = NoInfer<T>>(
+  data: A & Exactly<A, T> = null as A & Exactly<A, T>,
+  extra: X = {} as X,
+  msg = 'success',
+): Envelope<T> & NoInfer<X> {
   return { code: SUCCESS_QVR, msg, data, ...extra }
 }
 

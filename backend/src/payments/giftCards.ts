@@ -10,6 +10,11 @@ import { ApiError, ok } from '../http/envelope'
 import { fieldsOf, optText } from '../http/validate'
 import { BILL, creditPoints } from '../qvr/points'
 import { writeSeedPicture } from '../standins/pictures'
+import { endpoints } from '../../../contracts/endpoints/index'
+import type { AnswerOf } from '../../../contracts/endpoints/define'
+import { serve } from '../http/contractRoute'
+
+type CouponAnswer = AnswerOf<typeof endpoints.useCoupon>
 
 export const GIFT_CARDS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS gift_companies (
@@ -48,16 +53,16 @@ interface CardRow {
   redeemed_by: number | null
 }
 
-function refusal(type: string, msg: string) {
+function refusal(type: string, msg: string): CouponAnswer {
   return ok(null, { status: 'FAIL', type }, msg)
 }
 
 export function registerGiftCardRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.post('/openapi/front/coupon/useCoupon', async (req) => {
+  serve(app, endpoints.useCoupon, async (req) => {
     const user = requireUser(ctx, req)
     const code = optText(fieldsOf(req), 'couponPWd', { max: 50 }).trim()
     if (!code) throw new ApiError('请输入礼品卡密码')
-    return ctx.db.transaction(() => {
+    return ctx.db.transaction((): CouponAnswer => {
       const card = ctx.db.prepare('SELECT * FROM gift_cards WHERE code_hash = ?').get(hashCardCode(code)) as CardRow | undefined
       if (!card) return refusal('1', '卡密码不正确，请核对后重新输入')
       if (card.redeemed_by !== null) return refusal('1', '该礼品卡已被激活，每张卡仅可激活一次')

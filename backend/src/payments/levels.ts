@@ -1,4 +1,5 @@
 // Membership levels sold on the payment screen.
+import type { Level } from '../../../contracts/endpoints/payments'
 import type { BackendContext } from '../context'
 
 export const LEVELS_SCHEMA = `
@@ -35,7 +36,7 @@ export function findLevel(ctx: BackendContext, id: number): LevelRow | undefined
   return ctx.db.prepare('SELECT * FROM user_levels WHERE id = ?').get(id) as LevelRow | undefined
 }
 
-export function levelRecord(level: LevelRow): Record<string, unknown> {
+export function levelRecord(level: LevelRow): Level {
   return {
     id: level.id,
     ext2: level.name,

@@ -9,6 +9,8 @@ import { fieldsOf, int, optText, text } from '../http/validate'
 import { createWechatPayment, type PaymentEvent, type WechatPayment } from '../standins/wechatPay'
 import { findLevel, levelRecord, listLevels, type LevelRow } from './levels'
 import { closeOrder, createOrder, findOrderByNo, mustFindOwnOrder, ORDER_REF_PREFIX, setOrderPrepay, settleOrder, type OrderRow } from './orders'
+import { endpoints } from '../../../contracts/endpoints/index'
+import { serve } from '../http/contractRoute'
 
 /**
  * The screen sends price and duration, not the level id; the order is accepted only
@@ -102,27 +104,27 @@ export function listenForOrderPayments(ctx: BackendContext): void {
 export function registerPaymentRoutes(app: FastifyInstance, ctx: BackendContext): void {
   listenForOrderPayments(ctx)
 
-  app.post('/doc/userLevels/getLevelList', async () => ok(listLevels(ctx).map(levelRecord)))
+  serve(app, endpoints.getLevelList, async () => ok(listLevels(ctx).map(levelRecord)))
 
   // App form of the WeChat payment.
-  app.post('/doc/orders/createOrderApp', async (req) => {
+  serve(app, endpoints.createOrderApp, async (req) => {
     const { order, payment } = membershipOrderWithPayment(ctx, req)
     return ok({ ...payment.app, orderId: order.id, orderNum: order.order_no })
   })
 
   // In-WeChat form of the WeChat payment.
-  app.post('/doc/orders/createOrder', async (req) => {
+  serve(app, endpoints.createOrder, async (req) => {
     const { order, payment } = membershipOrderWithPayment(ctx, req)
     return ok({ ...payment.jsapi, orderId: order.id, orderNum: order.order_no })
   })
 
   // An order without payment parameters (paid later, for instance in the mini program).
-  app.post('/openapi/order/createOrderOnly', async (req) => {
+  serve(app, endpoints.createOrderOnly, async (req) => {
     const order = membershipOrder(ctx, req)
     return ok({ orderId: order.id, orderNum: order.order_no, totalFee: order.amount })
   })
 
-  app.post('/doc/tranOrders/getTranOrderByOrderId', async (req) => {
+  serve(app, endpoints.getTranOrderByOrderId, async (req) => {
     const user = requireUser(ctx, req)
     const order = mustFindOwnOrder(ctx, user.id, text(fieldsOf(req), 'orderId', { max: 40 }))
     const paid = order.status === 'paid'

@@ -13,6 +13,7 @@ import { registerDevRoutes } from '../standins/dev'
 import { checkPayPassword } from './payPasswordGuard'
 import { BILL, debitPoints, pointsOf } from './points'
 import { answer, pagedAnswer, qvrRoute } from './route'
+import { endpoints } from '../../../contracts/endpoints/index'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
@@ -62,18 +63,18 @@ function checkSmsCode(ctx: BackendContext, phone: string, code: string): void {
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  qvrRoute(app, 'qvr/user/myIntegral', (_f, req) => {
+  qvrRoute(app, endpoints.myIntegral, (_f, req) => {
     const user = requireUser(ctx, req)
     return answer({ integral: pointsOf(ctx, user.id) })
   })
 
   // The points the signed-in user can spend on the document side (JSON body, like every `dock` path).
-  qvrRoute(app, 'qvr/dock/myIntegralOut', (_f, req) => {
+  qvrRoute(app, endpoints.myIntegralOut, (_f, req) => {
     const user = requireUser(ctx, req)
     return answer({ integral: pointsOf(ctx, user.id), userId: user.id })
   })
 
-  qvrRoute(app, 'qvr/user/myIntegraldetail', (f, req) => {
+  qvrRoute(app, endpoints.myIntegraldetail, (f, req) => {
     const user = requireUser(ctx, req)
     const { page, size, offset } = pageNo(f, 20)
     const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM qvr_point_bills WHERE user_id = ?').get(user.id) as { n: number }).n
@@ -94,10 +95,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     )
   })
 
-  qvrRoute(app, 'qvr/user/ifSetPassword', (_f, req) => answer(requireUser(ctx, req).pay_password_hash ? '1' : '0'))
+  qvrRoute(app, endpoints.getIfPassword, (_f, req) => answer(requireUser(ctx, req).pay_password_hash ? '1' : '0'))
 
   // First pay password only: an existing one is changed with the old password or an SMS code.
-  qvrRoute(app, 'qvr/user/setPayPassword', async (f, req) => {
+  qvrRoute(app, endpoints.setPayPassword, async (f, req) => {
     const user = requireUser(ctx, req)
     const password = newPassword(f, 'payPassword')
     if (user.pay_password_hash) throw new ApiError('已设置支付密码，请通过修改或找回密码更改')
@@ -108,7 +109,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     return answer(null)
   })
 
-  qvrRoute(app, 'qvr/user/updatePayPassword', async (f, req) => {
+  qvrRoute(app, endpoints.updatePayPassword, async (f, req) => {
     const user = requireUser(ctx, req)
     const old = text(f, 'yuanPayPassword', { max: 64 })
     const password = newPassword(f, 'payPassword')
@@ -117,7 +118,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     return answer(null)
   })
 
-  qvrRoute(app, 'qvr/user/updatePayPasswordByPhone', async (f, req) => {
+  qvrRoute(app, endpoints.updatePayPasswordByPhone, async (f, req) => {
     const user = requireUser(ctx, req)
     const phone = text(f, 'phone', { max: 20 })
     const code = text(f, 'yzCode', { max: 10 })
@@ -134,7 +135,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
   })
 
   // Sends a six-digit code to the signed-in user's bound phone (the SMS itself is a stand-in).
-  qvrRoute(app, 'qvr/common/sms/send', (f, req) => {
+  qvrRoute(app, endpoints.smsSend, (f, req) => {
     const user = requireUser(ctx, req)
     const phone = text(f, 'phone', { max: 20 })
     if (!user.phone) throw new ApiError('请先绑定手机号')

@@ -10,6 +10,7 @@ import { ApiError } from '../http/envelope'
 import { int, optInt, pageNo, text } from '../http/validate'
 import { courseSummary, type CourseRow } from './courses'
 import { answer, pagedAnswer, qvrRoute } from './route'
+import { endpoints } from '../../../contracts/endpoints/index'
 
 /** How many courses each home section shows. */
 const HOME_SECTION_SIZE = 4
@@ -56,7 +57,7 @@ function advertLink(ctx: BackendContext, url: string): string {
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const viewerId = (req: Parameters<typeof userOf>[1]) => userOf(ctx, req)?.id
 
-  qvrRoute(app, 'qvr/admin/category/getlist', (f) => {
+  qvrRoute(app, endpoints.getHomeNavlist, (f) => {
     const pId = optInt(f, 'pId', 0, { min: 0 })
     const rows = ctx.db
       .prepare('SELECT category_id, p_id, category_name, pic_address FROM qvr_categories WHERE p_id = ? ORDER BY sort, category_id')
@@ -64,7 +65,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
     return answer(rows.map((r) => ({ categoryId: r.category_id, pId: r.p_id, categoryName: r.category_name, picAddress: r.pic_address })))
   })
 
-  qvrRoute(app, 'qvr/advert/list', () => {
+  qvrRoute(app, endpoints.getTopBanner, () => {
     const rows = ctx.db.prepare('SELECT * FROM qvr_adverts ORDER BY sort, advert_id').all() as {
       advert_id: number
       face: string
@@ -75,11 +76,11 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
     return answer(rows.map((r) => ({ advertId: r.advert_id, face: r.face, adType: r.ad_type, itemId: r.item_id, url: advertLink(ctx, r.url) })))
   })
 
-  qvrRoute(app, 'qvr/mainpage/allCourseCount', () => {
+  qvrRoute(app, endpoints.getAllCourseCount, () => {
     return answer((ctx.db.prepare('SELECT COUNT(*) AS n FROM qvr_courses').get() as { n: number }).n)
   })
 
-  qvrRoute(app, 'qvr/mainpage/list', (_f, req) => {
+  qvrRoute(app, endpoints.getHomeCourseList, (_f, req) => {
     const viewer = viewerId(req)
     const hot = ctx.db.prepare('SELECT * FROM qvr_courses WHERE hot = 1 ORDER BY study_count DESC, course_id LIMIT ?').all(HOME_SECTION_SIZE) as CourseRow[]
     const categories = ctx.db.prepare('SELECT category_id, category_name FROM qvr_categories WHERE p_id = 0 ORDER BY sort, category_id').all() as {
@@ -97,7 +98,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
     return answer({ hot: hot.map((row) => courseSummary(ctx, row, viewer)), category })
   })
 
-  qvrRoute(app, 'qvr/course/list', (f, req) => {
+  qvrRoute(app, endpoints.getCourseList, (f, req) => {
     const q: CourseQuery = {
       categoryId: optInt(f, 'categoryId', 0, { min: 0 }),
       paiId: optInt(f, 'paiId', 0, { min: 0 }),
@@ -119,7 +120,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
     )
   })
 
-  qvrRoute(app, 'qvr/notice/list', () => {
+  qvrRoute(app, endpoints.noticeList, () => {
     const rows = ctx.db.prepare('SELECT * FROM qvr_notices ORDER BY add_time DESC, notice_id DESC').all() as {
       notice_id: number
       title: string
@@ -129,7 +130,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
     return answer(rows.map((r) => ({ noticeId: r.notice_id, title: r.title, content: r.content, addTime: formatDateTime(r.add_time) })))
   })
 
-  qvrRoute(app, 'qvr/article/getSystemArticle', (f) => {
+  qvrRoute(app, endpoints.getSystemArticle, (f) => {
     const keyword = text(f, 'keyword', { max: 100 })
     const row = ctx.db.prepare('SELECT * FROM qvr_articles WHERE keyword = ?').get(keyword) as
       | { keyword: string; article_name: string; section: string }
@@ -138,14 +139,14 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
     return answer({ keyword: row.keyword, articleName: row.article_name, section: row.section })
   })
 
-  qvrRoute(app, 'qvr/sysconfig/getConfigVal', (f) => {
+  qvrRoute(app, endpoints.getConfigVal, (f) => {
     const key = text(f, 'key', { max: 100 })
     const row = ctx.db.prepare('SELECT key, value FROM qvr_sysconfig WHERE key = ?').get(key) as { key: string; value: string } | undefined
     if (!row) throw new ApiError('配置项不存在')
     return answer({ key: row.key, value: row.value })
   })
 
-  qvrRoute(app, 'qvr/customerservice/getone', () => {
+  qvrRoute(app, endpoints.getone, () => {
     const row = ctx.db.prepare('SELECT * FROM qvr_customer_service ORDER BY id LIMIT 1').get() as
       | { id: number; user_name: string; weichat_num: string; weichat_pic: string }
       | undefined
@@ -153,7 +154,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
     return answer({ id: row.id, userName: row.user_name, weichatNum: row.weichat_num, weichatPic: row.weichat_pic })
   })
 
-  qvrRoute(app, 'qvr/admin/integralrecharge/list', () => {
+  qvrRoute(app, endpoints.integralrechargeList, () => {
     const rows = ctx.db.prepare('SELECT * FROM qvr_recharge_packages ORDER BY sort, integral_recharge_id').all() as {
       integral_recharge_id: number
       all_integral: number
@@ -173,7 +174,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
   })
 
   // Slides of a lesson: object-storage keys of the slide pictures, in order.
-  qvrRoute(app, 'qvr/admin/course/getPPT', (f) => {
+  qvrRoute(app, endpoints.getPPT, (f) => {
     const courseId = int(f, 'courseId', { min: 1 })
     const chapterId = int(f, 'chapterId', { min: 1 })
     const lesson = ctx.db.prepare('SELECT chapter_id FROM qvr_chapters WHERE chapter_id = ? AND course_id = ?').get(chapterId, courseId)

@@ -1,6 +1,7 @@
 // Courses as the lists and the detail show them, what a course costs a given user, and
 // whether the user holds it.
 import type { BackendContext } from '../context'
+import type { CourseSummary } from '../../../contracts/endpoints/training'
 import { ApiError } from '../http/envelope'
 import { isTrainingMember, type UserRow } from '../accounts/users'
 
@@ -64,7 +65,7 @@ export function chapterCount(ctx: BackendContext, courseId: number): number {
 }
 
 /** One entry of every course list. `userId` names the viewer when the viewer holds the course. */
-export function courseSummary(ctx: BackendContext, course: CourseRow, viewerId: number | undefined): Record<string, unknown> {
+export function courseSummary(ctx: BackendContext, course: CourseRow, viewerId: number | undefined): CourseSummary {
   const holds = viewerId !== undefined && heldCourse(ctx, viewerId, course.course_id) !== undefined
   return {
     courseId: course.course_id,

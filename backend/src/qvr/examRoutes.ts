@@ -1,6 +1,7 @@
 // Chapter tests and the final exam: rules, questions, scored answers, the answer card,
 // explanations, and the course certificate issued once per learner.
 import type { FastifyInstance } from 'fastify'
+import type { AnswerCard, CertRecord, Question, TestRules } from '../../../contracts/endpoints/training'
 import type { BackendContext } from '../context'
 import { formatDateTime } from '../accounts/format'
 import type { UserRow } from '../accounts/users'
@@ -11,8 +12,9 @@ import { mustFindCourse } from './courses'
 import { courseTest, mustFindLesson, userTest, type TestRow, type UserTestRow } from './learning'
 import { profileOf } from './profile'
 import { realNameOf } from '../accounts/realname'
-import { answer, qvrRoute } from './route'
+import { answer, qvrRoute, type EndpointAnswer, type Handler } from './route'
 import { parseAnswerDetails, scoreTest } from './scoring'
+import { endpoints } from '../../../contracts/endpoints/index'
 
 export const FINAL_EXAM_NAME = '期末考试'
 
@@ -64,7 +66,7 @@ function questionsOf(ctx: BackendContext, testId: number): QuestionRow[] {
   return ctx.db.prepare('SELECT * FROM qvr_questions WHERE test_id = ? ORDER BY sort, question_id').all(testId) as QuestionRow[]
 }
 
-function rulesOf(ctx: BackendContext, test: TestRow): Record<string, unknown> {
+function rulesOf(ctx: BackendContext, test: TestRow): TestRules {
   const counts = ctx.db
     .prepare(
       `SELECT SUM(type = '1') AS radioNum, SUM(type = '2') AS judgeNum, SUM(type = '3') AS checkBoxNum, COUNT(*) AS questionNum
@@ -86,11 +88,11 @@ function rulesOf(ctx: BackendContext, test: TestRow): Record<string, unknown> {
 }
 
 /** A question as the test screen shows it: without its correct answer. */
-function questionView(q: QuestionRow): Record<string, unknown> {
+function questionView(q: QuestionRow): Question {
   return { questionId: q.question_id, type: q.type, questionTitle: q.question_title, questionPic: q.question_pic, answerDetail: q.answer_detail }
 }
 
-function certView(row: CertRow): Record<string, unknown> {
+function certView(row: CertRow): CertRecord {
   return {
     userCertId: row.user_cert_id,
     userId: row.user_id,
@@ -136,21 +138,21 @@ function submitAttempt(ctx: BackendContext, user: UserRow, test: TestRow, raw: s
 }
 
 export function registerExamRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  qvrRoute(app, 'qvr/admin/chapter/detailByCount', (f) => {
+  qvrRoute(app, endpoints.getDetailByCount, (f) => {
     const lesson = mustFindLesson(ctx, id(f, 'chapterId'))
     return answer(rulesOf(ctx, findTest(ctx, lesson.course_id, lesson.chapter_id)))
   })
 
   // The name of a lesson; chapter 0 stands for the final exam of any course.
-  const chapterDetail = (f: Fields) => {
+  const chapterDetail: Handler<EndpointAnswer<typeof endpoints.getChapterDetail>> = (f) => {
     const chapterId = int(f, 'chapterId', { min: 0 })
     if (chapterId === 0) return answer({ chapterId: 0, chapterName: FINAL_EXAM_NAME })
     const lesson = mustFindLesson(ctx, chapterId)
     return answer({ chapterId, chapterName: lesson.chapter_name, courseId: lesson.course_id, duration: lesson.duration })
   }
-  qvrRoute(app, 'qvr/admin/chapter/detail', chapterDetail)
+  qvrRoute(app, endpoints.getChapterDetail, chapterDetail)
 
-  qvrRoute(app, 'qvr/question/list', (f, req) => {
+  qvrRoute(app, endpoints.getQuestionList, (f, req) => {
     const user = requireUser(ctx, req)
     const test = requestedTest(ctx, f)
     openTestOf(ctx, user, test)
@@ -158,14 +160,14 @@ export function registerExamRoutes(app: FastifyInstance, ctx: BackendContext): v
     return answer(test.chapter_id === 0 ? { ...rulesOf(ctx, test), list } : list)
   })
 
-  qvrRoute(app, 'qvr/question/answer', (f, req) => {
+  qvrRoute(app, endpoints.submitAnswer, (f, req) => {
     const user = requireUser(ctx, req)
     const test = requestedTest(ctx, f)
     const raw = text(f, 'answerDetails', { max: 100_000 })
     return answer(ctx.db.transaction(() => submitAttempt(ctx, user, test, raw))())
   })
 
-  qvrRoute(app, 'qvr/question/answerTiKa', (f, req) => {
+  qvrRoute(app, endpoints.getAnswerTiKa, (f, req) => {
     const user = requireUser(ctx, req)
     const test = requestedTest(ctx, f)
     const record = openTestOf(ctx, user, test)
@@ -178,7 +180,7 @@ export function registerExamRoutes(app: FastifyInstance, ctx: BackendContext): v
          FROM qvr_questions q LEFT JOIN qvr_user_answers a ON a.question_id = q.question_id AND a.user_id = ?
          WHERE q.test_id = ? ORDER BY q.sort, q.question_id`,
       )
-      .all(user.id, test.test_id)
+      .all(user.id, test.test_id) as AnswerCard['tika']
     return answer({
       score: record.last_score,
       state: record.last_state,
@@ -194,7 +196,7 @@ export function registerExamRoutes(app: FastifyInstance, ctx: BackendContext): v
   })
 
   // Explanations of the last attempt: one question, all of them, or the wrong ones.
-  qvrRoute(app, 'qvr/question/answerJieXi', (f, req) => {
+  qvrRoute(app, endpoints.getAnswerJieXi, (f, req) => {
     const user = requireUser(ctx, req)
     const test = requestedTest(ctx, f)
     const record = openTestOf(ctx, user, test)
@@ -215,7 +217,7 @@ export function registerExamRoutes(app: FastifyInstance, ctx: BackendContext): v
     )
   })
 
-  qvrRoute(app, 'qvr/cert/add', (f, req) => {
+  qvrRoute(app, endpoints.addCert, (f, req) => {
     const user = requireUser(ctx, req)
     const course = mustFindCourse(ctx, id(f, 'courseId'))
     const issue = ctx.db.transaction((): CertRow => {
@@ -240,21 +242,21 @@ export function registerExamRoutes(app: FastifyInstance, ctx: BackendContext): v
     return answer(certView(issue()))
   })
 
-  qvrRoute(app, 'qvr/user/mycert', (_f, req) => {
+  qvrRoute(app, endpoints.getMycert, (_f, req) => {
     const user = requireUser(ctx, req)
     const rows = ctx.db.prepare('SELECT * FROM qvr_user_certs WHERE user_id = ? ORDER BY add_time DESC, user_cert_id DESC').all(user.id) as CertRow[]
     return answer(rows.map(certView))
   })
 
   // One certificate of the signed-in user; another user's certificate is not shown.
-  const certDetail = (f: Fields, req: Parameters<typeof requireUser>[1]) => {
+  const certDetail: Handler<EndpointAnswer<typeof endpoints.getCertDetail>> = (f, req) => {
     const user = requireUser(ctx, req)
     const userCertId = id(f, 'userCertId')
     const row = ctx.db.prepare('SELECT * FROM qvr_user_certs WHERE user_cert_id = ?').get(userCertId) as CertRow | undefined
     if (!row || row.user_id !== user.id) throw new ApiError('证书不存在')
     return answer(certView(row))
   }
-  qvrRoute(app, 'qvr/user/mycertdetail', certDetail)
+  qvrRoute(app, endpoints.getCertDetail, certDetail)
   qvrRoute(app, 'qvr/user/user/mycertdetail', certDetail)
 
 }

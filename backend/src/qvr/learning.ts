@@ -1,6 +1,7 @@
 // Study progress: the course detail as one learner sees it, granting a course, and the
 // lesson reports that open the next lesson and tests in study order.
 import type { BackendContext } from '../context'
+import type { CourseDetail, LessonProgress } from '../../../contracts/endpoints/training'
 import type { UserRow } from '../accounts/users'
 import { ApiError } from '../http/envelope'
 import { courseState, courseSummary, heldCourse, mustFindCourse, type CourseRow, type CourseState } from './courses'
@@ -129,7 +130,7 @@ export function studyShare(ctx: BackendContext, userId: number, courseId: number
   return row
 }
 
-export function courseDetail(ctx: BackendContext, user: UserRow | undefined, courseId: number): Record<string, unknown> {
+export function courseDetail(ctx: BackendContext, user: UserRow | undefined, courseId: number): CourseDetail {
   const course = mustFindCourse(ctx, courseId)
   const userId = user?.id
   const held = userId === undefined ? undefined : heldCourse(ctx, userId, courseId)
@@ -223,7 +224,7 @@ export interface LessonReport {
  * finishing a lesson of a held course opens that lesson's test and the next lesson, and
  * finishing the last open lesson of the course opens the final exam.
  */
-export function reportLesson(ctx: BackendContext, user: UserRow, report: LessonReport): Record<string, unknown> {
+export function reportLesson(ctx: BackendContext, user: UserRow, report: LessonReport): LessonProgress {
   const lesson = mustFindLesson(ctx, report.chapterId)
   const course = mustFindCourse(ctx, lesson.course_id)
   const held = heldCourse(ctx, user.id, course.course_id)

@@ -7,12 +7,18 @@ import { requireUser, userOf } from '../http/auth'
 import { isTrainingMember } from '../accounts/users'
 import { ApiError } from '../http/envelope'
 import { byteRangeOf } from '../http/files'
-import { id, int, oneOf, pageNo, text } from '../http/validate'
+import { id, int, oneOf, pageNo, pagedByNo, text } from '../http/validate'
 import { courseSummary, mustFindCourse, type CourseRow } from './courses'
 import { courseDetail, lessonOfVideo, mayWatch, mustFindLesson, recordCourseView, reportLesson, studyShare } from './learning'
 import { lessonMedia, playAuth, playLink, playLinkValid } from './media'
 import { creditLevels, creditNameFor, examInfo, profileOf, renewalMarker } from './profile'
-import { answer, pagedAnswer, qvrRoute, type Answer } from './route'
+import { answer, qvrRoute, type EndpointAnswer, type Handler } from './route'
+import type { Endpoint, PageNo, PageNoTotals } from '../../../contracts/endpoints/define'
+import type { CourseSummary, ProgressRecord } from '../../../contracts/endpoints/training'
+
+/** The learner's paged course lists. */
+type CourseListEndpoint = Endpoint<string, string, PageNo, CourseSummary[], PageNoTotals>
+import { endpoints } from '../../../contracts/endpoints/index'
 
 /** Days of trial membership the new-user offer gives unless the configuration says otherwise. */
 export const TRIAL_MEMBERSHIP_DAYS = 7
@@ -29,32 +35,33 @@ function coverLink(ctx: BackendContext, course: CourseRow): string {
 
 /**
  * A page of courses selected by `from` (a join that yields course rows for the user), in
- * `orderBy` order, each shown by `view` (the course summary unless given).
+ * `orderBy` order, each shown by `view`.
  */
-function pagedCourses(
+function pagedCourses<T>(
   ctx: BackendContext,
   userId: number,
   f: Record<string, unknown>,
   from: string,
   orderBy: string,
-  view: (course: CourseRow) => Record<string, unknown> = (course) => courseSummary(ctx, course, userId),
-): Answer {
+  view: (course: CourseRow) => T,
+): { data: T[]; extra: PageNoTotals } {
   const { page, size, offset } = pageNo(f)
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${from}`).get(userId) as { n: number }).n
   const rows = ctx.db.prepare(`SELECT c.* FROM ${from} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(userId, size, offset) as CourseRow[]
-  return pagedAnswer(rows.map(view), total, page)
+  const { data, ...extra } = pagedByNo(rows.map(view), total, page)
+  return { data, extra }
 }
 
 export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  const profile = (_f: unknown, req: Parameters<typeof requireUser>[1]) => {
+  const profile: Handler<EndpointAnswer<typeof endpoints.getExamInfo>> = (_f, req) => {
     const user = requireUser(ctx, req)
     return answer(examInfo(ctx, user), {}, renewalMarker(ctx, user))
   }
-  qvrRoute(app, 'qvr/user/getInfo', profile)
+  qvrRoute(app, endpoints.getExamInfo, profile)
   // The mini program's copy of the profile.
   qvrRoute(app, 'qvr/user/syncUserInfoForMp', profile)
 
-  qvrRoute(app, 'qvr/course/detail', (f, req) => {
+  qvrRoute(app, endpoints.getCourseDetail, (f, req) => {
     const courseId = id(f, 'courseId')
     const user = userOf(ctx, req)
     const detail = courseDetail(ctx, user, courseId)
@@ -62,7 +69,7 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext
     return answer(detail)
   })
 
-  qvrRoute(app, 'qvr/course/getAddress', (f, req) => {
+  qvrRoute(app, endpoints.getCourseAddress, (f, req) => {
     const lesson = mustFindLesson(ctx, id(f, 'chapterId'))
     const user = userOf(ctx, req)
     return answer({
@@ -78,7 +85,7 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext
   })
 
   // Play addresses of a lesson's video. Users who may not watch it get an entry without an address.
-  qvrRoute(app, 'qvr/common/vod/getPlayInfo', (f, req) => {
+  qvrRoute(app, endpoints.getPlayInfo, (f, req) => {
     const videoId = text(f, 'alivideoid', { max: 100 })
     const row = lessonOfVideo(ctx, videoId)
     if (!row) throw new ApiError('视频不存在')
@@ -119,7 +126,7 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext
       .send(media.body.subarray(range.start, range.end + 1))
   })
 
-  qvrRoute(app, 'qvr/course/seeVideo', (f, req) => {
+  qvrRoute(app, endpoints.seeVideo, (f, req) => {
     const user = requireUser(ctx, req)
     const report = {
       chapterId: id(f, 'chapterId'),
@@ -130,21 +137,21 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext
   })
 
   // Number of learners of a course.
-  qvrRoute(app, 'qvr/course/studyNum', (f) => {
+  qvrRoute(app, endpoints.studyNum, (f) => {
     const course = mustFindCourse(ctx, id(f, 'courseId'))
     const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM qvr_user_courses WHERE course_id = ?').get(course.course_id) as { n: number }).n
     return answer(n)
   })
 
   // Seconds of the course the signed-in learner has watched, and the course's length.
-  qvrRoute(app, 'qvr/course/studyTime', (f, req) => {
+  qvrRoute(app, endpoints.studyTime, (f, req) => {
     const user = requireUser(ctx, req)
     const course = mustFindCourse(ctx, id(f, 'courseId'))
     const share = studyShare(ctx, user.id, course.course_id)
     return answer({ studyTime: share.seen, allTime: share.total })
   })
 
-  qvrRoute(app, 'qvr/course/collection', (f, req) => {
+  qvrRoute(app, endpoints.setCollection, (f, req) => {
     const user = requireUser(ctx, req)
     const course = mustFindCourse(ctx, id(f, 'courseId'))
     const state = oneOf(f, 'state', ['0', '1'])
@@ -159,29 +166,32 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext
   })
 
   // The learner's course lists, paged; only the fixed joins below are spliced into the SQL.
-  const courseList = (path: string, from: string, orderBy: string) =>
-    qvrRoute(app, path, (f, req) => pagedCourses(ctx, requireUser(ctx, req).id, f, from, orderBy))
+  const courseList = (endpoint: CourseListEndpoint, from: string, orderBy: string) =>
+    qvrRoute(app, endpoint, (f, req) => {
+      const userId = requireUser(ctx, req).id
+      return pagedCourses(ctx, userId, f, from, orderBy, (course) => courseSummary(ctx, course, userId))
+    })
 
   courseList(
-    'qvr/user/mycollection',
+    endpoints.getVideoCollection,
     'qvr_favourites x JOIN qvr_courses c ON c.course_id = x.course_id WHERE x.user_id = ?',
     'x.add_time DESC, c.course_id DESC',
   )
   courseList(
-    'qvr/user/myHistory',
+    endpoints.myHistory,
     'qvr_history x JOIN qvr_courses c ON c.course_id = x.course_id WHERE x.user_id = ?',
     'x.viewed_at DESC, c.course_id DESC',
   )
   // Held courses with their tests to answer.
   courseList(
-    'qvr/user/myQuestion',
+    endpoints.getMyQuestion,
     `qvr_user_courses x JOIN qvr_courses c ON c.course_id = x.course_id
      WHERE x.user_id = ? AND EXISTS (SELECT 1 FROM qvr_tests t WHERE t.course_id = c.course_id)`,
     'x.add_time DESC, c.course_id DESC',
   )
 
   // Study and answering progress of each held course.
-  qvrRoute(app, 'qvr/user/jindu', (f, req) => {
+  qvrRoute(app, endpoints.getProgress, (f, req) => {
     const user = requireUser(ctx, req)
     const testsDone = ctx.db.prepare(
       `SELECT COUNT(*) AS n FROM qvr_user_tests u JOIN qvr_tests t ON t.test_id = u.test_id
@@ -194,7 +204,7 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext
       f,
       'qvr_user_courses x JOIN qvr_courses c ON c.course_id = x.course_id WHERE x.user_id = ?',
       'x.add_time DESC, c.course_id DESC',
-      (r) => {
+      (r): ProgressRecord => {
         const share = studyShare(ctx, user.id, r.course_id)
         return {
           ...courseSummary(ctx, r, user.id),
@@ -207,7 +217,7 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext
     )
   })
 
-  qvrRoute(app, 'qvr/user/mycredit', (_f, req) => {
+  qvrRoute(app, endpoints.mycredit, (_f, req) => {
     const user = requireUser(ctx, req)
     const profile = profileOf(ctx, user.id)
     const levels = creditLevels(ctx)
@@ -223,7 +233,7 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext
   })
 
   // The new-user offer: a trial membership, once per account, for users without a membership.
-  qvrRoute(app, 'qvr/user/experienceVip', (_f, req) => {
+  qvrRoute(app, endpoints.experienceVip, (_f, req) => {
     const user = requireUser(ctx, req)
     if (user.experience_used === 1) throw new ApiError('您已领取过体验会员')
     if (user.exam_type !== 0) throw new ApiError('您已是会员，无需领取体验会员')
@@ -234,7 +244,7 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: BackendContext
   })
 
   // Dismisses the new-course notice of the signed-in user.
-  qvrRoute(app, 'qvr/user/delUserShows', (_f, req) => {
+  qvrRoute(app, endpoints.delUserShows, (_f, req) => {
     const user = requireUser(ctx, req)
     profileOf(ctx, user.id)
     ctx.db.prepare("UPDATE qvr_profiles SET shows = 0, showcontent = '' WHERE user_id = ?").run(user.id)

@@ -1,5 +1,6 @@
 // Course orders, points recharges and points payments, and the order lists and counts.
 import type { FastifyInstance } from 'fastify'
+import type { CourseOrder } from '../../../contracts/endpoints/payments'
 import type { BackendContext } from '../context'
 import { formatDateTime } from '../accounts/format'
 import { requireUser } from '../http/auth'
@@ -9,8 +10,9 @@ import { courseState, heldCourse, mustFindCourse, priceFor } from './courses'
 import { insertOrder, metaOf, onPaymentPaid, ownOrder, payWithPoints, settleOrder, unpaidCourseOrderCount, wechatPaymentFor, type OrderRow } from './orders'
 import { checkPayPassword } from './payPasswordGuard'
 import { pointsOf } from './points'
-import { answer, pagedAnswer, qvrRoute } from './route'
+import { answer, pagedAnswer, qvrRoute, type EndpointAnswer } from './route'
 import type { PaymentEvent } from '../standins/wechatPay'
+import { endpoints } from '../../../contracts/endpoints/index'
 
 const STATE_OF_STATUS: Record<string, number> = { unpaid: 1, paid: 2, cancelled: 3 }
 
@@ -19,7 +21,7 @@ interface CourseOrderRow extends OrderRow {
   teacher_header: string | null
 }
 
-function courseOrderView(row: CourseOrderRow): Record<string, unknown> {
+function courseOrderView(row: CourseOrderRow): CourseOrder {
   return {
     orderId: row.id,
     orderNum: row.order_no,
@@ -37,7 +39,7 @@ function courseOrderView(row: CourseOrderRow): Record<string, unknown> {
 export function registerOrderRoutes(app: FastifyInstance, ctx: BackendContext): void {
   ctx.events.on('payment:paid', (event: PaymentEvent) => onPaymentPaid(ctx, event))
 
-  qvrRoute(app, 'qvr/order/getPayDetail', (f, req) => {
+  qvrRoute(app, endpoints.getPayDetail, (f, req) => {
     const user = requireUser(ctx, req)
     const course = mustFindCourse(ctx, id(f, 'courseId'))
     const price = priceFor(ctx, course, user)
@@ -56,12 +58,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: BackendContext): 
 
   // Creates a course order (type 1) or a points recharge (type 3). Free courses are
   // claimed at once; paid ones wait for WeChat or for a points payment.
-  qvrRoute(app, 'qvr/order/create', (f, req) => {
+  qvrRoute(app, endpoints.createOrderForExam, (f, req) => {
     const user = requireUser(ctx, req)
     const itemId = id(f, 'courseId')
     const payType = oneOf(f, 'payType', ['1', '2'])
     const type = oneOf(f, 'type', ['1', '3'])
-    return ctx.db.transaction(() => {
+    return ctx.db.transaction((): EndpointAnswer<typeof endpoints.createOrderForExam> => {
       if (type === '3') {
         const pkg = ctx.db.prepare('SELECT * FROM qvr_recharge_packages WHERE integral_recharge_id = ?').get(itemId) as
           | { integral_recharge_id: number; all_integral: number; price: number }
@@ -106,7 +108,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: BackendContext): 
     })()
   })
 
-  qvrRoute(app, 'qvr/order/integralPay', async (f, req) => {
+  qvrRoute(app, endpoints.integralPay, async (f, req) => {
     const user = requireUser(ctx, req)
     const order = ownOrder(ctx, user.id, { orderNo: text(f, 'orderNum', { max: 64 }) })
     const password = text(f, 'payPassword', { max: 64 })
@@ -115,7 +117,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: BackendContext): 
     return answer({ orderNum: order.order_no, integral: pointsOf(ctx, user.id) })
   })
 
-  qvrRoute(app, 'qvr/user/myOrder', (f, req) => {
+  qvrRoute(app, endpoints.getCourseOrder, (f, req) => {
     const user = requireUser(ctx, req)
     const state = optInt(f, 'state', -1, { min: -1, max: 3 })
     const { page, size, offset } = pageNo(f)
@@ -137,7 +139,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: BackendContext): 
     return pagedAnswer(rows.map(courseOrderView), total, page)
   })
 
-  qvrRoute(app, 'qvr/user/myOrderCount', (_f, req) => {
+  qvrRoute(app, endpoints.getMyOrderCount, (_f, req) => {
     const user = requireUser(ctx, req)
     const row = ctx.db
       .prepare(
@@ -148,9 +150,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: BackendContext): 
     return answer(row)
   })
 
-  qvrRoute(app, 'qvr/user/getUnPayOrderNum', (_f, req) => answer(unpaidCourseOrderCount(ctx, requireUser(ctx, req).id)))
+  qvrRoute(app, endpoints.getUnPayOrderNum, (_f, req) => answer(unpaidCourseOrderCount(ctx, requireUser(ctx, req).id)))
 
-  qvrRoute(app, 'qvr/user/refuseOrder', (f, req) => {
+  qvrRoute(app, endpoints.refuseOrder, (f, req) => {
     const user = requireUser(ctx, req)
     const order = ownOrder(ctx, user.id, { id: id(f, 'orderId') })
     if (order.status !== 'unpaid') throw new ApiError('只能取消待支付的订单')
@@ -159,7 +161,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: BackendContext): 
   })
 
   // How to pay an unpaid order: with points (payType 2) or WeChat with fresh parameters.
-  qvrRoute(app, 'qvr/user/goPay', (f, req) => {
+  qvrRoute(app, endpoints.goPay, (f, req) => {
     const user = requireUser(ctx, req)
     const order = ownOrder(ctx, user.id, { id: id(f, 'orderId') })
     if (order.status !== 'unpaid') throw new ApiError(order.status === 'paid' ? '订单已支付' : '订单已取消，无法支付')

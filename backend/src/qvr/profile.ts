@@ -1,5 +1,6 @@
 // The training profile (`getExamInfo`) and the learner's credits and level.
 import type { BackendContext } from '../context'
+import type { UserExamInfo } from '../../../contracts/endpoints/training'
 import { formatDateTime } from '../accounts/format'
 import { isTrainingMember, type UserRow } from '../accounts/users'
 import { realNameOf } from '../accounts/realname'
@@ -63,7 +64,7 @@ export function vipTimeText(user: UserRow): string {
   return formatDateTime(user.vip_time)
 }
 
-export function examInfo(ctx: BackendContext, user: UserRow): Record<string, unknown> {
+export function examInfo(ctx: BackendContext, user: UserRow): UserExamInfo {
   const profile = profileOf(ctx, user.id)
   const credit = profile.credit
   return {

@@ -7,6 +7,8 @@ import { ApiError, ok } from '../http/envelope'
 import { resolveKey } from '../http/files'
 import { fieldsOf, oneOf, text } from '../http/validate'
 import { registerDevRoutes } from './dev'
+import { endpoints } from '../../../contracts/endpoints/index'
+import { serve } from '../http/contractRoute'
 
 export const RELEASES_SCHEMA = `
 CREATE TABLE IF NOT EXISTS releases (
@@ -52,7 +54,7 @@ function publish(ctx: BackendContext, version: string, mandatory: boolean, notes
 }
 
 export function registerReleaseRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.get('/apiGateway/version/checkForUpdate', async (req) => {
+  serve(app, endpoints.checkForUpdate, async (req) => {
     const running = text(fieldsOf(req), 'version', { max: 20 })
     if (!VERSION.test(running)) throw new ApiError('参数 version 格式不正确')
     const newer = (ctx.db.prepare('SELECT version, package_key, mandatory FROM releases').all() as ReleaseRow[])

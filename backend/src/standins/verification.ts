@@ -10,6 +10,8 @@ import { userOf } from '../http/auth'
 import { ApiError, ok } from '../http/envelope'
 import { fieldsOf, optText, text } from '../http/validate'
 import { registerDevRoutes } from './dev'
+import { endpoints } from '../../../contracts/endpoints/index'
+import { serve } from '../http/contractRoute'
 
 export const VERIFICATION_SCHEMA = `
 CREATE TABLE IF NOT EXISTS verifications (
@@ -48,6 +50,9 @@ export function captchaAnswerOf(ctx: BackendContext, apiId: string): string | un
   return row?.answer ?? undefined
 }
 
+/** The gate answers the code as text "200", which the app compares strictly. */
+const GATE_CODE = { code: '200' } as const
+
 export function needsCheck(policy: string, call: number): boolean {
   if (policy === 'always') return true
   const every = /^every:(\d+)$/.exec(policy)
@@ -55,22 +60,21 @@ export function needsCheck(policy: string, call: number): boolean {
 }
 
 export function registerVerificationRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.post('/geetest/checkNext', async (req) => {
+  serve(app, endpoints.geetestCheck, async (req) => {
     const path = text(fieldsOf(req), 'path', { max: 200 })
     if (!(PROTECTED_PATHS as readonly string[]).includes(path)) throw new ApiError('未知的受保护操作')
     const owner = ownerOf(ctx, req)
     const row = ctx.db
       .prepare('INSERT INTO verify_counters (owner, path, calls) VALUES (?, ?, 1) ON CONFLICT(owner, path) DO UPDATE SET calls = calls + 1 RETURNING calls')
       .get(owner, path) as { calls: number }
-    // The gate answers the code as text "200", which the app compares strictly.
-    if (!needsCheck(ctx.settings.verifyPolicy, row.calls)) return { code: '200', msg: 'success', data: '' }
+    if (!needsCheck(ctx.settings.verifyPolicy, row.calls)) return ok('', GATE_CODE)
     const apiId = randomBytes(16).toString('hex')
     const now = ctx.now()
     ctx.db.prepare('DELETE FROM verifications WHERE created_at < ?').run(now - 86_400_000)
     ctx.db
       .prepare('INSERT INTO verifications (api_id, owner, path, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(apiId, owner, path, now, now + VERIFY_TTL_MS)
-    return { code: '200', msg: 'success', data: { api_id: apiId } }
+    return ok({ api_id: apiId }, GATE_CODE)
   })
 
   app.get('/captcha/get', async (req) => {

@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../src/testing'
 import { at } from './helpers'
 import { catalogPath } from '../helpers'
+import { definitionOf, uncovered } from '../contractTable'
+import { endpointFamilies } from '../../../contracts/endpoints/index'
 
 let t: TestApp
 let token = ''
@@ -19,45 +21,46 @@ afterAll(async () => t?.close())
 const DOC_FIELDS = ['id', 'sortId', 'docName', 'brandName', 'machineModel', 'size', 'collectionCount', 'label1', 'label2', 'label3', 'locationSmall']
 const prefixed = (prefix: string, fields: string[]) => fields.map((f) => `${prefix}.${f}`)
 
-type Call = { method: 'GET' | 'POST'; path: string; fields: () => Record<string, unknown>; reads: string[]; signedIn?: boolean }
+type Call = { fields: () => Record<string, unknown>; reads: string[]; signedIn?: boolean }
 
 const CALLS: Array<[string, Call]> = [
-  ['getBrandsList', { method: 'POST', path: 'doc/brands/getBrandsList', fields: () => ({ belongId: '1', brandType: '1' }), reads: prefixed('data.0', ['id', 'brandId', 'brandName', 'brandLogoUrl', 'belongId', 'belongName']) }],
-  ['getMachineModelList', { method: 'POST', path: 'doc/machineModel/getMachineModelList', fields: () => ({ belongId: '4', brandId: 19 }), reads: prefixed('data.0', ['id', 'machineModel', 'machineModelLogoUrl']) }],
-  ['getMachineModelAndDocList', { method: 'POST', path: 'apiGateway/getMachineModelAndDocList', fields: () => ({ belongId: '5', brandId: 1, page: 1, rows: 8 }), reads: ['data.total', 'data.result.0.id', 'data.result.0.machineModel', ...prefixed('data.result.0.docList.0', DOC_FIELDS)] }],
-  ['getDocsListByBrand', { method: 'POST', path: 'doc/doc/getDocsListByBrand', fields: () => ({ page: 1, rows: 15, closeLoading: false, docName: '', brandId: 1, searchSoruce: '2', machineModel: '', belongId: '1', userId: memberId }), reads: ['data.total', 'data.pages', 'data.errorInfo', ...prefixed('data.result.0', DOC_FIELDS)] }],
-  ['getDocsListGroupByBelongId', { method: 'POST', path: 'doc/doc/getDocsListGroupByBelongId', fields: () => ({}), reads: ['data.0.belongId', 'data.0.belongName', ...prefixed('data.0.list.0', DOC_FIELDS)] }],
-  ['docSearch', { method: 'POST', path: 'doc/search/docSearch', fields: () => ({ page: 1, rows: 15, closeLoading: false, keyWord: 'E01', brandId: '', userId: memberId, searchSoruce: '2' }), reads: ['data.pages', 'data.total', 'data.extendResult', 'data.errorInfo', ...prefixed('data.result.0', ['id', 'belongId', 'belongValue', 'errorDesc', 'brandName', 'machineModel', 'docName', 'docLocation', 'size', 'collectionCount', 'readCount'])] }],
-  ['checkUserAction freeRead', { method: 'POST', path: 'doc/safe/checkUserAction', fields: () => ({ operType: 'freeRead' }), reads: ['data.status'] }],
-  ['checkUserAction errorCodeFreeSearch', { method: 'POST', path: 'doc/safe/checkUserAction', fields: () => ({ operType: 'errorCodeFreeSearch' }), reads: ['data.status'] }],
-  ['getDocSimple', { method: 'POST', path: 'oss/getDocSimple', fields: () => ({ sortId: 'd1' }), reads: ['success', 'data.docName', 'data.brandName', 'data.machineModel', 'data.hasDocReadOrder'] }],
-  ['getDocInfoBySortId', { method: 'POST', path: 'oss/getDoc', signedIn: true, fields: () => ({ sortId: 'd1' }), reads: ['success', 'data.docType', 'data.location', 'data.docName', 'data.brandName', 'data.machineModel', 'data.hasCollected', 'data.chidDocsList', 'data.picsList'] }],
-  ['createCollection', { method: 'POST', path: 'doc/collections/createCollection', signedIn: true, fields: () => ({ userId: memberId, sortId: 'd9' }), reads: ['success'] }],
-  ['deleteCollection', { method: 'POST', path: 'doc/collections/deleteCollection', signedIn: true, fields: () => ({ userId: memberId, sortIdList: ['d9'] }), reads: ['success'] }],
-  ['getOfflineCollection', { method: 'GET', path: 'offlineDoc/list', signedIn: true, fields: () => ({}), reads: prefixed('data.0', ['id', 'sortId', 'docName', 'brandName', 'machineModel', 'size']) }],
-  ['createOfflineDoc', { method: 'POST', path: 'offlineDoc/create', signedIn: true, fields: () => ({ sortId: 'd3', docName: '三一SY75C维修手册', brandName: '三一', machineModel: 'SY75C', size: '12KB', userId: memberId }), reads: [] }],
-  ['delOfflineDoc', { method: 'POST', path: 'offlineDoc/del', signedIn: true, fields: () => ({ sortId: 'd3' }), reads: [] }],
-  ['getFaultLightList', { method: 'GET', path: 'apiGateway/faultLight/list', fields: () => ({}), reads: [...prefixed('data.list.0', ['id', 'cate_id', 'order', 'imgs', 'name', 'analysis', 'sche']), ...prefixed('data.dict.sys_gzd.0', ['id', 'code', 'name'])] }],
-  ['getCollectList', { method: 'POST', path: 'apiGateway/faultLight/collection/list', signedIn: true, fields: () => ({}), reads: prefixed('data.0.fault_light', ['id', 'name', 'analysis', 'sche', 'imgs']) }],
-  ['getFaultLightInfo', { method: 'POST', path: 'apiGateway/faultLight/info', signedIn: true, fields: () => ({ id: 4 }), reads: prefixed('data', ['id', 'name', 'analysis', 'sche', 'imgs']) }],
-  ['creatCollect', { method: 'POST', path: 'apiGateway/faultLight/collection/create', signedIn: true, fields: () => ({ id: 5 }), reads: [] }],
-  ['delCollect', { method: 'POST', path: 'apiGateway/faultLight/collection/delete', signedIn: true, fields: () => ({ id: 5 }), reads: [] }],
-  ['getFaultWxCode', { method: 'POST', path: 'apiGateway/getCode', fields: () => ({ page: 'pages/faultLight/index', scene: 'id' }), reads: ['base64'] }],
-  ['trans', { method: 'GET', path: 'mp/trans/page', fields: () => ({ keyword: 'pump' }), reads: prefixed('data.rows.0', ['id', 'en', 'cn', 'desc']) }],
+  ['getBrandsList', { fields: () => ({ belongId: '1', brandType: '1' }), reads: prefixed('data.0', ['id', 'brandId', 'brandName', 'brandLogoUrl', 'belongId', 'belongName']) }],
+  ['getMachineModelList', { fields: () => ({ belongId: '4', brandId: 19 }), reads: prefixed('data.0', ['id', 'machineModel', 'machineModelLogoUrl']) }],
+  ['getMachineModelAndDocList', { fields: () => ({ belongId: '5', brandId: 1, page: 1, rows: 8 }), reads: ['data.total', 'data.result.0.id', 'data.result.0.machineModel', ...prefixed('data.result.0.docList.0', DOC_FIELDS)] }],
+  ['getDocsListByBrand', { fields: () => ({ page: 1, rows: 15, closeLoading: false, docName: '', brandId: 1, searchSoruce: '2', machineModel: '', belongId: '1', userId: memberId }), reads: ['data.total', 'data.pages', 'data.errorInfo', ...prefixed('data.result.0', DOC_FIELDS)] }],
+  ['getDocsListGroupByBelongId', { fields: () => ({}), reads: ['data.0.belongId', 'data.0.belongName', ...prefixed('data.0.list.0', DOC_FIELDS)] }],
+  ['docSearch', { fields: () => ({ page: 1, rows: 15, closeLoading: false, keyWord: 'E01', brandId: '', userId: memberId, searchSoruce: '2' }), reads: ['data.pages', 'data.total', 'data.extendResult', 'data.errorInfo', ...prefixed('data.result.0', ['id', 'belongId', 'belongValue', 'errorDesc', 'brandName', 'machineModel', 'docName', 'docLocation', 'size', 'collectionCount', 'readCount'])] }],
+  ['checkUserAction freeRead', { fields: () => ({ operType: 'freeRead' }), reads: ['data.status'] }],
+  ['checkUserAction errorCodeFreeSearch', { fields: () => ({ operType: 'errorCodeFreeSearch' }), reads: ['data.status'] }],
+  ['getDocSimple', { fields: () => ({ sortId: 'd1' }), reads: ['success', 'data.docName', 'data.brandName', 'data.machineModel', 'data.hasDocReadOrder'] }],
+  ['getDocInfoBySortId', { signedIn: true, fields: () => ({ sortId: 'd1' }), reads: ['success', 'data.docType', 'data.location', 'data.docName', 'data.brandName', 'data.machineModel', 'data.hasCollected', 'data.chidDocsList', 'data.picsList'] }],
+  ['createCollection', { signedIn: true, fields: () => ({ userId: memberId, sortId: 'd9' }), reads: ['success'] }],
+  ['deleteCollection', { signedIn: true, fields: () => ({ userId: memberId, sortIdList: ['d9'] }), reads: ['success'] }],
+  ['getOfflineCollection', { signedIn: true, fields: () => ({}), reads: prefixed('data.0', ['id', 'sortId', 'docName', 'brandName', 'machineModel', 'size']) }],
+  ['createOfflineDoc', { signedIn: true, fields: () => ({ sortId: 'd3', docName: '三一SY75C维修手册', brandName: '三一', machineModel: 'SY75C', size: '12KB', userId: memberId }), reads: [] }],
+  ['delOfflineDoc', { signedIn: true, fields: () => ({ sortId: 'd3' }), reads: [] }],
+  ['getFaultLightList', { fields: () => ({}), reads: [...prefixed('data.list.0', ['id', 'cate_id', 'order', 'imgs', 'name', 'analysis', 'sche']), ...prefixed('data.dict.sys_gzd.0', ['id', 'code', 'name'])] }],
+  ['getCollectList', { signedIn: true, fields: () => ({}), reads: prefixed('data.0.fault_light', ['id', 'name', 'analysis', 'sche', 'imgs']) }],
+  ['getFaultLightInfo', { signedIn: true, fields: () => ({ id: 4 }), reads: prefixed('data', ['id', 'name', 'analysis', 'sche', 'imgs']) }],
+  ['creatCollect', { signedIn: true, fields: () => ({ id: 5 }), reads: [] }],
+  ['delCollect', { signedIn: true, fields: () => ({ id: 5 }), reads: [] }],
+  ['getFaultWxCode', { fields: () => ({ page: 'pages/faultLight/index', scene: 'id' }), reads: ['base64'] }],
+  ['trans', { fields: () => ({ keyword: 'pump' }), reads: prefixed('data.rows.0', ['id', 'en', 'cn', 'desc']) }],
 ]
 
 describe('contract', () => {
   it.each(CALLS)('%s answers 200 with the fields the screens read', async (name, call) => {
-    const path = catalogPath(name)
-    expect(path, 'the path in the catalogue').toBe(call.path)
-    const answer = call.method === 'GET' ? await t.get(path, call.fields(), token) : await t.post(path, call.fields(), token)
+    const { path, method } = definitionOf(name)
+    expect(catalogPath(name), 'the path in the catalogue').toBe(path)
+    const answer = method === 'GET' ? await t.get(path, call.fields(), token) : await t.post(path, call.fields(), token)
     expect(answer.status).toBe(200)
     expect(answer.body.code).toBe(200)
     for (const path of call.reads) expect(at(answer.body, path), path).not.toBeUndefined()
   })
 
-  it.each(CALLS.filter(([, call]) => call.signedIn))('%s without a session answers the re-login code', async (_name, call) => {
-    const answer = call.method === 'GET' ? await t.get(call.path, call.fields()) : await t.post(call.path, call.fields())
+  it.each(CALLS.filter(([, call]) => call.signedIn))('%s without a session answers the re-login code', async (name, call) => {
+    const { path, method } = definitionOf(name)
+    const answer = method === 'GET' ? await t.get(path, call.fields()) : await t.post(path, call.fields())
     expect(answer.body.code).toBe(401)
     expect(String(answer.body.msg)).not.toBe('')
   })
@@ -82,4 +85,12 @@ describe('contract', () => {
     expect(brands.length).toBeGreaterThan(20)
     expect(new Set(brands.map((b) => b.id)).size).toBe(brands.length)
   })
+})
+
+/** Content endpoints whose answers are checked by the flow that leads to them. */
+const ELSEWHERE: Record<string, string> = {}
+
+it('every document and fault endpoint definition has a case', () => {
+  const content = new Set<string>([...Object.keys(endpointFamilies.documents), ...Object.keys(endpointFamilies.faults)])
+  expect(uncovered(CALLS.map(([name]) => name), ELSEWHERE, (d) => content.has(d.name) && !d.path.startsWith('qvr/'))).toEqual([])
 })

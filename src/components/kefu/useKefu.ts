@@ -12,7 +12,7 @@ export function useKefu() {
   async function load(): Promise<void> {
     try {
       const res = await getone()
-      const data = res.data && typeof res.data === 'object' ? res.data : {}
+      const data: KefuContact = res.data && typeof res.data === 'object' ? res.data : {}
       contact.value = { ...data, weichatPic: getExamOssImageUrl(data.weichatPic) }
     } catch {
       // The request client has shown why; the dialog stays with its fixed texts.

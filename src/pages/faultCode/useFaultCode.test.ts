@@ -7,7 +7,7 @@ import { useFaultCode } from './useFaultCode'
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 function brands(count: number): BrandRecord[] {
-  return Array.from({ length: count }, (_, i) => ({ id: i + 1, brandId: 100 + i, brandName: `品牌${i + 1}`, belongId: 6 }))
+  return Array.from({ length: count }, (_, i) => ({ id: i + 1, brandId: 100 + i, brandName: `品牌${i + 1}`, belongId: 6 as unknown as string }))
 }
 
 async function loaded(list: unknown) {

@@ -15,7 +15,7 @@ const BRANDS = [
 ]
 
 function entry(n: number, fields: Partial<FaultEntry> = {}): FaultEntry {
-  return { id: n, belongId: '6', belongValue: 'E01', errorDesc: '机油压力过低', brandName: '三一', machineModel: 'SY215C', docName: `解决方案${n}.pdf`, docLocation: '1', size: '1.2MB', ...fields }
+  return { id: n as unknown as string, belongId: '6', belongValue: 'E01', errorDesc: '机油压力过低', brandName: '三一', machineModel: 'SY215C', docName: `解决方案${n}.pdf`, docLocation: '1', size: '1.2MB', ...fields }
 }
 
 interface Backend {

@@ -7,6 +7,7 @@ import {
   type FaultEntry,
   type FaultMeaning,
   type FaultSearchParams,
+  type FaultSearchData,
 } from '@/api/faults'
 import { FAULT_CODE_MAX_LENGTH } from '../../../contracts/searchLimits'
 import { navigateAndWait, oneOpeningAtATime } from '@/common/openOnce'
@@ -154,7 +155,7 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
   }
 
   /** Takes the header figures of an answer; a new search measures the list below them. */
-  async function showHeader(data: Record<string, unknown>, request: FaultSearchParams): Promise<void> {
+  async function showHeader(data: FaultSearchData, request: FaultSearchParams): Promise<void> {
     extendResult.value = Array.isArray(data.extendResult) ? data.extendResult : []
     total.value = numberOrZero(data.total)
     answeredKeyWord.value = request.keyWord
@@ -183,7 +184,7 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
       const request: FaultSearchParams = { ...params }
       const res = await docSearch(request)
       if (!current()) return null
-      const data = isRecord(res.data) ? res.data : {}
+      const data: FaultSearchData = isRecord(res.data) ? res.data : {}
       const answer = documentAnswer(data as { result?: FaultEntry[]; pages?: unknown }, PAGE_ROWS)
       await showHeader(data, request)
       if (!current()) return null

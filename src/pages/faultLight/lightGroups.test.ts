@@ -9,7 +9,8 @@ const CATEGORIES = [
   { id: 4, code: 'x', name: '其他' },
 ]
 
-const light = (id: number, cate_id: string | number, order: number, imgs = ''): FaultLight => ({ id, cate_id, order, imgs, name: `灯${id}` })
+// `cate_id` also as a number: the service's text may arrive as one.
+const light = (id: number, cate_id: string | number, order: number, imgs = ''): FaultLight => ({ id, cate_id: cate_id as string, order, imgs, name: `灯${id}` })
 
 describe('groups of the catalogue', () => {
   it('put whole-number codes first in rising order, then the others as they occur', () => {

@@ -1,5 +1,5 @@
 // What the gift card dialogs show, read from the redemption answer.
-import type { RedeemedCard } from '@/api/payments'
+import type { RedeemedCard, RedeemVerdict } from '@/api/payments'
 import type { Envelope } from '@/http/request'
 import { getImgDomain } from '@/common/utils'
 
@@ -33,12 +33,15 @@ export function successInfoOf(card: RedeemedCard): SuccessInfo {
   }
 }
 
+/** The redemption answer; a refusal may come without the verdict fields. */
+export type CouponAnswer = Envelope<RedeemedCard | null> & Partial<RedeemVerdict>
+
 /** A redeemed card: `status` "OK" together with a `data` object. */
-export function isRedeemed(res: Envelope<RedeemedCard | null>): res is Envelope<RedeemedCard> {
+export function isRedeemed(res: CouponAnswer): res is CouponAnswer & { data: RedeemedCard } {
   return res.status === 'OK' && !!res.data && typeof res.data === 'object'
 }
 
-export function failedInfoOf(res: Envelope<unknown>): FailedInfo {
+export function failedInfoOf(res: CouponAnswer): FailedInfo {
   return { type: String(res.type ?? ''), msg: String(res.msg ?? '') }
 }
 

@@ -6,6 +6,7 @@ import { MINI_PROGRAM_RECORD_KEY } from '@/platform/wechat'
 import { useSessionStore } from '@/store'
 import { fakeUni } from '@/test/fakeUni'
 import { bannerLayout, bannerTarget, quickAction, useHome, withPictures, type HomeBanner, type QuickEntry } from './useHome'
+import type { Banner } from '@/api/accounts'
 import { silenceExpected } from '@/test/console'
 
 /** The viewer route and the decoded query of a web content screen address, or null for another page. */
@@ -147,7 +148,7 @@ describe('home banners', () => {
     [{ channel: '2', url: '' }, null],
     [{ channel: '1' }, null],
   ])('banner %j leads to %j', (item, target) => {
-    expect(bannerTarget(item)).toBe(target)
+    expect(bannerTarget(item as Banner)).toBe(target)
   })
 
   it('tapping a banner without a target opens nothing', () => {

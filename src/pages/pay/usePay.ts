@@ -1,7 +1,7 @@
 // The payment screen: loads the levels, lets the user choose one and pays it with WeChat. The
 // membership counts as bought only once the service confirms the order as paid.
 import { computed, ref } from 'vue'
-import { createOrderApp, getLevelList, getTranOrderByOrderId, type Level } from '@/api/payments'
+import { createOrderApp, getLevelList, getTranOrderByOrderId } from '@/api/payments'
 import type { UserInfo } from '@/api/accounts'
 import { isRequestError } from '@/http/request'
 import { goBack } from '@/common/pageApi'
@@ -108,10 +108,10 @@ export function usePay({ pay, session }: PayScreenDeps) {
       if (!left) paid()
       return
     }
-    let answer: Level & Record<string, unknown>
+    let answer: Partial<AppPayParams> & { orderId?: number | string }
     try {
       const res = await createOrderApp(membershipOrder(level, session.userInfo?.id))
-      answer = (res.data ?? {}) as Level & Record<string, unknown>
+      answer = res.data ?? {}
     } catch (err) {
       // Nothing was paid: the user may try again.
       console.log('order not created', err)
@@ -125,7 +125,7 @@ export function usePay({ pay, session }: PayScreenDeps) {
       return
     }
     // Paid: the button stays busy until the service has answered.
-    await confirm(answer.orderId as number | string)
+    await confirm(answer.orderId ?? '')
   }
 
   function leave(): void {

@@ -209,7 +209,8 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
       }
     } else {
       const stored = storedRecord()?.checkUserRes
-      checkUserRes.value = isRecord(stored) ? (stored as Envelope<UserActionVerdict>) : null
+      // The record stored by an earlier online reading; read as loosely as the live answer.
+      checkUserRes.value = isRecord(stored) ? (stored as unknown as Envelope<UserActionVerdict>) : null
     }
     return mustPay({
       rankId: store.userInfo?.rankId,

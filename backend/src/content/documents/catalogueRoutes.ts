@@ -6,6 +6,16 @@ import { ApiError, ok } from '../../http/envelope'
 import { fieldsOf, id, oneOf, optInt, optText, pageRows, pagedByRows, searchText, type Fields } from '../../http/validate'
 import { nameMatch } from './nameSearch'
 import { DOC_COLUMNS, DOC_FROM, docRecord, type DocRow } from './records'
+import { endpoints } from '../../../../contracts/endpoints/index'
+import { serve } from '../../http/contractRoute'
+import type {
+  BrandRecord,
+  CategoryDocs,
+  DocPage,
+  MachineModelRecord,
+  ModelWithDocs,
+  RowsPage,
+} from '../../../../contracts/endpoints/documents'
 
 export const DOC_CATEGORIES = ['1', '2', '3', '4', '5'] as const
 export const BRAND_CATEGORIES = ['1', '2', '3', '4', '5', '6'] as const
@@ -34,11 +44,11 @@ function brandInCategory(ctx: BackendContext, belongId: string, brandId: number)
   if (!row) throw new ApiError('该分类下没有这个品牌')
 }
 
-function modelRecord(row: ModelRow): Record<string, unknown> {
+function modelRecord(row: ModelRow): MachineModelRecord {
   return { id: row.id, machineModel: row.name, machineModelLogoUrl: row.logo_key }
 }
 
-function listBrands(ctx: BackendContext, fields: Fields): Record<string, unknown>[] {
+function listBrands(ctx: BackendContext, fields: Fields): BrandRecord[] {
   const belongId = oneOf(fields, 'belongId', BRAND_CATEGORIES)
   const brandType = optText(fields, 'brandType', { max: 10, pattern: /^\d+$/ }) || '1'
   const rows = ctx.db
@@ -58,7 +68,7 @@ function listBrands(ctx: BackendContext, fields: Fields): Record<string, unknown
   }))
 }
 
-function listModels(ctx: BackendContext, fields: Fields): Record<string, unknown>[] {
+function listModels(ctx: BackendContext, fields: Fields): MachineModelRecord[] {
   const belongId = oneOf(fields, 'belongId', DOC_CATEGORIES)
   const brandId = id(fields, 'brandId')
   brandInCategory(ctx, belongId, brandId)
@@ -69,7 +79,7 @@ function listModels(ctx: BackendContext, fields: Fields): Record<string, unknown
 }
 
 /** Models of a brand with their documents inline, a page of models at a time. */
-function listModelsWithDocs(ctx: BackendContext, fields: Fields): Record<string, unknown> {
+function listModelsWithDocs(ctx: BackendContext, fields: Fields): RowsPage<ModelWithDocs> {
   const belongId = oneOf(fields, 'belongId', DOC_CATEGORIES)
   const brandId = id(fields, 'brandId')
   brandInCategory(ctx, belongId, brandId)
@@ -81,7 +91,7 @@ function listModelsWithDocs(ctx: BackendContext, fields: Fields): Record<string,
   const docsOfModel = ctx.db.prepare(
     `SELECT ${DOC_COLUMNS} FROM ${DOC_FROM} WHERE d.belong_id = ? AND d.brand_id = ? AND d.machine_model = ? ORDER BY d.sort, d.id LIMIT 50`,
   )
-  const result = models.map((model) => ({
+  const result = models.map((model): ModelWithDocs => ({
     ...modelRecord(model),
     docList: (docsOfModel.all(belongId, brandId, model.name) as DocRow[]).map(docRecord),
   }))
@@ -89,7 +99,7 @@ function listModelsWithDocs(ctx: BackendContext, fields: Fields): Record<string,
 }
 
 /** Documents of a brand in a category, optionally of one model and matching a name. */
-function listDocsByBrand(ctx: BackendContext, fields: Fields): Record<string, unknown> {
+function listDocsByBrand(ctx: BackendContext, fields: Fields): DocPage {
   const belongId = oneOf(fields, 'belongId', DOC_CATEGORIES)
   const brandId = id(fields, 'brandId')
   brandInCategory(ctx, belongId, brandId)
@@ -117,7 +127,7 @@ function listDocsByBrand(ctx: BackendContext, fields: Fields): Record<string, un
 }
 
 /** The newest documents of every category, a few per category, for the home screen. */
-function listDocsByCategory(ctx: BackendContext, fields: Fields): Record<string, unknown>[] {
+function listDocsByCategory(ctx: BackendContext, fields: Fields): CategoryDocs[] {
   const perGroup = optInt(fields, 'rows', 4, { min: 1, max: 20 })
   const categories = ctx.db
     .prepare("SELECT belong_id, name FROM doc_category WHERE belong_id IN ('1','2','3','4','5') ORDER BY sort")
@@ -133,9 +143,9 @@ function listDocsByCategory(ctx: BackendContext, fields: Fields): Record<string,
 }
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.post('/doc/brands/getBrandsList', async (req) => ok(listBrands(ctx, fieldsOf(req))))
-  app.post('/doc/machineModel/getMachineModelList', async (req) => ok(listModels(ctx, fieldsOf(req))))
-  app.post('/apiGateway/getMachineModelAndDocList', async (req) => ok(listModelsWithDocs(ctx, fieldsOf(req))))
-  app.post('/doc/doc/getDocsListByBrand', async (req) => ok(listDocsByBrand(ctx, fieldsOf(req))))
-  app.post('/doc/doc/getDocsListGroupByBelongId', async (req) => ok(listDocsByCategory(ctx, fieldsOf(req))))
+  serve(app, endpoints.getBrandsList, async (req) => ok(listBrands(ctx, fieldsOf(req))))
+  serve(app, endpoints.getMachineModelList, async (req) => ok(listModels(ctx, fieldsOf(req))))
+  serve(app, endpoints.getMachineModelAndDocList, async (req) => ok(listModelsWithDocs(ctx, fieldsOf(req))))
+  serve(app, endpoints.getDocsListByBrand, async (req) => ok(listDocsByBrand(ctx, fieldsOf(req))))
+  serve(app, endpoints.getDocsListGroupByBelongId, async (req) => ok(listDocsByCategory(ctx, fieldsOf(req))))
 }

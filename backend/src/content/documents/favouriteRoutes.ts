@@ -6,6 +6,8 @@ import { ApiError, ok } from '../../http/envelope'
 import { fieldsOf, type Fields } from '../../http/validate'
 import { findDocument, REFERENCE, requireDocument } from './access'
 import { checkSameUser } from './owner'
+import { endpoints } from '../../../../contracts/endpoints/index'
+import { serve } from '../../http/contractRoute'
 
 const NOT_SUCCESS = { success: false }
 
@@ -23,7 +25,7 @@ function sortIdList(fields: Fields): string[] {
 }
 
 export function registerFavouriteRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.post('/doc/collections/createCollection', async (req) => {
+  serve(app, endpoints.createCollection, async (req) => {
     const user = requireUser(ctx, req)
     const fields = fieldsOf(req)
     checkSameUser(fields, user, NOT_SUCCESS)
@@ -35,7 +37,7 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: BackendContex
     return ok(null, { success: true }, '收藏成功')
   })
 
-  app.post('/doc/collections/deleteCollection', async (req) => {
+  serve(app, endpoints.deleteCollection, async (req) => {
     const user = requireUser(ctx, req)
     const fields = fieldsOf(req)
     checkSameUser(fields, user, NOT_SUCCESS)

@@ -8,8 +8,11 @@ import { OFFLINE_LIMIT } from '../limits'
 import { requireDocument } from './access'
 import { checkSameUser } from './owner'
 import { DOC_COLUMNS, DOC_FROM, formatSize, type DocRow } from './records'
+import { endpoints } from '../../../../contracts/endpoints/index'
+import { serve } from '../../http/contractRoute'
+import type { OfflineEntry } from '../../../../contracts/endpoints/documents'
 
-function offlineEntries(ctx: BackendContext, userId: number): Record<string, unknown>[] {
+function offlineEntries(ctx: BackendContext, userId: number): OfflineEntry[] {
   const rows = ctx.db
     .prepare(`SELECT ${DOC_COLUMNS}, o.created_at AS collected_at FROM ${DOC_FROM} JOIN doc_offline o ON o.doc_id = d.id
               WHERE o.user_id = ? ORDER BY o.created_at DESC, d.id DESC`)
@@ -27,9 +30,9 @@ function offlineEntries(ctx: BackendContext, userId: number): Record<string, unk
 }
 
 export function registerOfflineRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.get('/offlineDoc/list', async (req) => ok(offlineEntries(ctx, requireUser(ctx, req).id)))
+  serve(app, endpoints.getOfflineCollection, async (req) => ok(offlineEntries(ctx, requireUser(ctx, req).id)))
 
-  app.post('/offlineDoc/create', async (req) => {
+  serve(app, endpoints.createOfflineDoc, async (req) => {
     const user = requireUser(ctx, req)
     const fields = fieldsOf(req)
     checkSameUser(fields, user)
@@ -45,7 +48,7 @@ export function registerOfflineRoutes(app: FastifyInstance, ctx: BackendContext)
     return ok(null, {}, '离线收藏成功')
   })
 
-  app.post('/offlineDoc/del', async (req) => {
+  serve(app, endpoints.delOfflineDoc, async (req) => {
     const user = requireUser(ctx, req)
     const doc = requireDocument(ctx, fieldsOf(req))
     // Taking out a document that is not in the collection leaves the same state: no failure.

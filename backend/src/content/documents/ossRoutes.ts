@@ -10,10 +10,13 @@ import { findStoredFile, keyProblem } from '../fileStore'
 import { hasCollected, hasDocReadOrder, requireDocument } from './access'
 import { mayRead } from './readingRights'
 import { formatSize, type DocRow } from './records'
+import { endpoints } from '../../../../contracts/endpoints/index'
+import type { DocInfo, DocPart, DocSimple, PictureGroup } from '../../../../contracts/endpoints/documents'
+import { serve } from '../../http/contractRoute'
 
 const NOT_SUCCESS = { success: false }
 
-function summary(doc: DocRow): Record<string, unknown> {
+function summary(doc: DocRow): Omit<DocSimple, 'hasDocReadOrder'> {
   return {
     id: doc.id,
     sortId: doc.sort_id,
@@ -30,7 +33,7 @@ function summary(doc: DocRow): Record<string, unknown> {
   }
 }
 
-function partsOf(ctx: BackendContext, doc: DocRow): Record<string, unknown>[] {
+function partsOf(ctx: BackendContext, doc: DocRow): DocPart[] {
   const rows = ctx.db.prepare('SELECT id, seq, name, file_key FROM doc_part WHERE doc_id = ? ORDER BY seq').all(doc.id) as Array<{
     id: number
     seq: number
@@ -41,7 +44,7 @@ function partsOf(ctx: BackendContext, doc: DocRow): Record<string, unknown>[] {
   return rows.map((row) => ({ id: row.id, seq: row.seq, docName: row.name, location: fileLink(ctx, row.file_key), key: row.file_key }))
 }
 
-function pictureGroupsOf(ctx: BackendContext, doc: DocRow): Record<string, unknown>[] {
+function pictureGroupsOf(ctx: BackendContext, doc: DocRow): PictureGroup[] {
   const rows = ctx.db.prepare('SELECT id, seq, name, tile_keys FROM doc_picture_group WHERE doc_id = ? ORDER BY seq').all(doc.id) as Array<{
     id: number
     seq: number
@@ -91,14 +94,14 @@ function sendFile(ctx: BackendContext, key: unknown, rangeHeader: string | strin
 
 export function registerOssRoutes(app: FastifyInstance, ctx: BackendContext): void {
   // The document as the viewer reads it; opening it records the user's history.
-  app.post('/oss/getDoc', async (req) => {
+  serve(app, endpoints.getDocInfoBySortId, async (req) => {
     const user = requireUser(ctx, req)
     const doc = requireDocument(ctx, fieldsOf(req), 'sortId', NOT_SUCCESS)
     // The app asks for the verdict before it opens the viewer; the same rule holds here, so
     // that the document is not handed out around it.
     if (!mayRead(ctx, user, doc)) throw new ApiError('今日免费阅读次数已用完，开通会员后可继续阅读', undefined, NOT_SUCCESS)
     recordOpening(ctx, user.id, doc.id)
-    const data: Record<string, unknown> = {
+    const data: DocInfo = {
       ...summary(doc),
       location: doc.location,
       readCount: doc.read_count + 1,
@@ -112,7 +115,7 @@ export function registerOssRoutes(app: FastifyInstance, ctx: BackendContext): vo
   })
 
   // What the reading gate needs to know before the viewer opens.
-  app.post('/oss/getDocSimple', async (req) => {
+  serve(app, endpoints.getDocSimple, async (req) => {
     const doc = requireDocument(ctx, fieldsOf(req), 'sortId', NOT_SUCCESS)
     const user = userOf(ctx, req)
     return ok({ ...summary(doc), hasDocReadOrder: hasDocReadOrder(ctx, user?.id, doc) }, { success: true })

@@ -1,4 +1,5 @@
 // The document record every list of the app shows, built from one row of `doc_document`.
+import type { DocumentRecord } from '../../../../contracts/endpoints/documents'
 
 export const DOC_COLUMNS = `d.id, d.sort_id, d.doc_name, d.belong_id, c.name AS belong_name, d.brand_id, b.name AS brand_name,
   d.machine_model, d.doc_type, d.location, d.size_bytes, d.page_count, d.label1, d.label2, d.label3, d.small_key,
@@ -36,25 +37,7 @@ export function formatSize(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1)}MB`
 }
 
-export interface DocumentRecord {
-  id: number
-  sortId: string
-  docName: string
-  belongId: string
-  belongName: string
-  brandId: number
-  brandName: string
-  machineModel: string
-  docType: string
-  size: string
-  pageCount: number
-  collectionCount: number
-  readCount: number
-  label1: string
-  label2: string
-  label3: string
-  locationSmall: string
-}
+export type { DocumentRecord }
 
 export function docRecord(row: DocRow): DocumentRecord {
   return {

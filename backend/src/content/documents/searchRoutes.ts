@@ -12,6 +12,9 @@ import { NO_DATA_PICTURE } from './catalogueRoutes'
 import { nameMatch } from './nameSearch'
 import { formatSize } from './records'
 import { FAULT_CODE_MAX_LENGTH } from '../../../../contracts/searchLimits'
+import { endpoints } from '../../../../contracts/endpoints/index'
+import { serve } from '../../http/contractRoute'
+import type { FaultEntry, FaultSearchData } from '../../../../contracts/endpoints/faults'
 
 /** Shorter codes match too much to be useful; they answer nothing. */
 const MIN_KEYWORD_LENGTH = 2
@@ -40,11 +43,11 @@ interface DocMatch {
   read_count: number
 }
 
-function faultEntry(row: FaultMatch): Record<string, unknown> {
+function faultEntry(row: FaultMatch): FaultEntry {
   const solved = row.sort_id !== null
   return {
     // The results open a solution by this id, so it is the document's sort id.
-    id: solved ? row.sort_id : `fc${row.id}`,
+    id: row.sort_id ?? `fc${row.id}`,
     belongId: '6',
     belongValue: row.code,
     errorDesc: row.description,
@@ -58,7 +61,7 @@ function faultEntry(row: FaultMatch): Record<string, unknown> {
   }
 }
 
-function docEntry(row: DocMatch): Record<string, unknown> {
+function docEntry(row: DocMatch): FaultEntry {
   return {
     id: row.sort_id,
     belongId: row.belong_id,
@@ -103,7 +106,7 @@ function findDocuments(ctx: BackendContext, keyWord: string, brandId: number, li
     .all(...byName.params, ...(brandId ? [brandId] : []), limit) as DocMatch[]
 }
 
-function search(ctx: BackendContext, fields: Fields, userId: number | undefined): Record<string, unknown> {
+function search(ctx: BackendContext, fields: Fields, userId: number | undefined): FaultSearchData {
   const { page, rows, offset } = pageRows(fields, 15)
   const keyWord = searchText(fields, 'keyWord', { max: FAULT_CODE_MAX_LENGTH })
   const brandId = optInt(fields, 'brandId', 0, { min: 1 })
@@ -132,5 +135,5 @@ function search(ctx: BackendContext, fields: Fields, userId: number | undefined)
 }
 
 export function registerSearchRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.post('/doc/search/docSearch', async (req) => ok(search(ctx, fieldsOf(req), userOf(ctx, req)?.id)))
+  serve(app, endpoints.docSearch, async (req) => ok(search(ctx, fieldsOf(req), userOf(ctx, req)?.id)))
 }

@@ -8,6 +8,8 @@ import { ok } from '../../http/envelope'
 import { fieldsOf, oneOf } from '../../http/validate'
 import { FREE_READS_PER_DAY, FREE_SEARCHES_PER_DAY, dayStart } from '../limits'
 import { readsFreeToday, readsToday } from './readingRights'
+import { endpoints } from '../../../../contracts/endpoints/index'
+import { serve } from '../../http/contractRoute'
 
 const OPERATIONS = ['freeRead', 'errorCodeFreeSearch'] as const
 type Operation = (typeof OPERATIONS)[number]
@@ -37,7 +39,7 @@ export function verdict(ctx: BackendContext, user: UserRow | undefined, operatio
 }
 
 export function registerVerdictRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.post('/doc/safe/checkUserAction', async (req) => {
+  serve(app, endpoints.checkUserAction, async (req) => {
     const fields = fieldsOf(req)
     const operType = oneOf(fields, 'operType', OPERATIONS)
     return ok({ operType, ...verdict(ctx, userOf(ctx, req), operType) })

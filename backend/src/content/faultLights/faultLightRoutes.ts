@@ -7,6 +7,9 @@ import { ApiError, ok } from '../../http/envelope'
 import { fieldsOf, id } from '../../http/validate'
 import { IMAGE_AREA } from '../seed/seedFiles'
 import { FREE_LIGHT_VIEWS_PER_DAY, LIGHT_VIEWS_PER_DAY, dayNumber } from '../limits'
+import { endpoints } from '../../../../contracts/endpoints/index'
+import { serve } from '../../http/contractRoute'
+import type { FaultLight, FaultLightCategory } from '../../../../contracts/endpoints/faults'
 
 interface LightRow {
   id: number
@@ -21,7 +24,7 @@ interface LightRow {
 const LIGHT_COLUMNS = 'id, cate_code, sort_order, name, analysis, sche, image_keys'
 
 /** A light as the app reads it; `imgs` is a JSON text of pictures with their links. */
-function lightRecord(ctx: BackendContext, row: LightRow): Record<string, unknown> {
+function lightRecord(ctx: BackendContext, row: LightRow): FaultLight {
   const keys = JSON.parse(row.image_keys) as string[]
   return {
     id: row.id,
@@ -59,13 +62,13 @@ export function lightAccess(ctx: BackendContext, user: UserRow, lightId: number)
 }
 
 export function registerFaultLightRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.get('/apiGateway/faultLight/list', async () => {
+  serve(app, endpoints.getFaultLightList, async () => {
     const lights = ctx.db.prepare(`SELECT ${LIGHT_COLUMNS} FROM fault_light ORDER BY id`).all() as LightRow[]
-    const categories = ctx.db.prepare('SELECT id, code, name FROM fault_light_category ORDER BY sort, id').all()
+    const categories = ctx.db.prepare('SELECT id, code, name FROM fault_light_category ORDER BY sort, id').all() as FaultLightCategory[]
     return ok({ list: lights.map((row) => lightRecord(ctx, row)), dict: { sys_gzd: categories } })
   })
 
-  app.post('/apiGateway/faultLight/info', async (req) => {
+  serve(app, endpoints.getFaultLightInfo, async (req) => {
     const user = requireUser(ctx, req)
     const light = requireLight(ctx, id(fieldsOf(req), 'id'))
     const access = lightAccess(ctx, user, light.id)
@@ -75,21 +78,21 @@ export function registerFaultLightRoutes(app: FastifyInstance, ctx: BackendConte
     return ok(lightRecord(ctx, light))
   })
 
-  app.post('/apiGateway/faultLight/collection/create', async (req) => {
+  serve(app, endpoints.creatCollect, async (req) => {
     const user = requireUser(ctx, req)
     const light = requireLight(ctx, id(fieldsOf(req), 'id'))
     ctx.db.prepare('INSERT OR IGNORE INTO fault_light_favourite (user_id, light_id, created_at) VALUES (?, ?, ?)').run(user.id, light.id, ctx.now())
     return ok(null, {}, '收藏成功')
   })
 
-  app.post('/apiGateway/faultLight/collection/delete', async (req) => {
+  serve(app, endpoints.delCollect, async (req) => {
     const user = requireUser(ctx, req)
     const light = requireLight(ctx, id(fieldsOf(req), 'id'))
     ctx.db.prepare('DELETE FROM fault_light_favourite WHERE user_id = ? AND light_id = ?').run(user.id, light.id)
     return ok(null, {}, '取消收藏')
   })
 
-  app.post('/apiGateway/faultLight/collection/list', async (req) => {
+  serve(app, endpoints.getCollectList, async (req) => {
     const user = requireUser(ctx, req)
     const rows = ctx.db
       .prepare(

@@ -5,6 +5,8 @@ import type { BackendContext } from '../../context'
 import { ok } from '../../http/envelope'
 import { fieldsOf, text } from '../../http/validate'
 import { drawCodePicture } from '../seed/icons'
+import { endpoints } from '../../../../contracts/endpoints/index'
+import { serve } from '../../http/contractRoute'
 
 const PAGE = /^[a-z][A-Za-z0-9_/-]{0,99}$/
 const SCENE = /^[A-Za-z0-9_=&.-]{1,32}$/
@@ -21,7 +23,7 @@ export function shareCodePicture(page: string, scene: string): string {
 }
 
 export function registerShareCodeRoute(app: FastifyInstance, _ctx: BackendContext): void {
-  app.post('/apiGateway/getCode', async (req) => {
+  serve(app, endpoints.getFaultWxCode, async (req) => {
     const fields = fieldsOf(req)
     const page = text(fields, 'page', { max: 100, pattern: PAGE })
     const scene = text(fields, 'scene', { max: 32, pattern: SCENE })

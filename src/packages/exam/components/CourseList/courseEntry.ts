@@ -24,7 +24,7 @@ export interface CourseEntryView {
 
 export function courseEntryView(course: CourseSummary, viewerId: unknown, isIos: boolean): CourseEntryView {
   return {
-    courseId: course.courseId,
+    courseId: Number(course.courseId),
     picture: getExamOssImageUrl(course.teacherHeader),
     courseName: course.courseName ?? '',
     introduction: course.introduction ?? '',

@@ -14,7 +14,7 @@ export function useWordOrderList() {
 
   async function onLoad(): Promise<void> {
     const res = await quietly(getWordOrderList())
-    if (Array.isArray(res?.data)) list.value = res.data.filter((doc): doc is DocumentRecord => !!doc && typeof doc === 'object')
+    if (Array.isArray(res?.data)) list.value = res.data.filter((doc) => !!doc && typeof doc === 'object')
     hasMore.value = false
   }
 
