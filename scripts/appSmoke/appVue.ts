@@ -62,15 +62,32 @@ const PAGE_HOOKS = new Set(['onLoad', 'onShow', 'onHide', 'onReady', 'onUnload',
 type Hook = (...args: unknown[]) => unknown
 type HookOwner = ComponentInternalInstance & Partial<Record<string, Hook[]>>
 
-/** Registers a hook of the App's page and app lifecycle on the instance the runtime calls it on. */
-function injectHook(type: string, hook: Hook, target: ComponentInternalInstance | null = Vue.getCurrentInstance(), prepend = false) {
-  if (!target) return undefined
-  const owner = (PAGE_HOOKS.has(type) && target.root !== target ? target.root : target) as HookOwner
-  const hooks = (owner[type] ??= [] as Hook[])
-  const wrapped: Hook = (...args) => (owner.isUnmounted ? undefined : Vue.callWithAsyncErrorHandling(hook, owner, `${type} hook` as never, args))
-  if (prepend) hooks.unshift(wrapped)
-  else hooks.push(wrapped)
-  return wrapped
+/**
+ * Registers a hook of the App's page and app lifecycle on the instance the runtime calls it on.
+ * A hook that throws, or whose promise fails, is reported with the hook's name.
+ */
+function hookInjector(onError: (where: string, err: unknown) => void) {
+  return function injectHook(type: string, hook: Hook, target: ComponentInternalInstance | null = Vue.getCurrentInstance(), prepend = false) {
+    if (!target) return undefined
+    const owner = (PAGE_HOOKS.has(type) && target.root !== target ? target.root : target) as HookOwner
+    const hooks = (owner[type] ??= [] as Hook[])
+    const wrapped: Hook = (...args) => {
+      if (owner.isUnmounted) return undefined
+      try {
+        const result = hook(...args)
+        if (result && typeof (result as Promise<unknown>).then === 'function') {
+          ;(result as Promise<unknown>).then(undefined, (err: unknown) => onError(`${type} hook`, err))
+        }
+        return result
+      } catch (err) {
+        onError(`${type} hook`, err)
+        return undefined
+      }
+    }
+    if (prepend) hooks.unshift(wrapped)
+    else hooks.push(wrapped)
+    return wrapped
+  }
 }
 
 // The App's directives write to the node's attributes; the browser's ones need DOM elements.
@@ -91,7 +108,8 @@ export interface AppVue {
   unmountPage(container: MemoryNode): void
 }
 
-export function createAppVue(onApp: (app: App) => void): AppVue {
+export function createAppVue(onApp: (app: App) => void, onError: (where: string, err: unknown) => void): AppVue {
+  const injectHook = hookInjector(onError)
   return {
     Vue: {
       ...Vue,

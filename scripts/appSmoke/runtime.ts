@@ -135,14 +135,14 @@ export function createAppRuntime(routes: RouteConfig): AppRuntime {
 
   // Vue of the App, with the root's mount remembered and every error Vue catches recorded.
   const appVue = createAppVue((created) => {
-    created.config.errorHandler = (err, _vm, info) => record(`error in ${info}`)(err)
+    created.config.errorHandler = (err, _vm, info) => record(`error in ${typeof info === 'string' ? info : 'a component'}`)(err)
     const mount = created.mount.bind(created)
     created.mount = ((container: string) => {
       appVm = mount(container) as ComponentPublicInstance
       return appVm
     }) as App['mount']
     app = created
-  })
+  }, (where, err) => record(`error in the ${where}`)(err))
 
   // `uni` of the App: the unit tests' fake, with the locale the app is built for (uni-ui reads
   // it), and without the hooks by which the real runtime swaps the engine's globals or takes

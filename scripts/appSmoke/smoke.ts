@@ -5,6 +5,9 @@ import { loadRouteConfig, MissingBundle, readBundle } from './bundle'
 import { routeDifferences } from './routes'
 import { createAppRuntime, describe, findElements, LOCAL_SERVER_MODULE, ROOTS, type AppRuntime } from './runtime'
 
+/** How long after launch the app may take to start the local server. */
+const LAUNCH_MS = 5000
+
 export interface SmokeOptions {
   /** folder of the built App package */
   dir: string
@@ -88,16 +91,22 @@ export async function runSmoke(options: SmokeOptions): Promise<SmokeResult> {
     failures.push(...routeDifferences(runtime.definedRoutes, options.expectedRoutes, 'the bundle'))
     checked.push(`booted and launched; ${runtime.definedRoutes.length} pages defined`)
 
-    // The platform opens the entry page first; the server starts once the first frame is drawn.
-    for (const route of runtime.definedRoutes) {
+    // The platform opens the entry page first; the server starts once its first frame is drawn,
+    // or a few seconds after launch at the latest.
+    const entry = String(routes.uniConfig.entryPagePath ?? runtime.definedRoutes[0])
+    const order = [entry, ...runtime.definedRoutes.filter((route) => route !== entry)]
+    for (const route of order) {
+      if (!runtime.definedRoutes.includes(route)) continue
       const page = await runtime.openPage(route)
+      if (route === entry) {
+        await runtime.clock.advance(LAUNCH_MS)
+        failures.push(...serverFailures(runtime, options.port))
+        checked.push(`startServer of ${LOCAL_SERVER_MODULE} called at launch`)
+      }
       await runtime.closePage(page)
       failures.push(...drainErrors(runtime, `${route} with an empty query`))
     }
     checked.push(`${runtime.definedRoutes.length} pages mounted with an empty query, load/show/ready/unload run`)
-
-    failures.push(...serverFailures(runtime, options.port))
-    checked.push(`startServer of ${LOCAL_SERVER_MODULE} checked`)
 
     for (const screen of options.webViewScreens) {
       if (!runtime.definedRoutes.includes(screen.route)) continue
@@ -114,6 +123,7 @@ export async function runSmoke(options: SmokeOptions): Promise<SmokeResult> {
     }
     // Still once: no screen started the server again.
     failures.push(...serverFailures(runtime, options.port).filter((line) => !failures.includes(line)))
+    checked.push(`startServer of ${LOCAL_SERVER_MODULE} called once in all`)
   } finally {
     runtime.dispose()
   }
