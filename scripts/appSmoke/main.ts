@@ -1,7 +1,8 @@
 // `npm run test:app`: the App smoke run over the built package (`npm run build:app` first).
 // Exits non-zero with the list of what failed.
 import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
+import { MODULE_LIST_FILE } from './moduleList'
 import { EXPECTED_ROUTES, pagesJsonRoutes } from './routes'
 import { runSmoke, type WebViewScreen } from './smoke'
 
@@ -33,6 +34,7 @@ const { failures, checked } = await runSmoke({
   registryRoutes: pagesJsonRoutes(pagesJson),
   port: PORT,
   webViewScreens,
+  moduleList: join(dirname(dir), MODULE_LIST_FILE),
 })
 
 for (const line of checked) console.log(`ok  ${line}`)

@@ -135,6 +135,8 @@ export function createAppRuntime(routes: RouteConfig): AppRuntime {
 
   // Vue of the App, with the root's mount remembered and every error Vue catches recorded.
   const appVue = createAppVue((created) => {
+    // Vue's development warnings are not faults of the app; the errors it catches are.
+    created.config.warnHandler = () => {}
     created.config.errorHandler = (err, _vm, info) => record(`error in ${typeof info === 'string' ? info : 'a component'}`)(err)
     const mount = created.mount.bind(created)
     created.mount = ((container: string) => {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { CONFIG_SERVICE_FILE, SERVICE_FILE } from './bundle'
-import { expectedServerOptions, runSmoke, type SmokeOptions } from './smoke'
+import { browserGlobalFailures, expectedServerOptions, runSmoke, type SmokeOptions } from './smoke'
 
 const ROUTES = ['pages/a/index', 'pages/web/index']
 const GOOD_START = `weex.requireModule('Quenvar-LocalServer').startServer(${JSON.stringify(expectedServerOptions(8030))}, function () {})`
@@ -116,5 +116,27 @@ describe('the App smoke run', () => {
   it('fails when pages.json and the expected list disagree', async () => {
     const { failures } = await runSmoke({ ...options(packageOf({})), registryRoutes: ['pages/web/index', 'pages/a/index'] })
     expect(failures).toEqual(['pages.json: the routes are in another order'])
+  })
+})
+
+describe('the browser-globals check of the smoke run', () => {
+  function moduleListOf(modules: { id: string; code: string }[] | null): string {
+    const dir = mkdtempSync(join(tmpdir(), 'app-modules-'))
+    dirs.push(dir)
+    const file = join(dir, 'app-service.modules.json')
+    if (modules) writeFileSync(file, JSON.stringify(modules))
+    return file
+  }
+
+  it.each<[string, { id: string; code: string }[] | null, string[]]>([
+    ['app code free of them', [{ id: 'src/a.ts', code: 'if (typeof window === "undefined") start()' }], []],
+    [
+      'app code that parses with URL',
+      [{ id: 'src/pages/webview/useWebContent.ts', code: 'export function f(u) { return new URL(u) }' }],
+      ['browser-only global URL in App code: src/pages/webview/useWebContent.ts:1: export function f(u) { return new URL(u) }'],
+    ],
+    ['no list from the build', null, [expect.stringContaining("wrote no list of the app's modules") as unknown as string]],
+  ])('reports %s', (_name, modules, failures) => {
+    expect(browserGlobalFailures(moduleListOf(modules))).toEqual(failures)
   })
 })

@@ -1,7 +1,10 @@
 // The App smoke run: boots the built bundle in the App stand-in and says what went wrong: the
 // launch, the page registry, every page's mount and hooks, the start of the local document
 // server, and the addresses the web views are given.
+import { existsSync, readFileSync } from 'node:fs'
+import { findBrowserGlobals } from './browserGlobals'
 import { loadRouteConfig, MissingBundle, readBundle } from './bundle'
+import type { AppModule } from './moduleList'
 import { routeDifferences } from './routes'
 import { createAppRuntime, describe, findElements, LOCAL_SERVER_MODULE, ROOTS, type AppRuntime } from './runtime'
 
@@ -19,6 +22,8 @@ export interface SmokeOptions {
   port: number
   /** web view screens and the query that opens each on a local viewer address */
   webViewScreens: readonly WebViewScreen[]
+  /** the build's list of the app's own modules in the bundle; without it the globals check is skipped */
+  moduleList?: string
 }
 
 export interface WebViewScreen {
@@ -59,6 +64,13 @@ function serverFailures(runtime: AppRuntime, port: number): string[] {
   return given === wanted ? [] : [`startServer was given ${given}, not ${wanted}`]
 }
 
+/** Uses of browser-only globals in the app's own code of the bundle. */
+export function browserGlobalFailures(moduleList: string): string[] {
+  if (!existsSync(moduleList)) return [`the App build wrote no list of the app's modules (${moduleList}): is appModuleList() in vite.config.ts?`]
+  const modules = JSON.parse(readFileSync(moduleList, 'utf8')) as AppModule[]
+  return findBrowserGlobals(modules).map((use) => `browser-only global ${use.name} in App code: ${use.id}:${use.line}: ${use.text}`)
+}
+
 function drainErrors(runtime: AppRuntime, where: string): string[] {
   return runtime.errors.splice(0).map((err) => `${where}: ${err}`)
 }
@@ -72,6 +84,12 @@ export async function runSmoke(options: SmokeOptions): Promise<SmokeResult> {
   } catch (err) {
     if (err instanceof MissingBundle) return { failures: [err.message], checked }
     throw err
+  }
+
+  if (options.moduleList) {
+    const globals = browserGlobalFailures(options.moduleList)
+    failures.push(...globals)
+    if (globals.length === 0) checked.push('no browser-only globals in App code')
   }
 
   const routes = loadRouteConfig(bundle.configService)
