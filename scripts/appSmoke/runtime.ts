@@ -1,7 +1,7 @@
 // A stand-in for the App runtime that the built `app-service.js` expects around it: the globals
-// the phone's script engine provides (and nothing of a browser), the App's own Vue build with a
-// renderer that keeps its nodes in memory and draws nothing, the page registry and page stack,
-// a fake `uni`, and recording fakes of `plus` and `weex`.
+// the phone's script engine provides (and nothing of a browser), Vue on a renderer that keeps its
+// nodes in memory and draws nothing, the page registry and page stack, the unit tests' fake
+// `uni`, and recording fakes of `plus` and `weex`.
 import vm from 'node:vm'
 import { getCurrentInstance, type App, type Component, type ComponentInternalInstance, type ComponentPublicInstance, type SetupContext } from 'vue'
 import { FakeUni } from '../../src/test/fakeUni'
@@ -79,7 +79,7 @@ export function findElements(node: MemoryNode, tag: string): MemoryNode[] {
   return found
 }
 
-function nativeFakes(errors: string[]) {
+function nativeFakes() {
   const plus = createRecorder('plus', {
     'plus.io.convertLocalFileSystemURL()': (path: unknown) => {
       const root = Object.keys(ROOTS).find((prefix) => String(path).startsWith(prefix))
@@ -102,7 +102,6 @@ function nativeFakes(errors: string[]) {
     'weex.requireModule()': (name: unknown) => (name === LOCAL_SERVER_MODULE ? localServer.root : undefined),
     'weex.config': { env: { platform: 'android', osName: 'android', scale: 3, deviceWidth: 390 } },
   })
-  void errors
   return { plus, weex, localServer }
 }
 
@@ -125,7 +124,7 @@ export function createAppRuntime(routes: RouteConfig): AppRuntime {
   fake.storage.set('token', 'smoke-token')
   answerBackend(fake)
 
-  const { plus, weex, localServer } = nativeFakes(errors)
+  const { plus, weex, localServer } = nativeFakes()
   const pages = new Map<string, unknown>()
   const definedRoutes: string[] = []
   const stack: ComponentPublicInstance[] = []
@@ -141,6 +140,8 @@ export function createAppRuntime(routes: RouteConfig): AppRuntime {
     const mount = created.mount.bind(created)
     created.mount = ((container: string) => {
       appVm = mount(container) as ComponentPublicInstance
+      // The runtime gives the app its global data.
+      Object.assign(appVm, { globalData: {} })
       return appVm
     }) as App['mount']
     app = created
