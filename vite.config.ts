@@ -1,5 +1,8 @@
+import { fileURLToPath } from 'node:url'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { defineConfig, type Plugin } from 'vite'
+import { appSettings } from './scripts/appRelease/plugin'
+import { appModuleList } from './scripts/appSmoke/moduleList'
 import { splitUniH5 } from './scripts/uniH5Split'
 
 // The package ships a CommonJS default export; under ESM it may arrive wrapped once more.
@@ -52,5 +55,5 @@ function appInlineImports(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [uni(), splitUniH5(), preloadIconFont(), appInlineImports()],
+  plugins: [uni(), splitUniH5(), preloadIconFont(), appInlineImports(), appSettings(), appModuleList(fileURLToPath(new URL('.', import.meta.url)))],
 })

@@ -4,7 +4,8 @@
 import { decodeBase64, encodeBase64 } from './base64'
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env
-const DEFAULT_SUFFIX = 'Qv7Rm2Xa9Lp4Tn8'
+/** The development suffix, used when none is configured. */
+export const DEFAULT_SUFFIX = 'Qv7Rm2Xa9Lp4Tn8'
 
 /** The configured 15-character suffix (VITE_ENCODE_SUFFIX at build time). */
 export const ENCODE_SUFFIX: string = env?.VITE_ENCODE_SUFFIX || DEFAULT_SUFFIX

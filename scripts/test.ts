@@ -21,6 +21,8 @@ const STEPS: Step[] = [
   // The app packages carry the built viewer.
   { name: 'build:h5', needs: ['build:viewer'], after: ['test:unit'] },
   { name: 'build:app', needs: ['build:viewer'], after: ['test:unit'] },
+  // The App bundle booted without a browser: every page mounts, the server starts.
+  { name: 'test:app', needs: ['build:app'] },
   // The device stand-in of the journeys serves the built viewer.
   { name: 'test:e2e', needs: ['build:viewer'], after: ['test:unit'] },
 ]

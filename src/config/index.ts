@@ -16,6 +16,12 @@ function base(name: string, fallback: string): string {
   return value.endsWith('/') ? value : `${value}/`
 }
 
+/** Identifiers of the development stack; a phone build for release names its own (see the README). */
+export const DEVELOPMENT_IDS = Object.freeze({
+  monitorProjectId: '6f1d2c3e-8a4b-4c5d-9e6f-7a8b9c0d1e2f',
+  mpAppId: 'wx0000000000000000',
+})
+
 const baseUrl = base('VITE_BASE_URL', 'http://127.0.0.1:8080/')
 const docH5Url = setting('VITE_DOC_H5_URL', 'http://localhost:8030/#/')
 
@@ -58,8 +64,8 @@ const config: AppConfig = Object.freeze({
   imgOssUrl: base('VITE_IMG_OSS_URL', `${baseUrl}static/img/`),
   imgDomain: base('VITE_IMG_DOMAIN', `${baseUrl}static/doc/`),
   monitorUrl: setting('VITE_MONITOR_URL', baseUrl).replace(/\/+$/, ''),
-  monitorProjectId: setting('VITE_MONITOR_PROJECT_ID', '6f1d2c3e-8a4b-4c5d-9e6f-7a8b9c0d1e2f'),
-  mpAppId: setting('VITE_MP_APP_ID', 'wx0000000000000000'),
+  monitorProjectId: setting('VITE_MONITOR_PROJECT_ID', DEVELOPMENT_IDS.monitorProjectId),
+  mpAppId: setting('VITE_MP_APP_ID', DEVELOPMENT_IDS.mpAppId),
   encodeSuffix: ENCODE_SUFFIX,
   localServerPort: Number(setting('VITE_LOCAL_SERVER_PORT', '8030')),
   localServerModule: setting('VITE_LOCAL_SERVER_MODULE', 'Quenvar-LocalServer'),

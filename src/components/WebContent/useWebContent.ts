@@ -1,5 +1,6 @@
 // The web content screens: show one page, given by URL in the query, in an embedded web view.
 import { ref } from 'vue'
+import { isWebAddress } from '@/common/address'
 import { backOrMain } from '@/common/forward'
 import { makeEmbeddedViewZoomable, makeScreenZoomable } from '@/platform/webview'
 
@@ -27,15 +28,11 @@ export function decodeOnce(value: unknown): string {
 /**
  * The address when the embedded view may load it: an http or https address. Anything else
  * (`javascript:`, `data:`, a relative path) would run or show content under the app's own
- * origin instead of a web page, so it is refused.
+ * origin instead of a web page, so it is refused. The check runs in the App's script engine
+ * too, which has no `URL`.
  */
 export function showableUrl(url: string): string | null {
-  try {
-    const parsed = new URL(url)
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? url : null
-  } catch {
-    return null
-  }
+  return isWebAddress(url) ? url : null
 }
 
 export function useWebContent(options: { zoomable: boolean }) {
