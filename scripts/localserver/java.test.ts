@@ -64,8 +64,11 @@ function canListen(port: number): Promise<boolean> {
   })
 }
 
-/** Sends one keep-alive GET on a fresh connection and answers the status line; the socket stays open. */
-function getOnNewConnection(url: string, path: string): Promise<string> {
+/**
+ * Sends one GET on a fresh connection that asks to be kept alive and answers the status line; the
+ * connection stays open until `done` settles, as a browser keeps its idle connections.
+ */
+function getOnNewConnection(url: string, path: string, done: Promise<unknown>): Promise<string> {
   const { port } = new URL(url)
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), '127.0.0.1')
@@ -75,7 +78,7 @@ function getOnNewConnection(url: string, path: string): Promise<string> {
       text += chunk.toString('latin1')
       if (text.includes('\r\n\r\n')) {
         resolve(text.slice(0, text.indexOf('\r\n')))
-        socket.destroy()
+        void done.finally(() => socket.destroy())
       }
     })
     socket.on('error', reject)
@@ -163,12 +166,16 @@ describe('Java core: as a process', () => {
     idle.destroy()
   })
 
-  it('answers every one of many parallel connections, far more than its workers', async () => {
+  it('answers every one of many parallel kept-alive connections, far more than its workers', async () => {
     const server = await startJavaServer({ maps: maps(folders) })
+    let finish = () => {}
+    const done = new Promise<void>((resolve) => (finish = resolve))
     try {
-      const lines = await Promise.all(Array.from({ length: 60 }, () => getOnNewConnection(server.url, '/downloads/doc/42/0')))
+      // Idle connections that held their workers would leave the rest unanswered until they time out.
+      const lines = await Promise.all(Array.from({ length: 60 }, () => getOnNewConnection(server.url, '/downloads/doc/42/0', done)))
       expect(lines.every((line) => line === 'HTTP/1.1 200 OK')).toBe(true)
     } finally {
+      finish()
       await server.close()
     }
   })
