@@ -136,8 +136,15 @@ public final class LocalDocumentServer {
             try {
                 client = socket.accept();
             } catch (IOException e) {
-                if (running) continue; // a failed accept of one peer; the listener itself is fine
-                return;
+                if (!running) return;
+                // A failed accept (out of file handles, a peer gone at once) is retried after a
+                // pause, so a lasting failure does not spin a core.
+                try {
+                    Thread.sleep(50);
+                } catch (InterruptedException interrupted) {
+                    return;
+                }
+                continue;
             }
             try {
                 client.setTcpNoDelay(true);
