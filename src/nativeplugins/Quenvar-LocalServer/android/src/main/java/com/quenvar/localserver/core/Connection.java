@@ -112,13 +112,13 @@ final class Connection implements Runnable {
 
     /** Answers one request; false when the connection must end after it. */
     private boolean answer(RequestHead head, OutputStream out, boolean keep) throws IOException {
+        boolean isHead = head.method.equals("HEAD");
         if (head.count("host") != 1 || !HostNames.isLoopback(head.header("host"))) {
-            sendText(out, 403, "host not allowed", keep, false, null);
+            sendText(out, 403, "host not allowed", keep, isHead, null);
             return true;
         }
         String origin = head.header("origin");
         String allowOrigin = origin != null && HostNames.isOwnOrigin(origin, host.port()) ? origin : null;
-        boolean isHead = head.method.equals("HEAD");
         if (!isHead && !head.method.equals("GET")) {
             sendText(out, 405, "method not allowed", keep, false, "Allow: GET, HEAD\r\n");
             return true;
