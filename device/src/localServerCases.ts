@@ -200,6 +200,9 @@ export function describeLocalServerCases(label: string, start: StartServer): voi
         ['bytes=250-', 250, size - 1],
         ['bytes=-6', size - 6, size - 1],
         ['bytes=200-9999', 200, size - 1],
+        // Numbers past any integer type: a suffix that long means the whole file.
+        ['bytes=-99999999999999999999999', 0, size - 1],
+        ['bytes=0-99999999999999999999999', 0, size - 1],
       ])('%s answers 206 with exactly those bytes', async (range, first, last) => {
         const res = await fetch(`${server.url}downloads/doc/42/3`, { headers: { Range: range } })
         expect(res.status).toBe(206)
@@ -208,7 +211,7 @@ export function describeLocalServerCases(label: string, start: StartServer): voi
         expect(Buffer.from(await res.arrayBuffer()).equals(OTHER_BYTES.subarray(first, last + 1))).toBe(true)
       })
 
-      it.each(['bytes=256-', 'bytes=-0'])('%s is unsatisfiable (416)', async (range) => {
+      it.each(['bytes=256-', 'bytes=-0', 'bytes=99999999999999999999999-'])('%s is unsatisfiable (416)', async (range) => {
         const res = await fetch(`${server.url}downloads/doc/42/3`, { headers: { Range: range } })
         expect(res.status).toBe(416)
         expect(res.headers.get('content-range')).toBe(`bytes */${size}`)
@@ -231,6 +234,15 @@ export function describeLocalServerCases(label: string, start: StartServer): voi
         const body = res.body.toString('latin1')
         expect(body).not.toContain(tree.secret)
         expect(body).not.toContain('root:')
+      })
+
+      it('refuses a request head far larger than any browser sends, and answers the next connection', async () => {
+        const res = await rawGet(server.url, '/downloads/doc/42/0', { 'X-Filler': 'a'.repeat(80 * 1024) }).catch(() => undefined)
+        if (res) {
+          expect(res.status).toBeGreaterThanOrEqual(400)
+          expect(res.status).toBeLessThan(500)
+        }
+        expect((await rawGet(server.url, '/downloads/doc/42/0')).status).toBe(200)
       })
 
       it('still serves the same files under their proper names (the table is not refusing everything)', async () => {
