@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process'
-import { createServer, connect, type Server } from 'node:net'
+import { createServer, connect, type Server, type Socket } from 'node:net'
 import { mkdtemp, open, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -176,6 +176,34 @@ describe('Java core: as a process', () => {
       expect(lines.every((line) => line === 'HTTP/1.1 200 OK')).toBe(true)
     } finally {
       finish()
+      await server.close()
+    }
+  })
+})
+
+describe('Java core: a bounded pool', () => {
+  it('tells connections beyond its workers and queue to come back (503) instead of taking on more', async () => {
+    const server = await startJavaServer({ maps: maps(folders) })
+    const port = Number(new URL(server.url).port)
+    const silent: Socket[] = []
+    try {
+      // Connections that never send a request keep every worker and queue place busy.
+      const answers = await Promise.all(
+        Array.from({ length: 300 }, () => {
+          const socket = connect(port, '127.0.0.1')
+          silent.push(socket)
+          socket.on('error', () => undefined)
+          return new Promise<string>((resolve) => {
+            socket.once('data', (chunk) => resolve(chunk.toString('latin1').split('\r\n')[0]))
+            socket.once('close', () => resolve('closed'))
+            setTimeout(() => resolve('waiting'), 3000)
+          })
+        }),
+      )
+      expect(answers).toContain('HTTP/1.1 503 Service Unavailable')
+      expect(answers).toContain('waiting')
+    } finally {
+      for (const socket of silent) socket.destroy()
       await server.close()
     }
   })
