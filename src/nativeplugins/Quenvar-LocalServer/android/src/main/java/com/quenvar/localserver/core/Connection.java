@@ -77,7 +77,8 @@ final class Connection implements Runnable {
                     break;
                 }
                 boolean keep = head.keepAlive() && !head.hasBody() && !host.othersWaiting();
-                if (!answer(head, out, keep) || !keep) break;
+                answer(head, out, keep);
+                if (!keep) break;
             }
         } catch (IOException ignored) {
             // the peer went away or timed out: nothing to answer
@@ -110,30 +111,30 @@ final class Connection implements Runnable {
         }
     }
 
-    /** Answers one request; false when the connection must end after it. */
-    private boolean answer(RequestHead head, OutputStream out, boolean keep) throws IOException {
+    /** Answers one request. */
+    private void answer(RequestHead head, OutputStream out, boolean keep) throws IOException {
         boolean isHead = head.method.equals("HEAD");
         if (head.count("host") != 1 || !HostNames.isLoopback(head.header("host"))) {
             sendText(out, 403, "host not allowed", keep, isHead, null);
-            return true;
+            return;
         }
         String origin = head.header("origin");
         String allowOrigin = origin != null && HostNames.isOwnOrigin(origin, host.port()) ? origin : null;
         if (!isHead && !head.method.equals("GET")) {
             sendText(out, 405, "method not allowed", keep, false, "Allow: GET, HEAD\r\n");
-            return true;
+            return;
         }
         String target = head.target;
         int cut = indexOfAny(target, '?', '#');
         String rawPath = cut < 0 ? target : target.substring(0, cut);
         if (!rawPath.startsWith("/")) {
             sendText(out, 400, "bad path", keep, isHead, null);
-            return true;
+            return;
         }
         Routes.Target route = host.routes().route(rawPath);
         if (route == null) {
             sendText(out, 404, "not found", keep, isHead, null);
-            return true;
+            return;
         }
         File file;
         try {
@@ -141,22 +142,22 @@ final class Connection implements Runnable {
             file = FolderFiles.find(route.folder, segments);
         } catch (RequestPath.Refused e) {
             sendText(out, 400, "bad path", keep, isHead, null);
-            return true;
+            return;
         }
         if (file == null) {
             sendText(out, 404, "not found", keep, isHead, null);
-            return true;
+            return;
         }
-        return sendFile(file, head, out, keep, isHead, allowOrigin);
+        sendFile(file, head, out, keep, isHead, allowOrigin);
     }
 
-    private boolean sendFile(File file, RequestHead head, OutputStream out, boolean keep, boolean isHead, String allowOrigin) throws IOException {
+    private void sendFile(File file, RequestHead head, OutputStream out, boolean keep, boolean isHead, String allowOrigin) throws IOException {
         RandomAccessFile data;
         try {
             data = new RandomAccessFile(file, "r");
         } catch (IOException e) {
             sendText(out, 404, "not found", keep, isHead, null);
-            return true;
+            return;
         }
         try {
             long size = data.length();
@@ -176,7 +177,7 @@ final class Connection implements Runnable {
             if (range == ByteRange.UNSATISFIABLE) {
                 writeHead(out, 416, "text/plain; charset=utf-8", 0, keep, "Content-Range: bytes */" + size + "\r\n" + extra);
                 out.flush();
-                return true;
+                return;
             }
             long first = range == null ? 0 : range.first;
             long length = range == null ? size : range.length();
@@ -188,7 +189,7 @@ final class Connection implements Runnable {
             writeHead(out, range == null ? 200 : 206, type, length, keep, extra.toString());
             if (!isHead) copy(data, first, length, out);
             out.flush();
-            return true;
+            return;
         } finally {
             data.close();
         }
