@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
-import { JPEG_BYTES, makeTree, OTHER_BYTES, PDF_BYTES, PNG_BYTES, rawGet, type Tree } from './testSupport'
+import { JPEG_BYTES, makeTree, OTHER_BYTES, PDF_BYTES, PNG_BYTES, rawExchange, rawGet, type Tree } from './testSupport'
 
 /** A server under test, listening on a loopback port; `url` ends in "/". */
 export interface RunningServer {
@@ -149,6 +149,31 @@ export function describeLocalServerCases(label: string, start: StartServer): voi
       })
     })
 
+    describe('HEAD on a kept-alive connection', () => {
+      const port = () => new URL(server.url).port
+      // A HEAD answer that carried a body would be read as the start of the next answer.
+      it.each([
+        ['a file', '/downloads/doc/42/0', () => `127.0.0.1:${port()}`, '', 200],
+        ['a range', '/downloads/doc/42/3', () => `127.0.0.1:${port()}`, 'Range: bytes=0-9\r\n', 206],
+        ['an unsatisfiable range', '/downloads/doc/42/3', () => `127.0.0.1:${port()}`, 'Range: bytes=999-\r\n', 416],
+        ['a missing file', '/downloads/doc/42/9', () => `127.0.0.1:${port()}`, '', 404],
+        ['a hostile path', '/downloads/%2e%2e/secret.txt', () => `127.0.0.1:${port()}`, '', 400],
+        ['a foreign Host', '/downloads/doc/42/0', () => 'evil.com', '', 403],
+      ])('answers HEAD of %s without a body, and the next request on the connection in step', async (_label, path, host, extra, status) => {
+        const next = `GET /downloads/doc/42/1 HTTP/1.1\r\nHost: 127.0.0.1:${port()}\r\nConnection: close\r\n\r\n`
+        const text = await rawExchange(server.url, Buffer.from(`HEAD ${path} HTTP/1.1\r\nHost: ${host()}\r\n${extra}\r\n${next}`, 'latin1'))
+        const firstEnd = text.indexOf('\r\n\r\n')
+        expect(text.subarray(0, 12).toString('latin1')).toBe(`HTTP/1.1 ${status}`)
+        const after = text.subarray(firstEnd + 4)
+        // A server may close after a refusal; if it answers on, the next answer follows at once.
+        if (after.length === 0) expect(text.subarray(0, firstEnd).toString('latin1').toLowerCase()).toContain('connection: close')
+        else {
+          expect(after.subarray(0, 15).toString('latin1')).toBe('HTTP/1.1 200 OK')
+          expect(after.subarray(after.length - PNG_BYTES.length).equals(PNG_BYTES)).toBe(true)
+        }
+      })
+    })
+
     describe('Host names', () => {
       const port = () => new URL(server.url).port
       it.each([
@@ -175,6 +200,9 @@ export function describeLocalServerCases(label: string, start: StartServer): voi
         ['bytes=250-', 250, size - 1],
         ['bytes=-6', size - 6, size - 1],
         ['bytes=200-9999', 200, size - 1],
+        // Numbers past any integer type: a suffix that long means the whole file.
+        ['bytes=-99999999999999999999999', 0, size - 1],
+        ['bytes=0-99999999999999999999999', 0, size - 1],
       ])('%s answers 206 with exactly those bytes', async (range, first, last) => {
         const res = await fetch(`${server.url}downloads/doc/42/3`, { headers: { Range: range } })
         expect(res.status).toBe(206)
@@ -183,7 +211,7 @@ export function describeLocalServerCases(label: string, start: StartServer): voi
         expect(Buffer.from(await res.arrayBuffer()).equals(OTHER_BYTES.subarray(first, last + 1))).toBe(true)
       })
 
-      it.each(['bytes=256-', 'bytes=-0'])('%s is unsatisfiable (416)', async (range) => {
+      it.each(['bytes=256-', 'bytes=-0', 'bytes=99999999999999999999999-'])('%s is unsatisfiable (416)', async (range) => {
         const res = await fetch(`${server.url}downloads/doc/42/3`, { headers: { Range: range } })
         expect(res.status).toBe(416)
         expect(res.headers.get('content-range')).toBe(`bytes */${size}`)
@@ -206,6 +234,15 @@ export function describeLocalServerCases(label: string, start: StartServer): voi
         const body = res.body.toString('latin1')
         expect(body).not.toContain(tree.secret)
         expect(body).not.toContain('root:')
+      })
+
+      it('refuses a request head far larger than any browser sends, and answers the next connection', async () => {
+        const res = await rawGet(server.url, '/downloads/doc/42/0', { 'X-Filler': 'a'.repeat(80 * 1024) }).catch(() => undefined)
+        if (res) {
+          expect(res.status).toBeGreaterThanOrEqual(400)
+          expect(res.status).toBeLessThan(500)
+        }
+        expect((await rawGet(server.url, '/downloads/doc/42/0')).status).toBe(200)
       })
 
       it('still serves the same files under their proper names (the table is not refusing everything)', async () => {

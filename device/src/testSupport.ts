@@ -82,6 +82,19 @@ export function rawGet(url: string, path: string, headers: Record<string, string
   })
 }
 
+/** Sends `bytes` as they are on one connection (several requests may follow each other) and reads until the server closes. */
+export function rawExchange(url: string, bytes: Buffer): Promise<Buffer> {
+  const { hostname, port } = new URL(url)
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname)
+    const chunks: Buffer[] = []
+    socket.on('connect', () => socket.write(bytes))
+    socket.on('data', (c) => chunks.push(c))
+    socket.on('error', reject)
+    socket.on('end', () => resolve(Buffer.concat(chunks)))
+  })
+}
+
 export interface FileSource {
   /** Address of the source, ending in "/". */
   url: string
