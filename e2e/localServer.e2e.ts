@@ -12,10 +12,14 @@ import { fileURLToPath } from 'node:url'
 import { sharedBrowser } from './harness/chromium'
 import { VIEWER_LOCAL_SERVER } from './harness/viewerRoutes'
 import { makeManualPdf } from '../viewer/test/fixtures'
+import { startCServer } from '../scripts/localserver/c'
 import { startJavaServer } from '../scripts/localserver/java'
 import type { RunningServerProcess, ServerOptions } from '../scripts/localserver/serverProcess'
 
-const SERVERS: Array<[string, (options: ServerOptions) => Promise<RunningServerProcess>]> = [['Java core', startJavaServer]]
+const SERVERS: Array<[string, (options: ServerOptions) => Promise<RunningServerProcess>]> = [
+  ['Java core', startJavaServer],
+  ['C core', startCServer],
+]
 
 const VIEWER_DIR = fileURLToPath(new URL('../src/static/app/viewer2', import.meta.url))
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }

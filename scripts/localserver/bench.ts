@@ -15,10 +15,14 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
 import { makeManualPdf } from '../../viewer/test/fixtures'
+import { startCServer } from './c'
 import { startJavaServer } from './java'
 import type { RunningServerProcess, ServerOptions } from './serverProcess'
 
-const SERVERS: Array<[string, (options: ServerOptions) => Promise<RunningServerProcess>]> = [['Java core', startJavaServer]]
+const SERVERS: Array<[string, (options: ServerOptions) => Promise<RunningServerProcess>]> = [
+  ['Java core', startJavaServer],
+  ['C core', startCServer],
+]
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const VIEWER_DIR = join(ROOT, 'src', 'static', 'app', 'viewer2')

@@ -273,25 +273,25 @@ describe('C core: start, stop and the connection bound', () => {
     }
   })
 
-  it('answers connections beyond its bound with 503 and serves again once connections end', async () => {
+  it('keeps connections beyond its bound waiting and answers them once connections end', async () => {
     const bound = 4
     const server = await launchCServer({ maps: maps(servedFolders(tree)), sanitize: true, maxConnections: bound })
     try {
       const held = await Promise.all(Array.from({ length: bound }, () => keptConnection(server.url, '/downloads/doc/42/0')))
-      const over = await rawGet(server.url, '/downloads/doc/42/0')
-      expect(over.status).toBe(503)
+      let answered = false
+      const over = rawGet(server.url, '/downloads/doc/42/0').then((res) => ((answered = true), res))
+      await new Promise((ok) => setTimeout(ok, 200))
+      // Every place is taken: the new connection waits in the listen queue, neither answered nor refused.
+      expect(answered).toBe(false)
       for (const socket of held) socket.destroy()
-      // The connection threads see the close and give their places back on their own time.
-      let status = 0
-      for (let attempt = 0; attempt < 100 && status !== 200; attempt++) {
-        status = (await rawGet(server.url, '/downloads/doc/42/0')).status
-        if (status !== 200) await new Promise((ok) => setTimeout(ok, 20))
-      }
-      expect(status).toBe(200)
+      const res = await over
+      expect(res.status).toBe(200)
+      expect(res.body.equals(PDF_BYTES)).toBe(true)
     } finally {
       await closeClean(server)
     }
   })
+
 })
 
 const ANSWER_START = /^HTTP\/1\.1 (200|206|400|403|404|405|408|416|431|503|505) /

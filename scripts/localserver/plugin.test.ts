@@ -37,6 +37,13 @@ describe('the local document server plugin', () => {
     expect(manifest['app-plus'].nativePlugins?.[plugin.id]?.__plugin_info__.platforms).toMatch(/Android/)
   })
 
+  it('declares the iOS module class that the Objective-C module defines', () => {
+    const ios = (plugin._dp_nativeplugin as { ios?: { plugins: { type: string; name: string; class: string }[] } }).ios
+    expect(ios?.plugins).toEqual([{ type: 'module', name: appModuleName, class: 'QLSLocalServerModule' }])
+    expect(read('src/nativeplugins/Quenvar-LocalServer/ios/module/QLSLocalServerModule.m')).toMatch(/@implementation QLSLocalServerModule\b/)
+    expect(manifest['app-plus'].nativePlugins?.[plugin.id]?.__plugin_info__.platforms).toMatch(/iOS/)
+  })
+
   it('unpacks the package root on Android, where the core reads the viewer as plain files', () => {
     expect(manifest['app-plus'].runmode).toBe('liberate')
   })

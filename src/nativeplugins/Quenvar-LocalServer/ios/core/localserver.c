@@ -3,8 +3,9 @@
  *
  * One thread per connection, at most `max_connections` of them: file answers are plain blocking
  * reads and sends, which keeps each connection's code straight-line and easy to check, and a web
- * view opens only a handful of connections at once. Connections beyond the bound are answered
- * 503 and closed at once, so the server never queues work it cannot start. */
+ * view opens only a handful of connections at once. While every place is taken the accepting
+ * thread stops accepting: further connections wait in the system's listen queue and are taken
+ * as soon as a connection ends, so a burst of range requests is answered, not refused. */
 #define _POSIX_C_SOURCE 200809L
 #define _DARWIN_C_SOURCE /* SO_NOSIGPIPE */
 #include <arpa/inet.h>
@@ -42,7 +43,8 @@ static struct {
   int port;
   int listeners[2];
   int listener_count;
-  int wake[2]; /* a byte written here ends the accepting thread's wait */
+  int wake[2];  /* a byte written here ends the accepting thread's wait */
+  int freed[2]; /* a connection thread writes a byte here when it ends: a place is free again */
   pthread_t acceptor;
   qls_routes routes;
   pthread_mutex_t slots_lock;
@@ -208,6 +210,10 @@ static void *connection_main(void *argument) {
   slot *s = argument;
   qls_serve_connection(&server.routes, s->fd);
   atomic_store(&s->done, 1);
+  char byte = 1;
+  /* Non-blocking: a full pipe already tells the acceptor that places are free. */
+  while (write(server.freed[1], &byte, 1) < 0 && errno == EINTR) {
+  }
   return NULL;
 }
 
@@ -259,6 +265,22 @@ static void take_connection(int fd) {
   if (!started) refuse(fd);
 }
 
+/* Whether a connection thread can be started now (joins the ended ones first). */
+static int has_room(void) {
+  pthread_mutex_lock(&server.slots_lock);
+  reap_finished();
+  int room = 0;
+  for (int i = 0; i < server.slot_count && !room; i++) room = !server.slots[i].used;
+  pthread_mutex_unlock(&server.slots_lock);
+  return room;
+}
+
+static void drain(int fd) {
+  char scrap[64];
+  while (read(fd, scrap, sizeof scrap) > 0) {
+  }
+}
+
 /* Nothing to accept after all (the peer left first, or a signal came). */
 static int nothing_to_accept(int failure) {
   return failure == EINTR || failure == EAGAIN || failure == EWOULDBLOCK || failure == ECONNABORTED || failure == EPROTO;
@@ -276,18 +298,26 @@ static void *accept_main(void *argument) {
   (void)argument;
   int failed_in_row = 0;
   while (!atomic_load(&server.stopping)) {
-    struct pollfd waits[3];
+    /* With every place taken only the wake and freed pipes are watched: new connections wait
+     * in the listen queue until a connection ends. */
+    int room = has_room();
+    struct pollfd waits[4];
+    int listening = room ? server.listener_count : 0;
     int n = 0;
-    for (int i = 0; i < server.listener_count; i++) waits[n++] = (struct pollfd){server.listeners[i], POLLIN, 0};
+    for (int i = 0; i < listening; i++) waits[n++] = (struct pollfd){server.listeners[i], POLLIN, 0};
+    int wake_at = n;
     waits[n++] = (struct pollfd){server.wake[0], POLLIN, 0};
+    int freed_at = n;
+    waits[n++] = (struct pollfd){server.freed[0], POLLIN, 0};
     int ready = poll(waits, (nfds_t)n, -1);
     if (ready < 0) {
       if (errno == EINTR) continue;
       break;
     }
-    if (waits[n - 1].revents || atomic_load(&server.stopping)) break;
+    if (waits[wake_at].revents || atomic_load(&server.stopping)) break;
+    if (waits[freed_at].revents) drain(server.freed[0]);
     int lost = 0;
-    for (int i = 0; i < server.listener_count; i++) {
+    for (int i = 0; i < listening; i++) {
       if (waits[i].revents & (POLLERR | POLLHUP | POLLNVAL)) lost = 1;
       if (!(waits[i].revents & POLLIN)) continue;
       int fd = accept(server.listeners[i], NULL, NULL);
@@ -319,6 +349,8 @@ static void stop_locked(void) {
   server.listener_count = 0;
   close(server.wake[0]);
   close(server.wake[1]);
+  close(server.freed[0]);
+  close(server.freed[1]);
 
   /* Wake every connection thread: blocked reads end and sends fail, so each returns promptly. */
   pthread_mutex_lock(&server.slots_lock);
@@ -371,9 +403,18 @@ int qls_start(const qls_config *config, char *msg, size_t msglen) {
   server.slots = calloc((size_t)max_connections, sizeof *server.slots);
   server.slot_count = max_connections;
   int have_pipe = pipe(server.wake) == 0;
+  if (have_pipe && pipe(server.freed) != 0) {
+    close(server.wake[0]);
+    close(server.wake[1]);
+    have_pipe = 0;
+  }
   if (have_pipe) {
     close_on_exec(server.wake[0]);
     close_on_exec(server.wake[1]);
+    for (int i = 0; i < 2; i++) {
+      close_on_exec(server.freed[i]);
+      set_flag(server.freed[i], O_NONBLOCK, 1);
+    }
   }
   atomic_store(&server.stopping, 0);
   atomic_store(&server.accepting, 1);
@@ -381,6 +422,8 @@ int qls_start(const qls_config *config, char *msg, size_t msglen) {
     if (have_pipe) {
       close(server.wake[0]);
       close(server.wake[1]);
+      close(server.freed[0]);
+      close(server.freed[1]);
     }
     for (int i = 0; i < server.listener_count; i++) close(server.listeners[i]);
     server.listener_count = 0;
