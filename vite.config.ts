@@ -1,5 +1,6 @@
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { defineConfig, type Plugin } from 'vite'
+import { offlineBrowserBuild } from './scripts/serviceWorker'
 import { splitUniH5 } from './scripts/uniH5Split'
 
 // The package ships a CommonJS default export; under ESM it may arrive wrapped once more.
@@ -52,5 +53,5 @@ function appInlineImports(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [uni(), splitUniH5(), preloadIconFont(), appInlineImports()],
+  plugins: [uni(), splitUniH5(), preloadIconFont(), appInlineImports(), ...offlineBrowserBuild()],
 })
