@@ -63,3 +63,14 @@ export function printedAddress(start: Started): string | undefined {
   const lines = start.output().trim().split('\n')
   return READY.exec(lines[lines.length - 1])?.[1]
 }
+
+/** The printed address once `npm start` is up; fails with its output when it stops or takes too long. */
+export async function whenRunning(start: Started, timeoutMs: number): Promise<string> {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    const address = printedAddress(start)
+    if (address) return address
+    if (start.child.exitCode !== null || Date.now() > until) throw new Error(`npm start did not come up:\n${start.output().slice(-3000)}`)
+    await new Promise((resolve) => setTimeout(resolve, 250))
+  }
+}
