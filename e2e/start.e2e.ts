@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { npmStart, printedAddress, READY, startSettings as settings, stopAll } from './harness/npmStart'
+import { npmStart, printedAddress, READY, startSettings as settings, stopAll, whenRunning } from './harness/npmStart'
 import { isPortFree } from './harness/ports'
 
 afterEach(stopAll)
@@ -10,12 +10,12 @@ describe('npm start', () => {
   it('starts the whole stack, prints the address last, serves the app there, and Ctrl-C stops all of it', async () => {
     const { env, ports } = await settings({ BACKEND_VERIFY_POLICY: 'always', VITE_DEMO_ACCOUNT: 'member' })
     const start = npmStart(env)
-    await expect.poll(() => READY.test(start.output()), { timeout: 100_000, interval: 250 }).toBe(true)
-
-    const address = printedAddress(start)
+    // The first start after a change of the sources builds the app (the journeys may hold the build).
+    const address = await whenRunning(start, 240_000)
+    expect(printedAddress(start)).toBe(address)
     expect(address).toBe(`http://127.0.0.1:${env.APP_PORT}/`)
     expect(start.output()).toContain('verification policy always')
-    const page = await fetch(address!)
+    const page = await fetch(address)
     expect(page.status).toBe(200)
     const html = await page.text()
     expect(html).toContain('<div id="app">')
@@ -40,7 +40,7 @@ describe('npm start', () => {
     start.child.kill('SIGINT')
     expect(await start.exited).toBe(0)
     for (const port of ports) expect(await isPortFree(port)).toBe(true)
-  })
+  }, 300_000)
 
   it.each([
     [{ BACKEND_VERIFY_POLICY: 'sometimes' }, /BACKEND_VERIFY_POLICY must be never, always or every:N/],
