@@ -3,6 +3,7 @@ import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { defineConfig, type Plugin } from 'vite'
 import { appSettings } from './scripts/appRelease/plugin'
 import { appModuleList } from './scripts/appSmoke/moduleList'
+import { offlineBrowserBuild } from './scripts/serviceWorker'
 import { splitUniH5 } from './scripts/uniH5Split'
 
 // The package ships a CommonJS default export; under ESM it may arrive wrapped once more.
@@ -56,4 +57,5 @@ function appInlineImports(): Plugin {
 
 export default defineConfig({
   plugins: [uni(), splitUniH5(), preloadIconFont(), appInlineImports(), appSettings(), appModuleList(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [uni(), splitUniH5(), preloadIconFont(), appInlineImports(), ...offlineBrowserBuild()],
 })

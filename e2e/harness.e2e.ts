@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { appEnvFor, startStack } from '../scripts/stack'
-import { buildOnce, PLACEHOLDER_ENV, placeholderReplacements } from './harness/buildApp'
+import { buildOnce, PLACEHOLDER_ENV, placeholderReplacements } from '../scripts/appBuild'
 import { isPortFree, portOf } from './harness/ports'
-import { serveStatic, type StaticServer } from './harness/staticServer'
+import { serveStatic, type StaticServer } from '../scripts/staticServer'
 
 const folders: string[] = []
 const servers: StaticServer[] = []

@@ -1,16 +1,15 @@
 // The shipped viewer build served by each native server core to a real Chromium: the start page
 // mounts at "#/", the PDF worker loads from the core, and a collected PDF renders from the core's
-// "/downloads/...". The built viewer reads offline files at the phone's address
-// (http://localhost:8030/); those requests are passed on to the core under test.
+// "/downloads/...". The viewer learns the local server's address from the settings file beside it,
+// as on the phone; the test serves a copy of the build whose settings name the core under test.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Route } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { existsSync } from 'node:fs'
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { sharedBrowser } from './harness/chromium'
-import { VIEWER_LOCAL_SERVER } from './harness/viewerRoutes'
 import { makeManualPdf } from '../viewer/test/fixtures'
 import { startCServer } from '../scripts/localserver/c'
 import { startJavaServer } from '../scripts/localserver/java'
@@ -50,39 +49,37 @@ afterAll(async () => {
   if (downloads) await rm(downloads, { recursive: true, force: true })
 })
 
-/** Passes the viewer's requests for the phone's address on to `target`; records each answer's path and status. */
-async function phoneAddressGoesTo(context: BrowserContext, target: string, answers: Array<[string, number]>): Promise<void> {
-  await context.route(`${VIEWER_LOCAL_SERVER}**`, async (route: Route) => {
-    const url = target + route.request().url().slice(VIEWER_LOCAL_SERVER.length)
-    try {
-      const response = await route.fetch({ url })
-      answers.push([new URL(url).pathname, response.status()])
-      await route.fulfill({ response })
-    } catch {
-      await route.abort('connectionrefused').catch(() => undefined)
-    }
-  })
-}
-
 describe.each(SERVERS)('%s serves the viewer build to Chromium', (_label, start) => {
   let server: RunningServerProcess
+  let viewer: string
 
   beforeAll(async () => {
+    viewer = await mkdtemp(join(tmpdir(), 'quenvar-localserver-viewer-'))
+    await cp(VIEWER_DIR, viewer, { recursive: true })
     server = await start({
       maps: [
-        { urlPath: '/viewer2', directoryPath: VIEWER_DIR },
+        { urlPath: '/viewer2', directoryPath: viewer },
         { urlPath: '/downloads', directoryPath: downloads },
       ],
     })
+    // The core took whatever port was free: its address goes into the settings the viewer reads.
+    const settingsFile = join(viewer, 'static', 'settings.json')
+    const settings = JSON.parse(await readFile(settingsFile, 'utf8')) as Record<string, string>
+    await writeFile(settingsFile, JSON.stringify({ ...settings, localServerUrl: server.url }))
   })
 
-  afterAll(() => server?.close())
+  afterAll(async () => {
+    await server?.close()
+    if (viewer) await rm(viewer, { recursive: true, force: true })
+  })
 
   it('mounts #/, loads the PDF worker from the server and renders a collected PDF from /downloads', async () => {
     const context = await browser.newContext(PHONE)
-    const forwarded: Array<[string, number]> = []
-    await phoneAddressGoesTo(context, server.url, forwarded)
     const page = await context.newPage()
+    const answers: Array<[string, number]> = []
+    page.on('response', (response) => {
+      if (response.url().startsWith(server.url)) answers.push([new URL(response.url()).pathname, response.status()])
+    })
     const errors: string[] = []
     const failed: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
@@ -104,7 +101,7 @@ describe.each(SERVERS)('%s serves the viewer build to Chromium', (_label, start)
       return dark
     })
     expect(inked).toBeGreaterThan(1000)
-    const pdfAnswers = forwarded.filter(([path]) => path === `/downloads/doc/${SORT_ID}/0`)
+    const pdfAnswers = answers.filter(([path]) => path === `/downloads/doc/${SORT_ID}/0`)
     expect(pdfAnswers.length).toBeGreaterThan(0)
     expect(pdfAnswers.every(([, status]) => status === 200 || status === 206)).toBe(true)
     expect(failed).toEqual([])

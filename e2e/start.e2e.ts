@@ -1,88 +1,46 @@
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { REPO_ROOT } from './harness/buildApp'
-import { freePorts, isPortFree } from './harness/ports'
+import { npmStart, printedAddress, READY, startSettings as settings, stopAll, whenRunning } from './harness/npmStart'
+import { isPortFree } from './harness/ports'
 
-const READY = /Quenvar is running at (http:\/\/\S+)/
-
-interface Started {
-  child: ChildProcessWithoutNullStreams
-  output: () => string
-  exited: Promise<number | null>
-}
-
-const running: Started[] = []
-const dataDirs: string[] = []
-
-afterEach(async () => {
-  for (const { child, exited } of running.splice(0)) {
-    if (child.exitCode === null) child.kill('SIGINT')
-    await exited
-  }
-  for (const dir of dataDirs.splice(0)) rmSync(dir, { recursive: true, force: true })
-})
-
-function npmStart(env: Record<string, string>): Started {
-  const child = spawn(join(REPO_ROOT, 'node_modules/.bin/tsx'), ['scripts/start.ts'], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, ...env },
-  })
-  let text = ''
-  child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()))
-  child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString()))
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
-  const started = { child, output: () => text, exited }
-  running.push(started)
-  return started
-}
-
-async function settings(extra: Record<string, string> = {}) {
-  const data = mkdtempSync(join(tmpdir(), 'quenvar-start-'))
-  dataDirs.push(data)
-  const ports = await freePorts(4)
-  const [APP_PORT, BACKEND_PORT, DEVICE_PORT, DEVICE_CONTROL_PORT] = ports.map(String)
-  const env: Record<string, string> = {
-    BACKEND_DATA_DIR: join(data, 'backend'),
-    DEVICE_DATA_DIR: join(data, 'device'),
-    APP_PORT,
-    BACKEND_PORT,
-    DEVICE_PORT,
-    DEVICE_CONTROL_PORT,
-    ...extra,
-  }
-  return { env, ports }
-}
+afterEach(stopAll)
 
 describe('npm start', () => {
   it('starts the whole stack, prints the address last, serves the app there, and Ctrl-C stops all of it', async () => {
     const { env, ports } = await settings({ BACKEND_VERIFY_POLICY: 'always', VITE_DEMO_ACCOUNT: 'member' })
     const start = npmStart(env)
-    await expect.poll(() => READY.test(start.output()), { timeout: 100_000, interval: 250 }).toBe(true)
-
-    const lines = start.output().trim().split('\n')
-    const address = READY.exec(lines[lines.length - 1])?.[1]
+    // The first start after a change of the sources builds the app (the journeys may hold the build).
+    const address = await whenRunning(start, 240_000)
+    expect(printedAddress(start)).toBe(address)
     expect(address).toBe(`http://127.0.0.1:${env.APP_PORT}/`)
     expect(start.output()).toContain('verification policy always')
-    const page = await fetch(address!)
+    const page = await fetch(address)
     expect(page.status).toBe(200)
-    expect(await page.text()).toContain('<div id="app">')
+    const html = await page.text()
+    expect(html).toContain('<div id="app">')
     const backend = await fetch(`http://127.0.0.1:${env.BACKEND_PORT}/__dev/wechat/code?account=member&purpose=login`)
     expect(((await backend.json()) as { code?: unknown }).code).toEqual(expect.any(String))
-    // The app is served with the chosen demo account and the back-end's address, and both
-    // services keep their data in the chosen folders.
-    const config = await (await fetch(`${address!}src/config/index.ts`)).text()
-    expect(config).toContain('"VITE_DEMO_ACCOUNT": "member"')
-    expect(config).toContain(`"VITE_BASE_URL": "http://127.0.0.1:${env.BACKEND_PORT}/"`)
+    // What users get: the production build with its service worker, its scripts pointing at
+    // the started back-end and signing in the chosen demo account.
+    const main = /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1]
+    expect(main).toMatch(/^\/assets\/index-[\w-]+\.js$/)
+    const script = await (await fetch(new URL(main!, address))).text()
+    expect(script).toContain(`http://127.0.0.1:${env.BACKEND_PORT}/`)
+    expect(script).toContain('"member"')
+    expect(script).not.toContain('.invalid')
+    expect(html).toContain('registerSW.js')
+    expect(await (await fetch(new URL('sw.js', address))).text()).toContain('precacheAndRoute')
+    // The viewer the device stand-in serves is told the started back-end and the stand-in itself.
+    const viewerSettings = await (await fetch(`http://127.0.0.1:${env.DEVICE_PORT}/static/settings.json`)).json()
+    expect(viewerSettings).toMatchObject({ baseUrl: `http://127.0.0.1:${env.BACKEND_PORT}`, localServerUrl: `http://127.0.0.1:${env.DEVICE_PORT}` })
     expect(existsSync(join(env.BACKEND_DATA_DIR, 'backend.sqlite'))).toBe(true)
     expect(existsSync(join(env.DEVICE_DATA_DIR, '_downloads'))).toBe(true)
 
     start.child.kill('SIGINT')
     expect(await start.exited).toBe(0)
     for (const port of ports) expect(await isPortFree(port)).toBe(true)
-  })
+  }, 300_000)
 
   it.each([
     [{ BACKEND_VERIFY_POLICY: 'sometimes' }, /BACKEND_VERIFY_POLICY must be never, always or every:N/],

@@ -119,7 +119,8 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     }
 
     signal?.throwIfAborted()
-    const deviceOptions: DeviceOptions = { ...options.device, allowedOrigins: options.app.origins }
+    // The viewer the stand-in serves is told this back-end at run time, whatever it was built with.
+    const deviceOptions: DeviceOptions = { ...options.device, allowedOrigins: options.app.origins, backendUrl: backend.url }
     let device: Device | undefined = await startDevice(deviceOptions)
     // Stops whichever stand-in runs at the time (none while a restart is between stop and start).
     stops.push({ name: 'device stand-in', stop: async () => device?.close() })

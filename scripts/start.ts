@@ -1,11 +1,14 @@
 // `npm start`: the whole local stack in one command. Builds the embedded viewer when it is
 // missing or older than its sources, starts the development back-end (it seeds an empty
-// database), the device stand-in and the H5 app on the uni dev server, prints the one address
-// to open, and on Ctrl-C stops all of it.
+// database), the device stand-in and the production H5 app (built again when its sources
+// changed), prints the one address to open, and on Ctrl-C stops all of it. `npm run dev:h5`
+// is the hot-reloading development server.
 import { spawn } from 'node:child_process'
 import { readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { buildApp, PLACEHOLDER_ENV, placeholderReplacements } from './appBuild'
 import { startStack, type AppEnv, type AppHost, type ServedApp } from './stack'
+import { serveStatic } from './staticServer'
 
 const ROOT = resolve(new URL('..', import.meta.url).pathname)
 const VIEWER_DIR = join(ROOT, 'src/static/app/viewer2')
@@ -44,82 +47,22 @@ function run(command: string, args: string[], label: string): Promise<void> {
   })
 }
 
-/** Resolves once the address answers HTTP at all, or fails after `timeoutMs`. */
-async function waitForHttp(url: string, timeoutMs: number, alive: () => boolean, signal?: AbortSignal): Promise<void> {
-  const until = Date.now() + timeoutMs
-  while (Date.now() < until) {
-    signal?.throwIfAborted()
-    if (!alive()) throw new Error('the H5 dev server stopped while starting')
-    try {
-      const answer = await fetch(url)
-      await answer.arrayBuffer()
-      if (answer.status < 500) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  throw new Error(`the H5 app did not answer at ${url} within ${timeoutMs / 1000} s`)
-}
-
 /**
- * The H5 app on the uni dev server, started with the stack's settings. Its start-up chatter is
- * held back so that the address is the last line; later lines (rebuilds, errors) pass straight
- * through. `onExit` hears of a dev server that stops on its own after it was ready.
+ * What users get: the production H5 build (with its service worker) on a static server. The
+ * build is made with placeholder addresses and reused until a source changes; the server hands
+ * it out with the addresses of the services this stack started.
  */
-function devServer(appPort: number, onExit: (code: number | null) => void): AppHost {
-  const appUrl = `http://127.0.0.1:${appPort}/`
+function productionApp(appPort: number): AppHost {
   return {
     origins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
     async serve(env: AppEnv, signal?: AbortSignal): Promise<ServedApp> {
-      const app = spawn(
-        join(ROOT, 'node_modules/.bin/uni'),
-        ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--clearScreen', 'false'],
-        { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
-      )
-      let alive = true
-      let ready = false
-      let stopping = false
-      let startupLog = ''
-      const forward = (chunk: Buffer) => {
-        if (ready) process.stdout.write(chunk)
-        else startupLog += chunk.toString()
-      }
-      app.stdout.on('data', forward)
-      app.stderr.on('data', forward)
-      const exited = new Promise<void>((done) =>
-        app.once('exit', (code) => {
-          alive = false
-          if (!stopping && ready) onExit(code)
-          done()
-        }),
-      )
-      const stop = async () => {
-        stopping = true
-        if (!alive || app.pid === undefined) return
-        const group = -app.pid
-        const signalGroup = (name: NodeJS.Signals) => {
-          try {
-            process.kill(group, name)
-          } catch {
-            // The group is gone already.
-          }
-        }
-        // A dev server that ignores the polite request must still not outlive `npm start`.
-        const force = setTimeout(() => signalGroup('SIGKILL'), 5000)
-        signalGroup('SIGTERM')
-        await exited
-        clearTimeout(force)
-      }
-      try {
-        await waitForHttp(appUrl, 120_000, () => alive, signal)
-      } catch (err) {
-        if (!alive && !signal?.aborted) console.error(startupLog.slice(-4000))
-        await stop()
-        throw err
-      }
-      ready = true
-      return { url: appUrl, close: stop }
+      console.log('Building the H5 app when its sources changed ...')
+      const dir = await buildApp({ ...PLACEHOLDER_ENV })
+      signal?.throwIfAborted()
+      const replacements = placeholderReplacements(env)
+      const server = await serveStatic(dir, appPort)
+      server.rewrite(replacements)
+      return server
     },
   }
 }
@@ -159,10 +102,7 @@ async function main(): Promise<void> {
         viewerDir: resolve(ROOT, process.env.DEVICE_VIEWER_DIR || VIEWER_DIR),
       },
       demoAccount,
-      app: devServer(appPort, (code) => {
-        console.error(`The H5 dev server stopped (exit ${code}).`)
-        void stopAll(1)
-      }),
+      app: productionApp(appPort),
       warn: (message) => console.error(`while stopping: ${message}`),
       signal: starting.signal,
     })

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
+import { SETTINGS_PATH, settingsFileOf } from './src/config'
 
 const viewerRoot = fileURLToPath(new URL('.', import.meta.url))
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -32,11 +33,31 @@ function pdfjsData(): Plugin {
   }
 }
 
+/**
+ * Ships the build's service addresses as the settings file the viewer reads at start, so that
+ * whoever serves the viewer (the app package, the desktop stand-in) can point it elsewhere
+ * without building it again.
+ */
+function settingsFile(): Plugin {
+  let env: Record<string, string> = {}
+  return {
+    name: 'quenvar-viewer-settings',
+    apply: 'build',
+    configResolved(resolved) {
+      env = resolved.env as Record<string, string>
+    },
+    generateBundle() {
+      const source = `${JSON.stringify(settingsFileOf(env), null, 2)}\n`
+      this.emitFile({ type: 'asset', fileName: SETTINGS_PATH.slice(1), source })
+    },
+  }
+}
+
 export default defineConfig({
   root: viewerRoot,
   envDir: repoRoot,
   base: '/',
-  plugins: [vue(), pdfjsData()],
+  plugins: [vue(), pdfjsData(), settingsFile()],
   build: {
     outDir: fileURLToPath(new URL('../src/static/app/viewer2', import.meta.url)),
     emptyOutDir: true,

@@ -24,6 +24,15 @@ describe('settings', () => {
     expect([s.port, s.controlPort, s.allowedOrigins]).toEqual([0, 9001, ['http://a.test:1', 'http://b.test:*']])
   })
 
+  it.each([
+    [{}, undefined],
+    [{ BACKEND_PORT: '9080' }, 'http://127.0.0.1:9080/'],
+    [{ BACKEND_PORT: '9080', BACKEND_HOST: '::1' }, 'http://[::1]:9080/'],
+    [{ BACKEND_PORT: '9080', BACKEND_PUBLIC_URL: 'http://127.0.0.1:9999/' }, 'http://127.0.0.1:9999/'],
+  ])('tells the viewer the back-end of %j', (env, backendUrl) => {
+    expect(settingsFromEnv(env).backendUrl).toBe(backendUrl)
+  })
+
   it.each(['-1', '70000', 'x', '80.5'])('refuses the port %s with a clear message', (value) => {
     expect(() => settingsFromEnv({ DEVICE_PORT: value })).toThrow(/DEVICE_PORT must be a port number/)
   })

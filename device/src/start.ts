@@ -20,6 +20,12 @@ export interface DeviceOptions {
   viewerDir: string
   /** Browser origins the control API answers; a pattern may end in ":*" for any port. */
   allowedOrigins?: readonly string[]
+  /**
+   * The back-end the viewer calls (its partner articles and slide pictures included). Given, the
+   * viewer is told this back-end and this server's own address at run time; otherwise it keeps
+   * the addresses it was built with.
+   */
+  backendUrl?: string
 }
 
 export interface Device {
@@ -44,6 +50,17 @@ function hostInUrl(host: string): string {
  */
 function packageRoot(viewerDir: string, dataDir: string): string {
   return viewerDir.endsWith(sep + VIEWER_IN_PACKAGE) ? viewerDir.slice(0, -VIEWER_IN_PACKAGE.length - 1) : join(dataDir, '_www')
+}
+
+/** The viewer's service addresses for a back-end, with this server as the one of the offline files. */
+export function viewerSettingsFor(backendUrl: string): (ownUrl: string) => Record<string, string> {
+  const base = backendUrl.replace(/\/+$/, '')
+  return (ownUrl) => ({
+    baseUrl: base,
+    partnerUrl: `${base}/partner/`,
+    slideOssUrl: `${base}/static/exam`,
+    localServerUrl: ownUrl.replace(/\/+$/, ''),
+  })
 }
 
 /** Starts the local document server and the control API; both listen on loopback only. */
@@ -74,6 +91,7 @@ export async function startDevice(options: DeviceOptions): Promise<Device> {
     allowedDirs: [viewerDir, roots._downloads],
     aliases,
     isAllowedOrigin,
+    viewerSettings: options.backendUrl === undefined ? undefined : viewerSettingsFor(options.backendUrl),
   })
   const started = await server.start([
     { urlPath: '/viewer2', directoryPath: viewerDir },

@@ -30,7 +30,15 @@ export interface LocalDocumentServerOptions {
    * names always may, so a viewer opened as 127.0.0.1 can read files addressed as localhost.
    */
   isAllowedOrigin?: (origin: string) => boolean
+  /**
+   * The viewer's run-time settings, answered at `/static/settings.json` in place of the file the
+   * viewer build ships; `url` is this server's own address. Without it the file is served.
+   */
+  viewerSettings?: (url: string) => Record<string, string>
 }
+
+/** Where the viewer reads its run-time settings (the service addresses). */
+export const VIEWER_SETTINGS_PATH = '/static/settings.json'
 
 const URL_PREFIX = /^\/[A-Za-z0-9_-]{1,64}$/
 const MAX_MAPPINGS = 16
@@ -129,6 +137,10 @@ export class LocalDocumentServer {
       return
     }
     const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0]
+    if (rawPath === VIEWER_SETTINGS_PATH && this.options.viewerSettings) {
+      sendSettings(req, res, this.options.viewerSettings(this.url))
+      return
+    }
     const target = this.route(rawPath)
     if (!target) {
       sendText(res, 404, 'not found')
@@ -156,6 +168,13 @@ export class LocalDocumentServer {
     }
     return undefined
   }
+}
+
+function sendSettings(req: IncomingMessage, res: ServerResponse, settings: Record<string, string>): void {
+  const body = JSON.stringify(settings)
+  // The addresses change with the stack; a cached copy would point the viewer at an old one.
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'no-store' })
+  res.end(req.method === 'HEAD' ? undefined : body)
 }
 
 /** Checks a mapping list from the control API; answers the list or the reason it is refused. */

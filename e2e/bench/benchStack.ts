@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BackendContext } from '../../backend/src/context'
 import { startStack as startServices } from '../../scripts/stack'
-import { buildApp, PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT } from '../harness/buildApp'
-import { serveStatic } from '../harness/staticServer'
+import { buildApp, PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT } from '../../scripts/appBuild'
+import { serveStatic } from '../../scripts/staticServer'
 
 export interface BenchStack {
   appUrl: string

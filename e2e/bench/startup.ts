@@ -23,9 +23,9 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startStack, type RunningStack } from '../../scripts/stack'
 import { preloadStorage, tokenOf } from '../harness/app'
-import { PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT, uniBuild, withoutTestRunner } from '../harness/buildApp'
+import { PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT, uniBuild, withoutTestRunner } from '../../scripts/appBuild'
 import { launchChromium } from '../harness/chromium'
-import { serveStatic, type StaticServer } from '../harness/staticServer'
+import { serveStatic, type StaticServer } from '../../scripts/staticServer'
 import { median, quantile, textArgument, wholeArgument } from './measures'
 
 const PHONE = { viewport: { width: 390, height: 844 }, locale: 'zh-CN' }

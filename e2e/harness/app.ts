@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { hashToken, issueToken } from '../../backend/src/accounts/sessions'
 import { findUserByAccount } from '../../backend/src/accounts/users'
 import type { BackendContext } from '../../backend/src/context'
@@ -75,4 +76,17 @@ export function expiredTokenOf(ctx: BackendContext, account: string): string {
   const token = tokenOf(ctx, account)
   ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(ctx.now() - 1000, hashToken(token))
   return token
+}
+
+/** The state of the app's active service worker ("activated" once it has cached the whole build). */
+export function serviceWorkerState(page: Page): Promise<string | undefined> {
+  return page.evaluate(async () => (await navigator.serviceWorker?.getRegistration())?.active?.state)
+}
+
+/**
+ * Waits until the app's service worker has cached the whole build and is active, so that the
+ * next launch of the app is served by it.
+ */
+export async function appCached(page: Page): Promise<void> {
+  await expect.poll(() => serviceWorkerState(page), { timeout: 60_000 }).toBe('activated')
 }

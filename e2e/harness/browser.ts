@@ -2,7 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { onTestFailed } from 'vitest'
-import { REPO_ROOT } from './buildApp'
+import { REPO_ROOT } from '../../scripts/appBuild'
 import { sharedBrowser } from './chromium'
 
 export const ARTIFACTS_DIR = join(REPO_ROOT, 'e2e/artifacts')

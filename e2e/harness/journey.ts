@@ -4,7 +4,6 @@ import { preloadStorage, tokenOf } from './app'
 import { openPhone, type PhoneSession } from './browser'
 import { sharedBrowser } from './chromium'
 import { startStack, type Stack, type StackOptions } from './stack'
-import { viewerTalksToStack } from './viewerRoutes'
 
 export interface Journey {
   readonly stack: Stack
@@ -39,13 +38,8 @@ export function useJourney(options: StackOptions = {}): Journey {
     if (!stack || !browser) throw new Error('the journey stack is not running')
     return { stack, browser }
   }
-  // Every phone's viewer reaches this stack, whatever addresses the viewer was built with.
-  const phone = async (testName: string) => {
-    const { stack: current, browser: shared } = running()
-    const session = await openPhone(shared, testName)
-    await viewerTalksToStack(session.context, { backendUrl: current.backend.url, deviceUrl: current.deviceUrl })
-    return session
-  }
+  // The viewer learns this stack's addresses from the device stand-in that serves it.
+  const phone = (testName: string) => openPhone(running().browser, testName)
   return {
     get stack() {
       return running().stack

@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core'
-import { VIEWER_BACKEND } from './viewerRoutes'
 
 const OFFLINE_FLAG = 'quenvar:e2e-offline'
 
@@ -20,8 +19,8 @@ export async function canLoseNetwork(page: Page, backendUrl: string, reachable: 
     }
     Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => !offline() })
   }, OFFLINE_FLAG)
-  // Otherwise the request goes on its way (the viewer's through the journey's route to the stack).
-  await page.context().route((url) => url.href.startsWith(backendUrl) || url.href.startsWith(VIEWER_BACKEND), async (route) => {
+  // Otherwise the request goes on its way; the viewer calls the same back-end as the app.
+  await page.context().route((url) => url.href.startsWith(backendUrl), async (route) => {
     if (!reachable()) return route.abort('internetdisconnected')
     return route.fallback()
   })

@@ -5,9 +5,9 @@ import type { Settings } from '../../backend/src/context'
 import type { RunningBackend } from '../../backend/src/start'
 import { startStack as startServices, type AppEnv } from '../../scripts/stack'
 import { closePhones } from './browser'
-import { buildApp, PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT } from './buildApp'
+import { buildApp, PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT } from '../../scripts/appBuild'
 import { portOf, type StackPorts } from './ports'
-import { serveStatic, type StaticServer } from './staticServer'
+import { serveStatic, type StaticServer } from '../../scripts/staticServer'
 
 export interface StackOptions {
   /** Back-end settings for this journey file (verification policy, activity, ...). */

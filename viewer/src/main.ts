@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { hostBridge } from './bridge'
+import { loadSettings } from './config'
 import { startPdfWorker } from './pages/document/pdfWorkerPort'
 import { createViewerRouter } from './router'
 import { installRootFontScaler } from './shell/rootFont'
@@ -11,4 +12,5 @@ installRootFontScaler()
 hostBridge()
 // The document page is the start route; its PDF worker starts while the page code loads.
 if (/^#?\/?(\?|$)/.test(window.location.hash)) startPdfWorker()
-createApp(App).use(createViewerRouter()).mount('#app')
+// Pages call the services at the addresses of the run-time settings, so they start after them.
+void loadSettings().finally(() => createApp(App).use(createViewerRouter()).mount('#app'))

@@ -1,13 +1,15 @@
+// The production H5 build, made once per source state and kept in a cache folder: `npm start`
+// and the browser journeys serve it with the addresses of their own stacks.
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
-import type { AppEnv } from '../../scripts/stack'
+import type { AppEnv } from './stack'
 
-export const REPO_ROOT = new URL('../..', import.meta.url).pathname.replace(/\/$/, '')
+export const REPO_ROOT = new URL('..', import.meta.url).pathname.replace(/\/$/, '')
 
-/** Folder shared by the journey files of one machine: the built apps live here. */
+/** Folder shared by `npm start` and the journey files of one machine: the built apps live here. */
 export const E2E_CACHE_DIR = join(tmpdir(), 'quenvar-e2e')
 
 /**
@@ -44,6 +46,7 @@ const BUILD_INPUTS = [
   'vite.config.ts',
   'scripts/uniH5Split.ts',
   'scripts/moduleSplit.ts',
+  'scripts/serviceWorker.ts',
   'tsconfig.json',
   'tsconfig.base.json',
   'package.json',
