@@ -206,7 +206,9 @@ describe('finding a drawing', () => {
     expect(await docs.smallPictures.count()).toBe(15)
     await picturesSettled(page)
     await screenshot(page, 'drawing-pin-doc-list')
-    for (const expected of [30, 40]) await scrollUntil(page, () => docs.documents.count(), expected)
+    for (const expected of [30, 40]) await scrollUntil(page, () => docs.loaded(), expected)
+    // Scrolled to the end of 40 documents, only those in view and a margin are drawn.
+    expect(await docs.documents.count()).toBeLessThan(40)
 
     // The brand in the breadcrumb goes back to the models.
     await docs.brandLink.click()

@@ -2,10 +2,11 @@
 // document list and the fault-code search on a scaled catalogue (scale 50 = 50,000+
 // documents), over real HTTP on loopback. Options: --scale N (default 50),
 // --requests N per scenario (default 1000), --concurrency N (default 8).
-// Then a short soak: 50 concurrent clients mixing searches, favourites, membership orders
-// and (in the second run) pay-password checks; it prints the p95 of the searches without
-// and with the pay-password load and their ratio. Bounded by --soak-requests N per run
-// (default 3000) and --soak-seconds N per run (default 30).
+// Then a short soak: 50 concurrent clients mixing searches, favourites and membership orders,
+// the same requests twice: alone, then with --soak-payers N (default 14) more clients checking
+// pay passwords beside them; it prints the p95 of the searches of both runs and their ratio.
+// --soak-requests N (default 3000) is what the 50 clients send per run; --soak-seconds N
+// (default 30) bounds a run, and a run it cuts short fails the bench.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -120,7 +121,10 @@ interface SoakTokens {
   payer: string
 }
 
-type SoakOp = 'search' | 'favourite' | 'order' | 'pay'
+type SoakOp = 'search' | 'favourite' | 'order'
+
+/** What each searching client of the soak does, in turn. */
+const SOAK_MIX: readonly SoakOp[] = ['search', 'favourite', 'search', 'order', 'search']
 
 /** One request of the soak; answers whether the server handled it (no 5xx, no internal error). */
 async function soakCall(base: string, path: string, body: Record<string, unknown>, token: string): Promise<boolean> {
@@ -133,63 +137,95 @@ async function soakCall(base: string, path: string, body: Record<string, unknown
   return response.status < 500 && answer.msg !== '服务器繁忙，请稍后再试'
 }
 
-async function soakRun(
-  base: string,
-  ops: readonly SoakOp[],
-  favouriteIds: string[],
-  tokens: SoakTokens,
-  maxRequests: number,
-): Promise<{ searches: number[]; sent: number; failures: number }> {
+interface SoakResult {
+  searches: number[]
+  /** requests of the searching clients (the same in every run unless the time limit cut it) */
+  sent: number
+  payChecks: number
+  failures: number
+  cut: boolean
+}
+
+/**
+ * One soak run: the same searching clients with the same requests in every run, and beside
+ * them `payers` clients that check pay passwords until the searching clients are done. So a run
+ * with pay-password load differs from one without it in that load only.
+ */
+async function soakRun(base: string, favouriteIds: string[], tokens: SoakTokens, perClient: number, payers: number): Promise<SoakResult> {
   const deadline = performance.now() + option('soak-seconds', 30) * 1000
-  const searches: number[] = []
-  let sent = 0
-  let failures = 0
-  await Promise.all(
-    Array.from({ length: SOAK_CLIENTS }, async (_, client) => {
-      const sortId = favouriteIds[client % favouriteIds.length]
-      for (let step = client; sent < maxRequests && performance.now() < deadline; step++) {
-        sent++
-        const op = ops[step % ops.length]
-        const t0 = performance.now()
-        let ok: boolean
-        if (op === 'search') {
-          ok = await soakCall(base, 'doc/search/docSearch', { page: 1, rows: 15, keyWord: KEYWORDS[step % KEYWORDS.length], brandId: '' }, tokens.searcher)
-          searches.push(performance.now() - t0)
-        } else if (op === 'favourite') {
-          ok =
-            step % 2 === 0
-              ? await soakCall(base, 'doc/collections/createCollection', { sortId }, tokens.searcher)
-              : await soakCall(base, 'doc/collections/deleteCollection', { sortIdList: [sortId] }, tokens.searcher)
-        } else if (op === 'order') {
-          ok = await soakCall(base, 'doc/orders/createOrderApp', ANNUAL_MEMBERSHIP, tokens.orderer)
-        } else {
-          ok = await soakCall(base, 'qvr/user/updatePayPassword', { yuanPayPassword: SOAK_PAY_PASSWORD, payPassword: SOAK_PAY_PASSWORD }, tokens.payer)
-        }
-        if (!ok) failures++
+  const result: SoakResult = { searches: [], sent: 0, payChecks: 0, failures: 0, cut: false }
+  let searching = true
+  const searchers = Array.from({ length: SOAK_CLIENTS }, async (_, client) => {
+    const sortId = favouriteIds[client % favouriteIds.length]
+    for (let n = 0; n < perClient; n++) {
+      if (performance.now() >= deadline) {
+        result.cut = true
+        return
       }
-    }),
-  )
-  searches.sort((a, b) => a - b)
-  return { searches, sent, failures }
+      const step = client + n
+      const op = SOAK_MIX[step % SOAK_MIX.length]
+      result.sent++
+      const t0 = performance.now()
+      let ok: boolean
+      if (op === 'search') {
+        ok = await soakCall(base, 'doc/search/docSearch', { page: 1, rows: 15, keyWord: KEYWORDS[step % KEYWORDS.length], brandId: '' }, tokens.searcher)
+        result.searches.push(performance.now() - t0)
+      } else if (op === 'favourite') {
+        ok =
+          step % 2 === 0
+            ? await soakCall(base, 'doc/collections/createCollection', { sortId }, tokens.searcher)
+            : await soakCall(base, 'doc/collections/deleteCollection', { sortIdList: [sortId] }, tokens.searcher)
+      } else {
+        ok = await soakCall(base, 'doc/orders/createOrderApp', ANNUAL_MEMBERSHIP, tokens.orderer)
+      }
+      if (!ok) result.failures++
+    }
+  })
+  const payChecks = Array.from({ length: payers }, async () => {
+    while (searching && performance.now() < deadline) {
+      const ok = await soakCall(base, 'qvr/user/updatePayPassword', { yuanPayPassword: SOAK_PAY_PASSWORD, payPassword: SOAK_PAY_PASSWORD }, tokens.payer)
+      result.payChecks++
+      if (!ok) result.failures++
+    }
+  })
+  await Promise.all(searchers)
+  searching = false
+  await Promise.all(payChecks)
+  result.searches.sort((a, b) => a - b)
+  return result
 }
 
 /** Search latency with and without concurrent pay-password checks (hashing must not hold up the server). */
 async function soak(base: string, favouriteIds: string[], tokens: SoakTokens): Promise<void> {
-  const mix: SoakOp[] = ['search', 'favourite', 'search', 'order', 'search']
-  console.log(`\nsoak: ${SOAK_CLIENTS} concurrent clients mixing searches, favourites, membership orders and pay-password checks`)
-  console.log('run'.padEnd(44) + 'requests'.padStart(9) + 'p95 ms'.padStart(9) + '  failures')
-  const maxRequests = option('soak-requests', 3000)
+  const payers = option('soak-payers', 14)
+  const perClient = Math.max(1, Math.floor(option('soak-requests', 3000) / SOAK_CLIENTS))
+  console.log(
+    `\nsoak: ${SOAK_CLIENTS} clients mixing searches, favourites and membership orders (${perClient} requests each), ` +
+      `alone and with ${payers} more clients checking pay passwords beside them`,
+  )
+  console.log('run'.padEnd(44) + 'requests'.padStart(9) + 'checks'.padStart(9) + 'p50 ms'.padStart(9) + 'p95 ms'.padStart(9) + '  failures')
   // Warm-up (not measured): compiled code, statement caches and SQLite pages for every call.
-  await soakRun(base, [...mix, 'pay'], favouriteIds, tokens, 300)
-  const quiet = await soakRun(base, mix, favouriteIds, tokens, maxRequests)
-  const loaded = await soakRun(base, [...mix, 'pay', 'pay'], favouriteIds, tokens, maxRequests)
+  await soakRun(base, favouriteIds, tokens, 6, 4)
+  const quiet = await soakRun(base, favouriteIds, tokens, perClient, 0)
+  const loaded = await soakRun(base, favouriteIds, tokens, perClient, payers)
   const quietP95 = percentile(quiet.searches, 95)
   const loadedP95 = percentile(loaded.searches, 95)
-  for (const [name, run, p95] of [
-    ['searches without pay-password load', quiet, quietP95],
-    ['searches with pay-password load', loaded, loadedP95],
+  for (const [name, run] of [
+    ['searches without pay-password load', quiet],
+    ['searches with pay-password load', loaded],
   ] as const) {
-    console.log(name.padEnd(44) + String(run.sent).padStart(9) + p95.toFixed(2).padStart(9) + `  ${run.failures}`)
+    console.log(
+      name.padEnd(44) +
+        String(run.sent).padStart(9) +
+        String(run.payChecks).padStart(9) +
+        percentile(run.searches, 50).toFixed(2).padStart(9) +
+        percentile(run.searches, 95).toFixed(2).padStart(9) +
+        `  ${run.failures}`,
+    )
+  }
+  if (quiet.cut || loaded.cut) {
+    console.log('the time limit (--soak-seconds) cut a run short: the two runs are not the same search load, the ratio says nothing')
+    process.exitCode = 1
   }
   console.log(`search p95 ratio (with / without pay-password load): ${(loadedP95 / Math.max(quietP95, 0.001)).toFixed(2)}`)
 }

@@ -16,7 +16,7 @@ import { PHONE, launchChromium } from '../test/browser'
 import { buildViewer } from '../test/buildViewer'
 import { makeManualPdf } from '../test/fixtures'
 import { startTestServer } from '../test/server'
-import { median, wholeArgument } from '../../e2e/bench/measures'
+import { median, quantile, wholeArgument } from '../../e2e/bench/measures'
 
 interface Measure {
   firstPaintMs: number
@@ -155,6 +155,22 @@ async function main(): Promise<void> {
     console.log(row('', 'this viewer', 'pdf.js PDFViewer', 'ratio'))
     console.log(row('first page painted', `${ours.firstPaintMs.toFixed(0)} ms`, `${theirs.firstPaintMs.toFixed(0)} ms`, (ours.firstPaintMs / theirs.firstPaintMs).toFixed(2)))
     console.log(row('peak JS heap', mb(ours.peakHeapBytes), mb(theirs.peakHeapBytes), (ours.peakHeapBytes / theirs.peakHeapBytes).toFixed(2)))
+    // A median hides a figure that lands on two levels from run to run: every run is shown too.
+    const figures: [string, (entry: Measure) => number, (value: number) => string][] = [
+      ['first page painted', (entry) => entry.firstPaintMs, (value) => `${value.toFixed(0)} ms`],
+      ['peak JS heap', (entry) => entry.peakHeapBytes, mb],
+    ]
+    console.log('\nspread over the runs: min, middle half, max (and every run, in order)')
+    for (const [label, pick, show] of figures) {
+      for (const [name, list] of [['this viewer', oursRuns], ['pdf.js viewer', theirsRuns]] as const) {
+        const values = list.map(pick)
+        const spread = `${show(Math.min(...values))}, ${show(quantile(values, 0.25))}–${show(quantile(values, 0.75))}, ${show(Math.max(...values))}`
+        console.log(`${label.padEnd(20)}${name.padEnd(16)}${spread}   runs ${values.map(show).join(', ')}`)
+      }
+      // Paired in the order they were taken (alternating), so a level change shows in the ratio.
+      const ratios = oursRuns.map((entry, i) => pick(entry) / pick(theirsRuns[i]))
+      console.log(`${label.padEnd(20)}${'ratio'.padEnd(16)}${Math.min(...ratios).toFixed(2)}, ${quantile(ratios, 0.25).toFixed(2)}–${quantile(ratios, 0.75).toFixed(2)}, ${Math.max(...ratios).toFixed(2)}   runs ${ratios.map((r) => r.toFixed(2)).join(', ')}`)
+    }
   } finally {
     await browser?.close()
     await server.close()

@@ -41,7 +41,10 @@ export function docListScreen(page: Page) {
     ...browseHeader(page),
     /** the brand name in the breadcrumb (a link outside fault cases) */
     brandLink: page.locator('.crumbs__link').nth(1),
+    /** the documents drawn: the list draws those in view and a margin */
     documents: page.locator('.pdf-list__item'),
+    /** the documents loaded into the list, drawn or not */
+    loaded: async () => Number((await page.locator('.doc-rows').getAttribute('data-rows')) ?? 0),
     names: () => page.locator('.pdf-list__name').allInnerTexts(),
     noMatchPicture: page.locator('.no-data'),
     searchField: field,

@@ -154,4 +154,19 @@ describe('tapping a document', () => {
     await flush()
     expect(newDocList.value.map((d) => `${d.docLabel}${d.newDocName}`)).toEqual(['【三一】整机电路图', '【三一】b'])
   })
+
+  it('keeps the records of documents it has shown when a page more is handed in, and relabels on a new label kind', async () => {
+    const first = { ...doc, id: 1 }
+    const docs = ref<DocumentRecord[]>([first])
+    const which = ref('1')
+    const { newDocList } = useDocumentList(() => docs.value, () => which.value, () => ({ offline: false, network: 1 }))
+    const shown = newDocList.value[0]
+    docs.value = [first, { ...doc, id: 2, brandName: '徐工' }]
+    await flush()
+    expect(newDocList.value[0]).toBe(shown)
+    expect(newDocList.value[1].docLabel).toBe('【徐工】')
+    which.value = '2'
+    await flush()
+    expect(newDocList.value.map((d) => d.docLabel)).toEqual([`【三一/${doc.machineModel}】`, `【徐工/${doc.machineModel}】`])
+  })
 })

@@ -1,6 +1,6 @@
 // What both document list components share: the display record of a document, the query that
 // opens it on the document host screen, and the tap that passes the verification gate first.
-import { ref, watch, type Ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { DocumentRecord } from '@/api/documents'
 import { objectToQuery, readStoredRecord } from '@/common/utils'
 import { navigateAndWait, oneOpeningAtATime } from '@/common/openOnce'
@@ -39,9 +39,38 @@ export function docLabel(doc: DocumentRecord, showWhich: unknown): string {
   return parts.length ? `【${parts.map(String).join('/')}】` : ''
 }
 
+function toDisplayRecord(doc: DocumentRecord, showWhich: unknown): DisplayRecord {
+  return { ...doc, newDocName: newDocName(doc.docName), docLabel: docLabel(doc, showWhich) }
+}
+
 export function toDisplayRecords(docList: readonly DocumentRecord[] | null | undefined, showWhich: unknown): DisplayRecord[] {
   if (!Array.isArray(docList)) return []
-  return docList.map((doc) => ({ ...doc, newDocName: newDocName(doc.docName), docLabel: docLabel(doc, showWhich) }))
+  return docList.map((doc) => toDisplayRecord(doc, showWhich))
+}
+
+/**
+ * Display records that are built once per document: a list handed in again with a page more
+ * (or a window of it moved on) builds records for the new documents only.
+ */
+export function displayRecordCache() {
+  let kind: unknown
+  let built = new WeakMap<DocumentRecord, DisplayRecord>()
+  return (docList: readonly DocumentRecord[] | null | undefined, showWhich: unknown): DisplayRecord[] => {
+    if (!Array.isArray(docList)) return []
+    if (showWhich !== kind) {
+      kind = showWhich
+      built = new WeakMap()
+    }
+    return docList.map((doc) => {
+      if (doc === null || typeof doc !== 'object') return toDisplayRecord(doc, showWhich)
+      let record = built.get(doc)
+      if (!record) {
+        record = toDisplayRecord(doc, showWhich)
+        built.set(doc, record)
+      }
+      return record
+    })
+  }
 }
 
 export interface HostOptions {
@@ -96,13 +125,10 @@ export function useDocumentList(
   mode: () => HostOptions,
 ) {
   const store = useSessionStore()
-  const newDocList: Ref<DisplayRecord[]> = ref([])
   const curDoc = ref<DisplayRecord | null>(null)
-
-  watch([docList, showWhich], () => (newDocList.value = toDisplayRecords(docList(), showWhich())), {
-    immediate: true,
-    deep: true,
-  })
+  // The lists hand in a new array for every change, so no deep watch of every record is needed.
+  const display = displayRecordCache()
+  const newDocList = computed(() => display(docList(), showWhich()))
 
   function isCurrent(doc: DisplayRecord): boolean {
     return curDoc.value != null && documentKey(curDoc.value) === documentKey(doc)

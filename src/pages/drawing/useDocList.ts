@@ -84,7 +84,9 @@ export function useDocList(platform: DocListPlatform) {
         firstLoad.value = false
         uni.hideLoading()
       }
-      void measure()
+      // The list's top stays where it is while pages are appended: measuring it after every page
+      // would force a layout of the whole screen each time.
+      if (page === 1 || scrollHeight.value === 0) void measure()
     }
   }
 

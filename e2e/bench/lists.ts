@@ -1,0 +1,268 @@
+// Benchmark: the three long lists appending page after page in the production H5 build, in
+// Chromium at 4× CPU throttle: the document list of a brand, the course catalogue and the fault
+// code results. The service's answers are stretched to as many pages as the run needs, and each
+// list is scrolled to its end until it has appended the given number of pages. Prints, for every
+// appended page, the longest main-thread task (over 50 ms is a frame a technician feels) and the
+// number of elements in the document, then the spread of both over the appends.
+//
+//   npm run bench:lists [-- --pages 12]
+import type { BrowserContext, Page, Route } from 'playwright-core'
+import { preloadStorage, tokenOf } from '../harness/app'
+import { launchChromium } from '../harness/chromium'
+import { startBenchStack, type BenchStack } from './benchStack'
+import { median, quantile, wholeArgument } from './measures'
+
+const PHONE_VIEWPORT = { width: 390, height: 844 }
+const CPU_THROTTLE = 4
+const LONG_TASK_LIMIT_MS = 50
+/** The element count after the appends, against the count with the first page drawn. */
+const ELEMENT_GROWTH_LIMIT = 2
+
+interface ListTarget {
+  name: string
+  route: string
+  /** the service path whose answers are stretched */
+  endpoint: string
+  rowsPerPage: number
+  /** the answer for one page of `pages` */
+  answer(route: Route, pages: number, rowsPerPage: number): Promise<void>
+  /** the scroll view of the list */
+  scroller: string
+  /** the element that carries the number of loaded rows in `data-rows` */
+  loaded: string
+}
+
+const pageOf = (route: Route, key: string): number => {
+  const request = route.request()
+  if (request.method() === 'GET') return Number(new URL(request.url()).searchParams.get(key)) || 1
+  const body = JSON.parse(request.postData() ?? '{}') as Record<string, unknown>
+  return Number(body[key]) || 1
+}
+
+const numbered = (page: number, rows: number) => Array.from({ length: rows }, (_, i) => (page - 1) * rows + i)
+
+function fulfil(route: Route, body: unknown): Promise<void> {
+  return route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
+}
+
+const TARGETS: ListTarget[] = [
+  {
+    name: 'document list',
+    route: 'pages/drawing/docList?belongId=1&brandId=1&belongName=主机品牌&brandName=三一&machineModel=不限车型',
+    endpoint: '**/doc/doc/getDocsListByBrand',
+    rowsPerPage: 15,
+    scroller: '.doc-scroll',
+    loaded: '.doc-rows',
+    answer: (route, pages, rows) => {
+      const page = pageOf(route, 'page')
+      const result = page <= pages
+        ? numbered(page, rows).map((n) => ({
+            id: 9000 + n,
+            sortId: `bench-${n}`,
+            docName: `三一SY215C-${n}液压系统原理图（含主阀、先导阀与回转马达）.pdf`,
+            brandName: '三一',
+            machineModel: 'SY215C',
+            size: '2.4MB',
+            collectionCount: n,
+            label1: '液压',
+            label2: n % 3 ? '原理图' : '',
+            label3: '2021款',
+          }))
+        : []
+      return fulfil(route, { code: 200, msg: '', data: { result, pages, total: pages * rows, errorInfo: 'static/nodata.png' } })
+    },
+  },
+  {
+    name: 'course catalogue',
+    route: 'packages/exam/pages/index/index?cur=cat',
+    endpoint: '**/qvr/course/list?*',
+    rowsPerPage: 10,
+    scroller: '.catalogue__list',
+    loaded: '.catalogue__rows',
+    answer: (route, pages, rows) => {
+      const page = pageOf(route, 'pageno')
+      const data = page <= pages
+        ? numbered(page, rows).map((n) => ({
+            courseId: 5000 + n,
+            courseName: `挖掘机液压系统故障排查第${n}讲`,
+            introduction: '从主泵到多路阀，一步步找到压力不足的原因',
+            teacherHeader: 'exam/teacher.png',
+            teacherName: '王师傅',
+            teacherIntro: '二十年维修经验',
+            chapterNum: 12,
+            userId: 0,
+            ifMember: n % 2,
+            memberPrice: n % 4 ? 1990 : 0,
+            normalPrice: 3990,
+            ifDiscount: n % 3 === 0 ? 1 : 0,
+            discountPrice: 2990,
+          }))
+        : []
+      return fulfil(route, { code: 1, msg: '', data, totalCount: pages * rows, curPage: page })
+    },
+  },
+  {
+    name: 'fault code results',
+    route: 'pages/faultCode/faultCodeResult?keyWord=E001&brandId=',
+    endpoint: '**/doc/search/docSearch',
+    rowsPerPage: 15,
+    scroller: '.result__list',
+    loaded: '.result__rows',
+    answer: (route, pages, rows) => {
+      const page = pageOf(route, 'page')
+      const result = page <= pages
+        ? numbered(page, rows).map((n) => {
+            const fault = n % 3 !== 2
+            return {
+              id: `bench-${n}`,
+              belongId: fault ? '6' : '1',
+              belongValue: `E${String(n).padStart(3, '0')}`,
+              errorDesc: '主泵压力传感器信号异常，检查传感器插头和线束',
+              brandName: '三一',
+              machineModel: n % 4 ? 'SY215C' : '',
+              docName: `三一SY215C故障码E${n}解决方案.pdf`,
+              docLocation: n % 5 ? '1' : '0',
+              size: '1.2MB',
+              collectionCount: n,
+              readCount: n * 3,
+            }
+          })
+        : []
+      return fulfil(route, {
+        code: 200,
+        msg: '',
+        data: {
+          result,
+          pages,
+          total: pages * rows,
+          extendResult: [{ errorCode: 'E001', errorDesc: '主泵压力传感器信号异常' }],
+          errorInfo: 'static/nodata.png',
+        },
+      })
+    },
+  },
+]
+
+interface Append {
+  longestMs: number
+  elements: number
+}
+
+interface ListRun {
+  firstElements: number
+  appends: Append[]
+}
+
+const recorded = (page: Page) => page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.length)
+
+async function longestSince(page: Page, from: number): Promise<number> {
+  return page.evaluate((start) => {
+    const tasks = (window as unknown as { longTasks: number[] }).longTasks.slice(start)
+    return tasks.length ? Math.max(...tasks) : 0
+  }, from)
+}
+
+const elementCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
+
+async function loadedRows(page: Page, selector: string): Promise<number> {
+  return Number((await page.locator(selector).first().getAttribute('data-rows')) ?? 0)
+}
+
+/** Two frames after the last change: the page has laid out and painted what it appended. */
+function settle(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+}
+
+async function openList(context: BrowserContext, stack: BenchStack, target: ListTarget, pages: number): Promise<Page> {
+  const page = await context.newPage()
+  await preloadStorage(page, { privacyAgreed: true, isAggree: '1', token: tokenOf(stack.ctx, 'member') })
+  await page.addInitScript(() => {
+    const tasks: number[] = ((window as unknown as { longTasks: number[] }).longTasks = [])
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => tasks.push(entry.duration))).observe({ type: 'longtask', buffered: true })
+  })
+  await page.route(target.endpoint, (route) => target.answer(route, pages, target.rowsPerPage))
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+  await page.goto(`${stack.appUrl}#/${target.route}`)
+  await page.waitForFunction((selector) => Number(document.querySelector(selector)?.getAttribute('data-rows')) > 0, target.loaded, { timeout: 60_000 })
+  await settle(page)
+  return page
+}
+
+async function measureList(context: BrowserContext, stack: BenchStack, target: ListTarget, appends: number): Promise<ListRun> {
+  // Two pages more than are appended, so the list never ends while it is measured.
+  const page = await openList(context, stack, target, appends + 2)
+  try {
+    const firstElements = await elementCount(page)
+    const run: ListRun = { firstElements, appends: [] }
+    for (let n = 2; n <= appends + 1; n++) {
+      // The scroll view reports the end of the list at most every 200 ms.
+      await page.waitForTimeout(250)
+      const from = await recorded(page)
+      await page.evaluate((selector) => {
+        // The scroll view's own scrolling element is the inner one that overflows.
+        const scrollers = Array.from(document.querySelectorAll<HTMLElement>(`${selector} .uni-scroll-view`))
+        const scroller = scrollers.find((el) => el.scrollHeight > el.clientHeight) ?? scrollers[scrollers.length - 1]
+        scroller?.scrollTo({ top: scroller.scrollHeight })
+      }, target.scroller)
+      await page.waitForFunction(
+        ({ selector, want }) => Number(document.querySelector(selector)?.getAttribute('data-rows')) >= want,
+        { selector: target.loaded, want: n * target.rowsPerPage },
+        { timeout: 60_000 },
+      )
+      await settle(page)
+      run.appends.push({ longestMs: await longestSince(page, from), elements: await elementCount(page) })
+    }
+    if ((await loadedRows(page, target.loaded)) < (appends + 1) * target.rowsPerPage) throw new Error(`${target.name}: rows missing`)
+    return run
+  } finally {
+    await page.close()
+  }
+}
+
+function spread(values: number[]): string {
+  return `min ${Math.min(...values).toFixed(0)}, quartiles ${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)}, median ${median(values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}`
+}
+
+function report(target: ListTarget, run: ListRun): boolean {
+  console.log(`\n${target.name}, ${target.rowsPerPage} rows a page; first page drawn: ${run.firstElements} elements`)
+  run.appends.forEach((append, i) => {
+    const over = append.longestMs > LONG_TASK_LIMIT_MS ? '  OVER' : ''
+    console.log(`  page ${String(i + 2).padStart(2)}: longest task ${append.longestMs.toFixed(0).padStart(4)} ms${over}, ${append.elements} elements`)
+  })
+  const tasks = run.appends.map((a) => a.longestMs)
+  const elements = run.appends.map((a) => a.elements)
+  const growth = Math.max(...elements) / run.firstElements
+  const over = tasks.filter((t) => t > LONG_TASK_LIMIT_MS).length
+  console.log(`  longest task per append: ${spread(tasks)} ms; ${over} of ${tasks.length} over ${LONG_TASK_LIMIT_MS} ms`)
+  console.log(`  elements after each append: ${spread(elements)}; at most ${growth.toFixed(2)}× the first page (limit ${ELEMENT_GROWTH_LIMIT}×)`)
+  return over === 0 && growth < ELEMENT_GROWTH_LIMIT
+}
+
+async function main(): Promise<void> {
+  const appends = wholeArgument('--pages', 12, 50)
+  const stack = await startBenchStack()
+  const browser = await launchChromium()
+  let within = true
+  try {
+    console.log(`long lists, production H5 build, ${CPU_THROTTLE}× CPU throttle, ${appends} appended pages each`)
+    for (const target of TARGETS) {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' })
+      try {
+        if (!report(target, await measureList(context, stack, target, appends))) within = false
+      } finally {
+        await context.close()
+      }
+    }
+    console.log(`\nevery list ${within ? 'within' : 'NOT within'} its limits`)
+    if (!within) process.exitCode = 1
+  } finally {
+    await browser.close()
+    await stack.close()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exitCode = 1
+})
