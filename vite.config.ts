@@ -56,6 +56,13 @@ function appInlineImports(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [uni(), splitUniH5(), preloadIconFont(), appInlineImports(), appSettings(), appModuleList(fileURLToPath(new URL('.', import.meta.url)))],
-  plugins: [uni(), splitUniH5(), preloadIconFont(), appInlineImports(), ...offlineBrowserBuild()],
+  plugins: [
+    uni(),
+    splitUniH5(),
+    preloadIconFont(),
+    appInlineImports(),
+    appSettings(),
+    appModuleList(fileURLToPath(new URL('.', import.meta.url))),
+    ...offlineBrowserBuild(),
+  ],
 })

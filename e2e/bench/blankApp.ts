@@ -2,7 +2,7 @@
 // as the app, two pages of one line of text each, built for production H5. What a screen of the
 // app costs beyond it is the app's own.
 import { join } from 'node:path'
-import { REPO_ROOT, uniBuild, withoutTestRunner } from '../harness/buildApp'
+import { REPO_ROOT, uniBuild, withoutTestRunner } from '../../scripts/appBuild'
 
 export const BLANK_APP_DIR = join(REPO_ROOT, 'bench/blank-app')
 

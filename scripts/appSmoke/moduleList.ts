@@ -2,7 +2,7 @@
 // of the app's own modules contributes to `app-service.js`, after conditional compilation and
 // tree shaking, before minifying. The smoke run reads it to tell the app's code from the Vue,
 // uni and library code bundled with it.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -32,6 +32,11 @@ export function appModuleList(root: string): Plugin {
     apply: 'build',
     configResolved(config) {
       listFile = join(dirname(resolve(config.root, config.build.outDir)), MODULE_LIST_FILE)
+    },
+    buildStart() {
+      // A list left by an earlier App build must not stand for this one: without this build's
+      // list the smoke run fails rather than check stale code.
+      if ((process.env.UNI_PLATFORM ?? '').startsWith('app') && listFile) rmSync(listFile, { force: true })
     },
     generateBundle(_options, bundle) {
       const platform = process.env.UNI_PLATFORM ?? ''
