@@ -189,6 +189,9 @@ describe('fault lights', () => {
     await page.evaluate(() => document.fonts.ready.then(() => undefined))
     await screenshot(page, 'fault-light-catalogue')
 
+    // Tapped while pictures still arrive, the column's scroll follows the growing groups and the
+    // spy reads tops measured before them; the tap is made on the drawn catalogue.
+    await catalogue.picturesLoaded()
     await catalogue.category('电气系统').click()
     await expect.poll(() => catalogue.currentCategory.innerText()).toBe('电气系统')
     await catalogue.lightsOfGroup(10).first().click()
