@@ -9,6 +9,7 @@ import { PHONE_VIEWPORT, screenshot } from './harness/browser'
 import { hostRoute, userIdOf } from './harness/documentRoutes'
 import { useJourney } from './harness/journey'
 import { canLoseNetwork, setAppOnline } from './harness/networkLoss'
+import { gateRequests } from './harness/requests'
 import { documentHost, viewerPage, webContent } from './harness/screens/documentHost'
 
 /** A seeded document of a type, the n-th of that type. */
@@ -75,6 +76,52 @@ describe('the document host screen', () => {
     await expect.poll(() => gift.count()).toBe(0)
     await page.waitForTimeout(600)
     await screenshot(page, 'document-host-payment-gate')
+  })
+
+  it('while the document loads and after its load failed, keeps the title bar and a way back, and loads again on "重新加载"', async () => {
+    const { ctx } = journey.stack.backend
+    const doc = documentOfType(ctx, '1', 2)
+    const page = await journey.signedIn('host-load-failed', 'member')
+    const host = documentHost(page)
+    const expectedTitle = `${doc.brand_name},${doc.machine_model},${doc.doc_name.replace('.pdf', '')}`
+    // The document's information is held back at first, then the service is down for it.
+    const docAnswer = await gateRequests(page, 'oss/getDocSimple', { sortId: doc.sort_id }, 'hold')
+    await openRoute(page, journey.stack.appUrl, hostRoute(doc, userIdOf(ctx, 'member')))
+    await expect.poll(() => docAnswer.seen(), { timeout: 15_000 }).toBe(1)
+    await expect.poll(() => host.spinner.isVisible()).toBe(true)
+    expect(await host.title.innerText()).toBe(expectedTitle)
+    await page.evaluate(() => document.fonts.ready.then(() => undefined))
+    await screenshot(page, 'document-host-loading')
+
+    docAnswer.set('fail')
+    await expect.poll(() => host.loadFailed.isVisible(), { timeout: 15_000 }).toBe(true)
+    expect(await host.spinner.count()).toBe(0)
+    expect(await host.title.innerText()).toBe(expectedTitle)
+    expect(await host.frames.count()).toBe(0)
+    // The request client's toast fades; the screen keeps the message.
+    await expect.poll(() => host.indicator.isVisible(), { timeout: 5_000 }).toBe(false)
+    await screenshot(page, 'document-host-load-failed')
+
+    // The service is back: "重新加载" opens the document.
+    docAnswer.set('pass')
+    await host.reload()
+    await firstPdfPageDrawn(page)
+    expect(docAnswer.seen()).toBe(2)
+    await expect.poll(() => host.title.innerText()).toBe(expectedTitle)
+    expect(await host.loadFailed.count()).toBe(0)
+  })
+
+  it('after a failed load, the back control leaves the screen', async () => {
+    const { ctx } = journey.stack.backend
+    const doc = documentOfType(ctx, '1', 3)
+    const page = await journey.signedIn('host-load-failed-back', 'member')
+    const host = documentHost(page)
+    await gateRequests(page, 'oss/getDocSimple', { sortId: doc.sort_id }, 'fail')
+    await openRoute(page, journey.stack.appUrl, hostRoute(doc, userIdOf(ctx, 'member')))
+    await expect.poll(() => host.loadFailed.isVisible(), { timeout: 15_000 }).toBe(true)
+    await host.back()
+    // Opened as the only screen, back leads to the main tab screen.
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/index\/index/)
   })
 })
 

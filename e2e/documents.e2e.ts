@@ -8,6 +8,7 @@ import { userIdOf } from './harness/documentRoutes'
 import { useJourney } from './harness/journey'
 import { documentHost, viewerPage } from './harness/screens/documentHost'
 import { docListScreen, drawingGrid, machineListScreen } from './harness/screens/drawing'
+import { countRequests } from './harness/requests'
 import { pageFrame } from './harness/screens/frame'
 import { offlineCollectionScreen } from './harness/screens/offlineCollection'
 import { tabScreen } from './harness/screens/tabs'
@@ -179,6 +180,28 @@ describe('finding a drawing', () => {
     await viewerPage(page).pdfPages.first().waitFor({ state: 'visible', timeout: 30_000 })
     await expect.poll(() => documentHost(page).title.innerText()).toBe(`三一,${model},${host.docName}`)
     await screenshot(page, 'drawing-opened-document')
+  })
+
+  it('a double tap on a document opens the host screen once, and one back returns to the list', async () => {
+    const ctx = journey.stack.backend.ctx
+    const { model } = busiestModel(ctx, 1)
+    const page = await journey.signedIn('drawing-double-tap', 'member')
+    const docs = docListScreen(page)
+    const query = new URLSearchParams({ belongId: '1', brandId: '1', belongName: '主机品牌', brandName: '三一', machineModel: model })
+    await openRoute(page, journey.stack.appUrl, `pages/drawing/docList?${query.toString()}`)
+    await expect.poll(() => docs.documents.count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    const listRoute = currentRoute(page)
+    const documentLoads = countRequests(page, 'oss/getDocSimple')
+
+    await docs.documents.first().dblclick()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toContain(`${HOST_ROUTE}?`)
+    // The viewer shows once the document's information has been answered.
+    await documentHost(page).frames.first().waitFor({ timeout: 20_000 })
+    expect(documentLoads()).toBe(1)
+
+    await documentHost(page).back()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe(listRoute)
+    expect(documentLoads()).toBe(1)
   })
 
   it('the pin definitions of a brand with 20 models load eight at a time with their documents inline', async () => {

@@ -11,6 +11,8 @@ import { currentRoute, openRoute } from './harness/app'
 import { useJourney } from './harness/journey'
 import { brandsDialog, englishSearch, faultCodeResults, faultCodeSearch, faultLightCatalogue, faultLightDetail } from './harness/screens/faults'
 import { pageFrame } from './harness/screens/frame'
+import { documentHost } from './harness/screens/documentHost'
+import { countRequests, gateRequests } from './harness/requests'
 
 const journey = useJourney()
 
@@ -119,6 +121,43 @@ describe('fault codes', () => {
     expect(opened).not.toContain('.pdf')
   })
 
+  it('a brand list that failed to load says so on the tab and loads on "重新加载"', async () => {
+    const page = await journey.signedIn('fault-code-brands-failed', 'member')
+    const brandAnswers = await gateRequests(page, 'doc/brands/getBrandsList', {}, 'fail')
+    await openRoute(page, journey.stack.appUrl, 'pages/index/index?cur=faultCode')
+    const search = faultCodeSearch(page)
+    await expect.poll(() => search.brandsFailed.isVisible(), { timeout: 15_000 }).toBe(true)
+    expect(await search.brandsFailed.innerText()).toMatch(/^品牌加载失败\s*重新加载$/)
+    expect(await search.brands.count()).toBe(0)
+    await settled(page)
+    await screenshot(page, 'fault-code-brands-failed')
+
+    brandAnswers.set('pass')
+    await search.reloadBrands()
+    await expect.poll(() => search.brands.count(), { timeout: 15_000 }).toBeGreaterThan(20)
+    expect(await search.brandsFailed.count()).toBe(0)
+  })
+
+  it('a double tap on a solution opens the document host once, and one back returns to the results', async () => {
+    const { code, brandId } = solvedCodeOfSecondBrand()
+    const page = await journey.signedIn('fault-code-double-tap', 'member')
+    const resultsRoute = `/pages/faultCode/faultCodeResult?keyWord=${code}&brandId=${brandId}`
+    await openRoute(page, journey.stack.appUrl, resultsRoute.slice(1))
+    const results = faultCodeResults(page)
+    await expect.poll(() => results.entries.count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    const documentLoads = countRequests(page, 'oss/getDocSimple')
+
+    await results.solutionEntry.dblclick()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toMatch(/^\/pages\/pdfApp\/index\?/)
+    // The viewer shows once the document's information has been answered.
+    await documentHost(page).frames.first().waitFor({ timeout: 20_000 })
+    expect(documentLoads()).toBe(1)
+
+    await documentHost(page).back()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe(resultsRoute)
+    expect(documentLoads()).toBe(1)
+  })
+
   it('an ordinary user past the free searches sees the results blurred under the membership prompt', async () => {
     const { code, brandId } = solvedCodeOfSecondBrand()
     useUpFreeSearches('ordinary')
@@ -150,6 +189,9 @@ describe('fault lights', () => {
     await page.evaluate(() => document.fonts.ready.then(() => undefined))
     await screenshot(page, 'fault-light-catalogue')
 
+    // Tapped while pictures still arrive, the column's scroll follows the growing groups and the
+    // spy reads tops measured before them; the tap is made on the drawn catalogue.
+    await catalogue.picturesLoaded()
     await catalogue.category('电气系统').click()
     await expect.poll(() => catalogue.currentCategory.innerText()).toBe('电气系统')
     await catalogue.lightsOfGroup(10).first().click()
@@ -186,6 +228,34 @@ describe('fault lights', () => {
     const at = (x: number, y: number) => Array.from(png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3))
     expect(at(2, 2)).toEqual([0xfa, 0xe6, 0xcc])
     expect(at(200, 300)).toEqual([255, 255, 255])
+  })
+
+  it('scrolling the lights moves the highlighted category to the group at the top', async () => {
+    const page = await journey.signedIn('fault-lights-scroll', 'member')
+    await openRoute(page, journey.stack.appUrl, 'pages/faultLight/index')
+    const catalogue = faultLightCatalogue(page)
+    await expect.poll(() => catalogue.groupHeadings.count(), { timeout: 15_000 }).toBe(5)
+    // The pictures change the groups' heights as they arrive; the highlight must follow the drawn groups.
+    await catalogue.picturesLoaded()
+    expect(await catalogue.currentCategory.innerText()).toBe('发动机')
+
+    // The user keeps the group at the top while looking; the highlight follows once the screen has
+    // taken in the grown groups.
+    for (const [typeId, heading] of [
+      [3, '行走与制动'],
+      [2, '液压系统'],
+      [1, '发动机'],
+    ] as const) {
+      await expect
+        .poll(
+          async () => {
+            await catalogue.scrollGroupToTop(typeId)
+            return [await catalogue.groupAtTop(), await catalogue.currentCategory.innerText()]
+          },
+          { timeout: 10_000, interval: 300 },
+        )
+        .toEqual([heading, heading])
+    }
   })
 
   it('an ordinary user past the free lights of the day is sent to the payment screen', async () => {

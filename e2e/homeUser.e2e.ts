@@ -111,6 +111,8 @@ describe('the home screen', () => {
     await backHome()
     await home.entry('合作伙伴').click()
     await expect.poll(() => readStorage(page, '__devMiniProgramLaunch')).toBeTruthy()
+    // The tap does something visible in the browser: it says the mini program opens in WeChat.
+    await expect.poll(() => home.miniProgramNote.isVisible()).toBe(true)
     const record = JSON.parse((await readStorage(page, '__devMiniProgramLaunch')) ?? '{}') as { data?: unknown }
     expect(record.data ?? record).toMatchObject({ extraData: {}, envVersion: 'release' })
   })

@@ -246,6 +246,17 @@ describe('course orders', () => {
     expect(claimed).toEqual([{ status: 'paid', method: 'free' }])
   })
 
+  it('offers "立即支付" on the order confirmation of a priced course', async () => {
+    const page = await journey.signedIn('priced-course', 'member')
+    const screen = orderConfirmScreen(page)
+    // Course 4 is priced for everyone, members too.
+    await openOverTabs(page, '/packages/exam/pages/order/create?courseId=4')
+    await expect.poll(() => screen.payNow.isVisible(), { timeout: 15_000 }).toBe(true)
+    expect(await screen.claim.count()).toBe(0)
+    await fontsReady(page)
+    await screenshot(page, 'payments-order-confirm-priced')
+  })
+
   it('cancels an unpaid order and pays another with points and the pay password', async () => {
     const page = await journey.signedIn('course-orders', 'orders')
     // Enough points for the points order, and one more unpaid WeChat order.

@@ -128,6 +128,18 @@ describe('a course', () => {
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/packages/exam/pages/order/create?courseId=3')
   })
 
+  it('shows a free course without a price box', async () => {
+    const page = await journey.signedIn('course-detail-free', 'member')
+    const course = courseScreens(page)
+    // Course 1 is free.
+    await openRoute(page, journey.stack.appUrl, 'packages/exam/pages/course/detail?courseId=1')
+    await expect.poll(() => course.tab('大纲').isVisible(), { timeout: 15_000 }).toBe(true)
+    await page.waitForLoadState('networkidle')
+    expect(await course.priceBlock.count()).toBe(0)
+    await fontsReady(page)
+    await screenshot(page, 'course-detail-free')
+  })
+
   it('shows the course as held once it is claimed from the order confirmation', async () => {
     const page = await journey.signedIn('course-claim', 'ordinary')
     const course = courseScreens(page)

@@ -289,6 +289,34 @@ describe('the final exam', () => {
   })
 })
 
+describe('the final exam without a real name', () => {
+  it('offers "去认证" on the answer card and in a dialog that opens the real-name verification', async () => {
+    const ctx = journey.stack.backend.ctx
+    const ordinary = userId('ordinary')
+    grantCourse(ctx, ordinary, mustFindCourse(ctx, 2))
+    openTest(ctx, ordinary, FINAL_TEST)
+    db().prepare('UPDATE qvr_user_tests SET attempts = 1, passed = 1, last_score = 100, last_state = 1 WHERE user_id = ? AND test_id = ?').run(ordinary, FINAL_TEST)
+    db()
+      .prepare('INSERT OR REPLACE INTO qvr_user_answers (user_id, question_id, answer, answer_state) SELECT ?, question_id, real_ans, 1 FROM qvr_questions WHERE test_id = ?')
+      .run(ordinary, FINAL_TEST)
+    // No gift offer over the card in the screenshot.
+    db().prepare('INSERT OR IGNORE INTO member_gifts (user_id, days, created_at) VALUES (?, 7, ?)').run(ordinary, Date.now())
+    const page = await journey.signedIn('final-exam-no-realname', 'ordinary')
+    const card = testScreens(page).card
+    await openRoute(page, journey.stack.appUrl, 'packages/exam/pages/test/achievement?chapterId=0&courseId=2&ifQiMo=1&k=3')
+    await expect.poll(() => card.realname.isVisible(), { timeout: 15_000 }).toBe(true)
+    expect(await card.realname.innerText()).toBe('去认证')
+    // The card also asks at once, in a dialog that leads to the same screen.
+    await modalShown(page)
+    await fontsReady(page)
+    await loadingGone(page)
+    await screenshot(page, 'answer-card-realname')
+    await testScreens(page).modal.confirm()
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/user/realname')
+    expect(db().prepare('SELECT COUNT(*) AS n FROM qvr_user_certs WHERE user_id = ?').get(ordinary)).toEqual({ n: 0 })
+  })
+})
+
 describe('the learning records', () => {
   it('show the progress and credits of the tests taken, the history, questions and favourites', async () => {
     const ctx = journey.stack.backend.ctx

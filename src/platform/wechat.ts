@@ -47,6 +47,9 @@ export interface WechatService {
   launchMiniProgram(options: MiniProgramLaunch): Promise<void>
 }
 
+/** What the browser build says instead of opening the mini program, which only WeChat can. */
+export const MINI_PROGRAM_BROWSER_NOTE = '将在微信小程序中打开，浏览器中无法跳转'
+
 /** Storage key under which the H5 build records the last mini program hand-over. */
 export const MINI_PROGRAM_RECORD_KEY = '__devMiniProgramLaunch'
 
@@ -251,6 +254,8 @@ export function launchMiniProgram(options: MiniProgramLaunch): Promise<void> {
   const record = { appId: options.appId || config.mpAppId, path: options.path, extraData: options.extraData ?? {}, envVersion: options.envVersion ?? 'release', at: Date.now() }
   uni.setStorageSync(MINI_PROGRAM_RECORD_KEY, record)
   console.log('mini program hand-over', record)
+  // Otherwise the tap would seem to do nothing: say where it leads on a phone.
+  uni.showToast({ title: MINI_PROGRAM_BROWSER_NOTE, icon: 'none', duration: 2000 })
   return Promise.resolve()
   // #endif
 }

@@ -26,6 +26,12 @@ export function documentHost(page: Page) {
     payNow: page.getByText('立即开通 >'),
     gift: page.locator('.gift'),
     missingCopy: page.getByText('该文档没有离线副本，请连接网络后重新打开'),
+    /** the title bar's back control, also shown while the document loads or after it failed */
+    back: () => page.locator('.web-view-bar__back').click(),
+    /** the spinner while the document information loads */
+    spinner: page.locator('.pdf-app__spinner'),
+    loadFailed: page.locator('.pdf-app__failed-text'),
+    reload: () => page.locator('.pdf-app__retry').click(),
     missingBack: page.locator('.pdf-app__missing-back'),
     /** The waiting indicator (and every other toast) of the app. */
     indicator: page.locator('.uni-toast'),

@@ -26,6 +26,8 @@ export function testScreens(page: Page) {
       cells: page.locator('[data-card-cell]'),
       wrongCells: page.locator('[data-card-cell][data-right="0"]'),
       retry: page.locator('[data-card-retry]'),
+      /** "去认证": a passed final exam whose user has no verified real name yet */
+      realname: page.locator('[data-card-realname]'),
       wrongExplanations: page.locator('[data-card-wrong]'),
     },
     explained: {

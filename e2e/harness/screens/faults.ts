@@ -13,6 +13,9 @@ export function faultCodeSearch(page: Page) {
     disabledSearch: page.locator('.fault-code__go.is-disabled'),
     /** "全部品牌": opens the dialog with every brand */
     allBrands: page.locator('.fault-code__all'),
+    /** "品牌加载失败" with its "重新加载" */
+    brandsFailed: page.locator('.fault-code__failed'),
+    reloadBrands: () => page.locator('.fault-code__retry').click(),
   }
 }
 
@@ -48,6 +51,22 @@ export function faultCodeResults(page: Page) {
   }
 }
 
+/** Waits until the right column of the fault light catalogue has stopped moving after a wheel turn. */
+async function rightColumnAtRest(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { lastRightTop?: number }).lastRightTop = -1))
+  await page.waitForFunction(
+    () => {
+      const seen = window as unknown as { lastRightTop?: number }
+      const top = document.querySelector('.lights__right .uni-scroll-view')?.scrollTop ?? 0
+      const still = seen.lastRightTop === top
+      seen.lastRightTop = top
+      return still
+    },
+    undefined,
+    { polling: 100, timeout: 5_000 },
+  )
+}
+
 /** The fault light catalogue, pages/faultLight/index. */
 export function faultLightCatalogue(page: Page) {
   const categories = page.locator('.lights__category')
@@ -59,6 +78,37 @@ export function faultLightCatalogue(page: Page) {
     /** the lights of one group, by its type id */
     lightsOfGroup: (typeId: number) => page.locator(`#fault_${typeId} .lights__cell`),
     favourites: page.locator('.lights__collect .lights__cell'),
+    /** Waits until every light picture has loaded (or failed), so that the groups have their full height. */
+    picturesLoaded: () =>
+      page.waitForFunction(() => Array.from(document.querySelectorAll('.lights__picture img')).every((img) => (img as HTMLImageElement).complete), undefined, {
+        timeout: 15_000,
+      }),
+    /**
+     * Scrolls the right column with the mouse wheel until the group of `typeId` starts at its top
+     * (as far as it goes). The last move is a short one down, so even a group already at the top
+     * gets a scroll, as a thumb settling the column gives.
+     */
+    scrollGroupToTop: async (typeId: number) => {
+      const column = page.locator('.lights__right')
+      const box = await column.boundingBox()
+      const group = await page.locator(`#fault_${typeId}`).boundingBox()
+      if (!box || !group) throw new Error(`no group ${typeId} in the right column`)
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await page.mouse.wheel(0, group.y - box.y - 4)
+      await rightColumnAtRest(page)
+      await page.mouse.wheel(0, 4)
+      await rightColumnAtRest(page)
+    },
+    /** The heading of the group that spans the top edge of the right column. */
+    groupAtTop: () =>
+      page.evaluate(() => {
+        const top = document.querySelector('.lights__right')?.getBoundingClientRect().top ?? 0
+        const group = Array.from(document.querySelectorAll('.lights__group')).find((el) => {
+          const rect = el.getBoundingClientRect()
+          return rect.top <= top + 1 && rect.bottom > top + 1
+        })
+        return group?.querySelector('.lights__heading')?.textContent?.trim() ?? ''
+      }),
   }
 }
 

@@ -16,6 +16,8 @@ export function homeScreen(page: Page) {
     search: page.locator('.home__search'),
     offline: page.locator('.home__offline'),
     ball: page.locator('.ball__face'),
+    /** What the browser build says on "合作伙伴", where it cannot open WeChat */
+    miniProgramNote: page.locator('uni-toast').getByText('将在微信小程序中打开'),
   }
 }
 

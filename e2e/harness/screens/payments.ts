@@ -135,6 +135,7 @@ export function orderConfirmScreen(page: Page) {
   return {
     name: page.locator('.course__name'),
     claim: page.locator('.footer__button', { hasText: '立即领取' }),
+    payNow: page.locator('.footer__button', { hasText: '立即支付' }),
   }
 }
 

@@ -75,6 +75,16 @@ describe('the scroll spy', () => {
     expect(spiedCategory(offset, groups([300, 700, 1200]), 100)).toBe(code)
   })
 
+  it.each([
+    [435, '2'],
+    [434, '1'],
+    [741, '3'],
+    [740, '2'],
+  ])('with tops measured in fractions of a pixel, at offset %i highlights category %s', (offset, code) => {
+    // Favourites block at 45; the groups as a phone-sized screen lays them out.
+    expect(spiedCategory(offset, groups([174.2, 480.03, 785.86]), 45)).toBe(code)
+  })
+
   it('without groups highlights 1', () => {
     expect(spiedCategory(300, [], 0)).toBe('1')
   })

@@ -101,7 +101,9 @@ export function spiedCategory(s: number, groups: readonly LightGroup[], collectD
   if (!groups.length) return '1'
   let current = groups[0].typeId
   for (const group of groups) {
-    if (group.position - collectDomTop <= s) current = group.typeId
+    // Measured tops carry fractions of a pixel (sizes in rpx) while the scroll offset is whole
+    // pixels: a group scrolled flush to the top sits at 435.03 against an offset of 435.
+    if (Math.round(group.position - collectDomTop) <= s) current = group.typeId
   }
   return current
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { display } from '@/common/display'
 import { decrypt } from '../../../contracts/encode'
 import config from '@/config'
-import { MINI_PROGRAM_RECORD_KEY } from '@/platform/wechat'
+import { MINI_PROGRAM_BROWSER_NOTE, MINI_PROGRAM_RECORD_KEY } from '@/platform/wechat'
 import { useSessionStore } from '@/store'
 import { fakeUni } from '@/test/fakeUni'
 import { bannerLayout, bannerTarget, quickAction, useHome, withPictures, type HomeBanner, type QuickEntry } from './useHome'
@@ -109,6 +109,8 @@ describe('home screen entries', () => {
     await Promise.resolve()
     expect(fakeUni.navigations).toEqual([])
     expect(fakeUni.storage.get(MINI_PROGRAM_RECORD_KEY)).toMatchObject({ appId: config.mpAppId, extraData: {}, envVersion: 'release' })
+    // The browser build cannot reach WeChat, so the tap says where it leads instead of doing nothing visible.
+    expect(fakeUni.lastToast()).toMatchObject({ title: MINI_PROGRAM_BROWSER_NOTE, icon: 'none' })
   })
 
   it.each([

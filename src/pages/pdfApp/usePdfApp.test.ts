@@ -5,7 +5,7 @@ import type { CompletedCallback, Downloader, DownloadTask, StateListener } from 
 import type { ViewerChannel, ViewerMessageListener } from '@/platform/webview'
 import { useSessionStore } from '@/store'
 import { fakeUni } from '@/test/fakeUni'
-import { documentTitle, findRequest, mustPay, usePdfApp, validOfflineRecord, viewerTitle } from './usePdfApp'
+import { documentTitle, findRequest, mustPay, queryTitle, usePdfApp, validOfflineRecord, viewerTitle } from './usePdfApp'
 
 /** A download task the test ends by hand: well (state 4, then the completion) or with a status. */
 class HandTask implements DownloadTask {
@@ -221,6 +221,73 @@ describe('reading gate', () => {
     expect(host.loading.value).toBe(true)
     expect(host.payCheckDone.value).toBe(false)
     expect(channel.urls).toHaveLength(0)
+  })
+})
+
+describe('loading the document information', () => {
+  it('names the document from the query before any answer, and is neither failed nor gated while it waits', async () => {
+    signIn()
+    answerService()
+    fakeUni.onRequest('oss/getDocSimple', { hold: true })
+    const { host, channel } = await openHost()
+    expect(host.loadingTitle.value).toBe('卡特,320D,液压系统')
+    expect(host.loadFailed.value).toBe(false)
+    expect(host.payCheckDone.value).toBe(false)
+    expect(host.showPayContent.value).toBe(false)
+    expect(channel.urls).toHaveLength(0)
+  })
+
+  it.each([
+    ['no answer', { fail: 'request:fail timeout' }],
+    ['a refusal', { statusCode: 200, data: { code: 500, msg: '服务器错误', data: null } }],
+    ['an answer without success', { statusCode: 200, data: { code: 200, success: false, data: null } }],
+  ])('after %s offers a reload that opens the document once the service answers', async (_name, failure) => {
+    signIn({ id: 7, rankId: '3' })
+    answerService()
+    fakeUni.onRequest('oss/getDocSimple', failure, true)
+    const { host, channel } = await openHost()
+    expect(host.loadFailed.value).toBe(true)
+    expect(host.loading.value).toBe(true)
+    expect(host.showViewer.value).toBe(false)
+    expect(channel.urls).toHaveLength(0)
+
+    host.reload()
+    await settle()
+    expect(fakeUni.requestsTo('oss/getDocSimple')).toHaveLength(2)
+    expect(host.loadFailed.value).toBe(false)
+    expect(host.showViewer.value).toBe(true)
+    expect(host.title.value).toBe('卡特,320D,液压系统')
+    expect(channel.urls).toHaveLength(1)
+  })
+
+  it('asks once for taps on "重新加载" while a reload runs, and shows the spinner again meanwhile', async () => {
+    signIn({ id: 7, rankId: '3' })
+    answerService()
+    fakeUni.onRequest('oss/getDocSimple', { fail: 'request:fail timeout' }, true)
+    const { host } = await openHost()
+    fakeUni.onRequest('oss/getDocSimple', { hold: true }, true)
+    host.reload()
+    host.reload()
+    await settle()
+    expect(host.loadFailed.value).toBe(false)
+    expect(fakeUni.requestsTo('oss/getDocSimple')).toHaveLength(2)
+  })
+
+  it('does not ask again once the document is open', async () => {
+    signIn({ id: 7, rankId: '3' })
+    answerService()
+    const { host } = await openHost()
+    host.reload()
+    await settle()
+    expect(fakeUni.requestsTo('oss/getDocSimple')).toHaveLength(1)
+  })
+
+  it.each([
+    ['every name', { brandName: '卡特', machineModel: '320D', docName: '液压系统.pdf' }, '卡特,320D,液压系统'],
+    ['no model', { brandName: '卡特', machineModel: '', docName: '总图' }, '卡特,总图'],
+    ['no names at all', {}, ''],
+  ])('titles the waiting screen from the query with %s', (_name, query, expected) => {
+    expect(queryTitle(query)).toBe(expected)
   })
 })
 

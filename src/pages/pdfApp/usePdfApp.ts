@@ -21,6 +21,9 @@ export { getListOf, OFFLINE_LIMIT, TEXT, type PdfAppQuery } from './useOfflineCo
 /** Delay between setting the viewer's source and placing its web view. */
 export const PLACE_DELAY_MS = 500
 
+/** Shown when the document information could not be had; "重新加载" asks again. */
+export const LOAD_FAILED_TEXT = '文档加载失败，请检查网络后重新加载'
+
 
 export interface PdfAppDeps extends Omit<OfflineCollectionDeps, 'api'> {
   api: OfflineCollectionDeps['api'] & Pick<typeof documentsApi, 'getDocSimple' | 'checkUserAction'>
@@ -52,6 +55,14 @@ export function documentTitle(info: Pick<DocSimple, 'brandName' | 'machineModel'
   const model = String(info.machineModel ?? '')
   const name = withoutPdf(info.docName)
   return model ? `${brand}|${model}|${name}` : `${brand}|${name}`
+}
+
+/**
+ * The title shown before the document information has arrived: the names the opening screen
+ * passed, so the user sees which document is coming, joined as the viewer's title joins them.
+ */
+export function queryTitle(query: PdfAppQuery): string {
+  return [query.brandName, query.machineModel, withoutPdf(query.docName)].filter((part) => part !== undefined && part !== '').join(',')
 }
 
 /** The viewer's title text: every "|" of the host title replaced by ",". */
@@ -138,6 +149,9 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
   const src = ref('')
   /** Opened without network for a document that has no usable offline record. */
   const missingOffline = ref(false)
+  /** The document information could not be had (no answer, or one without success); `reload` tries again. */
+  const loadFailed = ref(false)
+  let loadRunning = false
 
   const isIos = ref(false)
   const online = computed(() => String(query.value.network ?? '') === '1')
@@ -168,12 +182,26 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
     return validOfflineRecord(uni.getStorageSync(offlineRecordKey(sortId.value)), sortId.value)
   }
 
+  /** One load at a time: a second tap on "重新加载" while a load runs asks nothing more. */
   async function loadDocument(): Promise<void> {
+    if (loadRunning) return
+    loadRunning = true
+    loadFailed.value = false
+    try {
+      await loadDocumentOnce()
+    } finally {
+      loadRunning = false
+    }
+  }
+
+  async function loadDocumentOnce(): Promise<void> {
     let answer: Envelope<DocSimple> | null = null
     if (online.value) {
       try {
         answer = await deps.api.getDocSimple(sortId.value)
       } catch {
+        // The request client has shown why; the screen stays in the loading state and offers a retry.
+        if (!closed) loadFailed.value = true
         return
       }
     } else {
@@ -187,7 +215,10 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
     }
     if (closed) return
     docSimpleRes.value = answer
-    if (answer?.success !== true) return
+    if (answer?.success !== true) {
+      loadFailed.value = true
+      return
+    }
     const info = isRecord(answer.data) ? (answer.data as DocSimple) : {}
     title.value = documentTitle(info)
     share.title = title.value
@@ -280,6 +311,12 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
     store.resetGeetest()
   }
 
+  /** "重新加载" after a failed load: asks for the document information again. */
+  function reload(): void {
+    if (closed || !loadFailed.value) return
+    void loadDocument()
+  }
+
   /** The `message` event of the `<web-view>` component. */
   function onWebviewMessage(event: unknown): void {
     channel?.componentMessage(event)
@@ -300,6 +337,8 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
     hasDownloadList: collection.hasDownloadList,
     src,
     missingOffline,
+    loadFailed,
+    loadingTitle: computed(() => queryTitle(query.value)),
     collecting: collection.collecting,
     progress: collection.progress,
     isIos,
@@ -307,6 +346,7 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
     showPayContent,
     onLoad,
     onUnload,
+    reload,
     onWebviewMessage,
     goBack: backOrMain,
   }
