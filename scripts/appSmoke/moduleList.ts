@@ -8,6 +8,8 @@ import type { Plugin } from 'vite'
 
 export const MODULE_LIST_FILE = 'app-service.modules.json'
 const SERVICE_CHUNK = /^app(-service)?\.js$/
+/** Set in the environment of an App build process once its first pass has cleared the old list. */
+const LIST_CLEARED = 'QUENVAR_APP_MODULE_LIST_CLEARED'
 
 export interface AppModule {
   /** path from the repository root, without a query */
@@ -35,8 +37,12 @@ export function appModuleList(root: string): Plugin {
     },
     buildStart() {
       // A list left by an earlier App build must not stand for this one: without this build's
-      // list the smoke run fails rather than check stale code.
-      if ((process.env.UNI_PLATFORM ?? '').startsWith('app') && listFile) rmSync(listFile, { force: true })
+      // list the smoke run fails rather than check stale code. The App build runs several passes
+      // in one process (the service, then the styles), each loading this plugin anew: only the
+      // first clears the list, which the service pass then writes.
+      if (!(process.env.UNI_PLATFORM ?? '').startsWith('app') || !listFile || process.env[LIST_CLEARED]) return
+      process.env[LIST_CLEARED] = '1'
+      rmSync(listFile, { force: true })
     },
     generateBundle(_options, bundle) {
       const platform = process.env.UNI_PLATFORM ?? ''
