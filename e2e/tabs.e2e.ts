@@ -4,6 +4,7 @@ import { currentRoute, ENTRY_ROUTE, openRoute, readStorage, userLoaded } from '.
 import { useJourney } from './harness/journey'
 import { entryScreen } from './harness/screens/entry'
 import { pageFrame } from './harness/screens/frame'
+import { homeScreen } from './harness/screens/home'
 import { tabScreen } from './harness/screens/tabs'
 
 const journey = useJourney()
@@ -20,6 +21,8 @@ describe('the main tab screen', () => {
     await entryScreen(page).repairTile.click()
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/pages/index/index?referer=entry')
     await expect.poll(() => tabs.title()).toBe('Quenvar')
+    // The home tab's own code loads with it: its menu draws once that has come.
+    await homeScreen(page).menu.waitFor({ timeout: 15_000 })
     // The move to the tabs is in-app, without a page load to wait for; the tab icons are a font.
     await page.evaluate(() => document.fonts.ready.then(() => undefined))
     await screenshot(page, 'main-tab-screen')
