@@ -3,61 +3,13 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { EXPECTED_ROUTES } from '../scripts/appSmoke/routes'
 
 // Tests run from the repository root.
 const SRC = join(process.cwd(), 'src/')
 
-/** Every route of the app, the entry page first. */
-const ROUTES = [
-  'pages/entry/index',
-  'pages/nav/index',
-  'pages/index/index',
-  'pages/user/pwd',
-  'pages/viewer/index',
-  'pages/pdf/index',
-  'pages/pdfApp/index',
-  'pages/member/index',
-  'pages/webview/index',
-  'pages/home/index',
-  'pages/faultCode/index',
-  'pages/faultCode/faultCodeResult',
-  'pages/search/index',
-  'pages/drawing/index',
-  'pages/drawing/machineList',
-  'pages/drawing/docList',
-  'pages/user/index',
-  'pages/pay/index',
-  'pages/user/integral',
-  'pages/user/intergralDetail',
-  'pages/user/realname',
-  'pages/user/my',
-  'pages/giftCard/index',
-  'pages/user/aboutUs',
-  'pages/user/richText',
-  'pages/user/improveUserInfo',
-  'pages/home/articleList',
-  'pages/faultLight/index',
-  'packages/exam/pages/index/index',
-  'packages/exam/pages/course/detail',
-  'packages/exam/pages/course/videoDetail',
-  'packages/exam/pages/course/moreList',
-  'packages/exam/pages/order/index',
-  'packages/exam/pages/order/wordOrderList',
-  'packages/exam/pages/order/create',
-  'packages/exam/pages/collection/index',
-  'packages/exam/pages/pdfListOffline/index',
-  'packages/exam/pages/credit/index',
-  'packages/exam/pages/studyProgress/index',
-  'packages/exam/pages/myQuestion/index',
-  'packages/exam/pages/certificate/index',
-  'packages/exam/pages/certificate/detail',
-  'packages/exam/pages/test/index',
-  'packages/exam/pages/test/saveTest',
-  'packages/exam/pages/test/achievement',
-  'packages/exam/pages/test/jxTestCard',
-  'packages/exam/pages/history/index',
-  'packages/other/pages/englishSearch',
-]
+/** Every route of the app, written out once for this test and the App smoke run. */
+const ROUTES = EXPECTED_ROUTES
 
 /** The titles the registry gives; every other page has an empty one. */
 const TITLES: Record<string, { text: string; background?: string }> = {
@@ -86,7 +38,7 @@ const registered: { route: string; style?: Record<string, unknown> }[] = [
   ...(registry.subPackages ?? []).flatMap((set) => set.pages.map((p) => ({ route: `${set.root}/${p.path}`, style: p.style }))),
 ]
 
-const sorted = (routes: string[]) => [...routes].sort()
+const sorted = (routes: readonly string[]) => [...routes].sort()
 
 describe('page registry', () => {
   it('registers every route of the app once, and nothing else', () => {

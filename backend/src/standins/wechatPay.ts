@@ -6,6 +6,7 @@
 // inside the same transaction, so a failing listener undoes the report.
 import { createHash, randomBytes } from 'node:crypto'
 import type { BackendContext } from '../context'
+import type { AppPayParams, JsapiPayParams } from '../../../contracts/endpoints/payments'
 import { ApiError } from '../http/envelope'
 
 export const WECHAT_PAYMENTS_SCHEMA = `
@@ -27,24 +28,8 @@ CREATE INDEX IF NOT EXISTS wechat_payments_ref ON wechat_payments(ref);
 export const WECHAT_APP_ID = 'wxdev0000quenvar'
 export const WECHAT_PARTNER_ID = '1900000001'
 
-export interface AppPayParams {
-  appId: string
-  partnerId: string
-  prepayId: string
-  nonceStr: string
-  timeStamp: string
-  package: string
-  sign: string
-}
-
-export interface JsapiPayParams {
-  appId: string
-  timeStamp: string
-  nonceStr: string
-  package: string
-  signType: 'MD5'
-  paySign: string
-}
+// The payment parameters the app hands to WeChat, as the contracts define them.
+export type { AppPayParams, JsapiPayParams } from '../../../contracts/endpoints/payments'
 
 export interface WechatPayment {
   prepayId: string
