@@ -1,7 +1,13 @@
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { screenshot } from './harness/browser'
 import { currentRoute, openRoute, preloadStorage } from './harness/app'
+import { hostRoute, userIdOf } from './harness/documentRoutes'
 import { useJourney } from './harness/journey'
+import { canLoseNetwork, setAppOnline } from './harness/networkLoss'
+import { deleteStoredFile, seededDocument } from './harness/offlineCopies'
+import { documentHost, viewerPage } from './harness/screens/documentHost'
+import { offlineCollectionScreen } from './harness/screens/offlineCollection'
 
 const journey = useJourney()
 
@@ -39,5 +45,92 @@ describe('a technician in a workshop without network', () => {
       })
     await expect.poll(shownOpacity).toBeGreaterThan(0.99)
     await screenshot(page, 'offline-main-tab-screen')
+  })
+})
+
+const COLLECTION_ROUTE = 'packages/exam/pages/pdfListOffline/index'
+
+describe('documents kept on the phone', () => {
+  let backendReachable = true
+
+  async function memberPhone(name: string): Promise<Page> {
+    const page = await journey.signedIn(name, 'member')
+    await canLoseNetwork(page, journey.stack.backend.url, () => backendReachable)
+    return page
+  }
+
+  /** Collects the document open in the host and waits for the viewer to show it as collected. */
+  async function collect(page: Page): Promise<void> {
+    const button = viewerPage(page).offlineButton
+    await expect.poll(() => button.innerText(), { timeout: 20_000 }).toBe('离线收藏')
+    await button.click()
+    await expect.poll(() => button.innerText(), { timeout: 30_000 }).toBe('已离线收藏')
+    await expect.poll(() => documentHost(page).message('离线收藏成功').isVisible()).toBe(true)
+  }
+
+  /** The phone loses its network: the service is out of reach and the app's network state is "none". */
+  async function loseNetwork(page: Page): Promise<void> {
+    backendReachable = false
+    await setAppOnline(page, false)
+  }
+
+  async function regainNetwork(page: Page): Promise<void> {
+    backendReachable = true
+    await setAppOnline(page, true)
+  }
+
+  it('lists a document collected from the host without network, although the collection screen was never opened, and opens it', async () => {
+    const { ctx } = journey.stack.backend
+    const userId = userIdOf(ctx, 'member')
+    const pdf = seededDocument(ctx, '1', 5)
+    const page = await memberPhone('offline-collected-listed')
+    await openRoute(page, journey.stack.appUrl, hostRoute(pdf, userId))
+    await collect(page)
+
+    await loseNetwork(page)
+    try {
+      await openRoute(page, journey.stack.appUrl, COLLECTION_ROUTE)
+      const screen = offlineCollectionScreen(page)
+      await expect.poll(() => screen.offlineTip.isVisible(), { timeout: 15_000 }).toBe(true)
+      const name = pdf.doc_name.replace('.pdf', '')
+      await expect.poll(async () => (await screen.names()).some((shown) => shown.endsWith(name)), { timeout: 15_000 }).toBe(true)
+      expect(await screen.empty.count()).toBe(0)
+      await screenshot(page, 'offline-collection-without-network')
+      await screen.entry(name).click()
+      await viewerPage(page).pdfPages.first().waitFor({ state: 'visible', timeout: 30_000 })
+      expect(await viewerPage(page).offlineButton.innerText()).toBe('已离线收藏')
+    } finally {
+      await regainNetwork(page)
+    }
+  })
+
+  it('does not take a copy that lost a file for a collected one: refused offline, offered for download again online', async () => {
+    const { ctx } = journey.stack.backend
+    const userId = userIdOf(ctx, 'member')
+    const drawing = seededDocument(ctx, '2', 2)
+    const page = await memberPhone('offline-copy-lost-file')
+    await openRoute(page, journey.stack.appUrl, hostRoute(drawing, userId))
+    await collect(page)
+    await deleteStoredFile(journey.stack, drawing.sort_id, 1)
+
+    await loseNetwork(page)
+    try {
+      await openRoute(page, journey.stack.appUrl, hostRoute(drawing, userId, '0', '1'))
+      await expect.poll(() => documentHost(page).missingCopy.isVisible(), { timeout: 20_000 }).toBe(true)
+      expect(await documentHost(page).frames.count()).toBe(0)
+      await screenshot(page, 'offline-copy-lost-file-refused')
+    } finally {
+      await regainNetwork(page)
+    }
+
+    await openRoute(page, journey.stack.appUrl, hostRoute(drawing, userId))
+    await expect.poll(() => documentHost(page).repairOffer.isVisible(), { timeout: 20_000 }).toBe(true)
+    expect(await viewerPage(page).offlineButton.innerText()).toBe('离线收藏')
+    await page.waitForTimeout(400) // the dialog fades in
+    await screenshot(page, 'offline-copy-repair-offer')
+    await documentHost(page).confirmDialog()
+    await expect.poll(() => viewerPage(page).offlineButton.innerText(), { timeout: 30_000 }).toBe('已离线收藏')
+    const res = await fetch(`${journey.stack.deviceUrl.replace(/\/$/, '')}/downloads/doc/${drawing.sort_id}/1`)
+    expect(res.status).toBe(200)
   })
 })

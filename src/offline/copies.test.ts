@@ -74,19 +74,21 @@ describe('the copies on the phone', () => {
     ])
   })
 
-  it('that a crash cut short are swept away with their records; whole ones and their records stay', async () => {
+  it('that a crash cut short are swept away with their records; whole ones, and finished ones that lost a file later, stay', async () => {
     fakeUni.storage.set('docoffline:WHOLE', record({ sortId: 'WHOLE', complete: true, files: [{ index: 0, size: 5 }, { index: 1, size: 5 }] }))
+    fakeUni.storage.set('docoffline:LOST', record({ sortId: 'LOST', complete: true, files: [{ index: 0, size: 5 }, { index: 1, size: 5 }] }))
     fakeUni.storage.set('docoffline:HALF', record({ sortId: 'HALF', complete: false }))
     fakeUni.storage.set('docoffline:GONE', record({ sortId: 'GONE' }))
     const { fs, removed } = disk({
       '_downloads/doc/WHOLE': [file('0', 5), file('1', 5)],
+      '_downloads/doc/LOST': [file('0', 5)],
       '_downloads/doc/HALF': [file('0', 5)],
       '_downloads/doc/ORPHAN': [file('0', 5)],
     })
     const cleaned = await sweepHalfCopies(fs)
     expect(cleaned.sort()).toEqual(['GONE', 'HALF', 'ORPHAN'])
     expect(removed.sort()).toEqual(['_downloads/doc/HALF', '_downloads/doc/ORPHAN'])
-    expect([...fakeUni.storage.keys()].filter((k) => k.startsWith('docoffline:'))).toEqual(['docoffline:WHOLE'])
+    expect([...fakeUni.storage.keys()].filter((k) => k.startsWith('docoffline:')).sort()).toEqual(['docoffline:LOST', 'docoffline:WHOLE'])
   })
 
   it('are left alone when their folders cannot be looked at', async () => {

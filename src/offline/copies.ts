@@ -172,7 +172,8 @@ export function markRegistered(copy: LocalCopy): void {
 
 /**
  * Removes what a crash or a restart left half done: folders without a record, and records whose
- * copy is incomplete together with their folders. A folder that cannot be looked at is left
+ * copy never got complete (marked as in progress, or an earlier version's record with files
+ * missing) together with their folders. A folder that cannot be looked at is left
  * alone. Answers the ids it cleaned up.
  */
 export async function sweepHalfCopies(fs: FileSystem = fileSystem): Promise<string[]> {
@@ -193,7 +194,9 @@ export async function sweepHalfCopies(fs: FileSystem = fileSystem): Promise<stri
     } catch {
       continue
     }
-    if (record && judgeCopy(record, folder) === 'complete') continue
+    // A copy that was complete once and lost a file later stays for the host to offer it for
+    // download again; only what never got complete (or has no record) is taken away.
+    if (record && (record.complete === true || judgeCopy(record, folder) === 'complete')) continue
     uni.removeStorageSync(offlineRecordKey(sortId))
     if (folder) await remove(documentFolder(sortId), fs)
     cleaned.push(sortId)

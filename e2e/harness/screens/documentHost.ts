@@ -27,6 +27,8 @@ export function documentHost(page: Page) {
     gift: page.locator('.gift'),
     missingCopy: page.getByText('该文档没有离线副本，请连接网络后重新打开'),
     missingBack: page.locator('.pdf-app__missing-back'),
+    /** the offer to fetch an incomplete copy again */
+    repairOffer: page.getByText('该文档的离线副本不完整，是否重新下载？'),
     /** The waiting indicator (and every other toast) of the app. */
     indicator: page.locator('.uni-toast'),
     message: (text: string) => page.getByText(text),
