@@ -8,6 +8,7 @@ import { canLoseNetwork, setAppOnline } from './harness/networkLoss'
 import { deleteStoredFile, seededDocument } from './harness/offlineCopies'
 import { documentHost, viewerPage } from './harness/screens/documentHost'
 import { offlineCollectionScreen } from './harness/screens/offlineCollection'
+import { faultCodeResults, faultLightCatalogue, faultLightDetail } from './harness/screens/faults'
 
 const journey = useJourney()
 
@@ -132,5 +133,62 @@ describe('documents kept on the phone', () => {
     await expect.poll(() => viewerPage(page).offlineButton.innerText(), { timeout: 30_000 }).toBe('已离线收藏')
     const res = await fetch(`${journey.stack.deviceUrl.replace(/\/$/, '')}/downloads/doc/${drawing.sort_id}/1`)
     expect(res.status).toBe(200)
+  })
+})
+
+describe('fault lookup on a site without network', () => {
+  let backendReachable = true
+
+  it('answers a fault code and a fault light looked up online from the phone, marked as such', async () => {
+    const { ctx } = journey.stack.backend
+    const solved = ctx.db
+      .prepare('SELECT f.code AS code, f.brand_id AS brandId FROM fault_code f WHERE f.solution_doc_id IS NOT NULL ORDER BY f.id LIMIT 1')
+      .get() as { code: string; brandId: number }
+    const page = await journey.signedIn('offline-faults', 'member')
+    await canLoseNetwork(page, journey.stack.backend.url, () => backendReachable)
+    const resultRoute = (code: string) => `pages/faultCode/faultCodeResult?keyWord=${encodeURIComponent(code)}&brandId=${solved.brandId}`
+    const results = faultCodeResults(page)
+    const catalogue = faultLightCatalogue(page)
+    const detail = faultLightDetail(page)
+
+    await openRoute(page, journey.stack.appUrl, resultRoute(solved.code))
+    await expect.poll(() => results.entries.count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    const titlesOnline = await results.entryTitles.allInnerTexts()
+    const meaningOnline = await results.meaningTitle.innerText()
+    expect(await results.offlineMark.count()).toBe(0)
+
+    await openRoute(page, journey.stack.appUrl, 'pages/faultLight/index')
+    await expect.poll(() => catalogue.categories.count(), { timeout: 15_000 }).toBeGreaterThan(2)
+    await catalogue.lightsOfGroup(10).first().click()
+    await expect.poll(() => detail.name.innerText(), { timeout: 15_000 }).not.toBe('')
+    const lightName = await detail.name.innerText()
+
+    backendReachable = false
+    await setAppOnline(page, false)
+    try {
+      await openRoute(page, journey.stack.appUrl, resultRoute(solved.code))
+      await expect.poll(() => results.offlineMark.isVisible(), { timeout: 15_000 }).toBe(true)
+      await expect.poll(() => results.entryTitles.allInnerTexts()).toEqual(titlesOnline)
+      expect(await results.meaningTitle.innerText()).toBe(meaningOnline)
+      await page.evaluate(() => document.fonts.ready.then(() => undefined))
+      await screenshot(page, 'offline-fault-code-result')
+
+      await openRoute(page, journey.stack.appUrl, resultRoute('ZZ999'))
+      await expect.poll(() => results.neverLookedUp.isVisible(), { timeout: 15_000 }).toBe(true)
+      expect(await results.entries.count()).toBe(0)
+      await screenshot(page, 'offline-fault-code-never-looked-up')
+
+      await openRoute(page, journey.stack.appUrl, 'pages/faultLight/index')
+      await expect.poll(() => catalogue.offlineMark.isVisible(), { timeout: 15_000 }).toBe(true)
+      await expect.poll(() => catalogue.categories.count()).toBeGreaterThan(2)
+      await catalogue.lightsOfGroup(10).first().click()
+      await expect.poll(() => detail.name.innerText(), { timeout: 15_000 }).toBe(lightName)
+      expect(await detail.offlineMark.isVisible()).toBe(true)
+      await page.waitForTimeout(400) // the popup fades in
+      await screenshot(page, 'offline-fault-light-detail')
+    } finally {
+      backendReachable = true
+      await setAppOnline(page, true)
+    }
   })
 })
