@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { screenshot } from './harness/browser'
-import { currentRoute, openRoute, preloadStorage } from './harness/app'
+import { currentRoute, openRoute, preloadStorage, readStorage } from './harness/app'
 import { hostRoute, userIdOf } from './harness/documentRoutes'
 import { useJourney } from './harness/journey'
 import { canLoseNetwork, setAppOnline } from './harness/networkLoss'
-import { deleteStoredFile, seededDocument } from './harness/offlineCopies'
+import { deleteStoredFile, drawingWithTiles, holdFileAnswers, seededDocument } from './harness/offlineCopies'
 import { documentHost, viewerPage } from './harness/screens/documentHost'
 import { offlineCollectionScreen } from './harness/screens/offlineCollection'
 import { faultCodeResults, faultLightCatalogue, faultLightDetail } from './harness/screens/faults'
@@ -133,6 +133,47 @@ describe('documents kept on the phone', () => {
     await expect.poll(() => viewerPage(page).offlineButton.innerText(), { timeout: 30_000 }).toBe('已离线收藏')
     const res = await fetch(`${journey.stack.deviceUrl.replace(/\/$/, '')}/downloads/doc/${drawing.sort_id}/1`)
     expect(res.status).toBe(200)
+  })
+})
+
+describe('a restart of the phone\'s file services while collecting', () => {
+  it('ends the collection with the failure message, leaves no record or folder, and a second tap collects the drawing whole', async () => {
+    const { ctx } = journey.stack.backend
+    const userId = userIdOf(ctx, 'member')
+    const drawing = drawingWithTiles(ctx, 12)
+    const page = await journey.signedIn('offline-restart-collecting', 'member')
+    await openRoute(page, journey.stack.appUrl, hostRoute(drawing, userId))
+    const button = viewerPage(page).offlineButton
+    await expect.poll(() => button.innerText(), { timeout: 20_000 }).toBe('离线收藏')
+
+    const hold = holdFileAnswers(journey.stack.backend.app.server, 4)
+    try {
+      await button.click()
+      await expect.poll(() => hold.held(), { timeout: 15_000 }).toBeGreaterThan(0)
+      await journey.stack.restartDevice()
+    } finally {
+      hold.release()
+    }
+    const host = documentHost(page)
+    await expect.poll(() => host.message('离线收藏失败，有文件未能下载，请检查网络后重试').isVisible(), { timeout: 30_000 }).toBe(true)
+    await expect.poll(() => host.indicator.isVisible()).toBe(false)
+    await page.waitForTimeout(400) // the dialog fades in
+    await screenshot(page, 'offline-restart-failed')
+    await host.confirmDialog()
+    expect(await page.evaluate((key) => localStorage.getItem(key), `docoffline:${drawing.sort_id}`)).toBe(null)
+    const folder = await fetch(`http://127.0.0.1:${journey.stack.ports.deviceControl}/fs/list?path=${encodeURIComponent(`_downloads/doc/${drawing.sort_id}`)}`, {
+      headers: { Origin: new URL(journey.stack.appUrl).origin },
+    })
+    expect(await folder.json()).toMatchObject({ exists: false })
+
+    await expect.poll(() => button.innerText()).toBe('离线收藏')
+    await button.click()
+    await expect.poll(() => button.innerText(), { timeout: 30_000 }).toBe('已离线收藏')
+    // uni keeps a stored value with its type: { type, data }
+    const stored = JSON.parse((await readStorage(page, `docoffline:${drawing.sort_id}`)) ?? '{}') as { data?: { complete?: boolean; files?: unknown[] } }
+    const record = stored.data ?? {}
+    expect(record).toMatchObject({ complete: true })
+    expect(record.files).toHaveLength(12)
   })
 })
 

@@ -42,15 +42,23 @@ export async function collectFiles(plan: CollectPlan): Promise<CollectOutcome> {
   const files: StoredFile[] = []
   if (total === 0) return { complete: false, failed: [], files }
   for (let round = 1; round <= attempts && pending.length > 0; round++) {
-    const failed = await runRound(plan, pending, (inPlace) => plan.onProgress((doneBefore + inPlace) / total), files)
+    const { failed, downloaderGone } = await runRound(plan, pending, (inPlace) => plan.onProgress((doneBefore + inPlace) / total), files)
     doneBefore += pending.length - failed.length
     pending = failed
+    // The downloader restarted or stopped answering: the collection ends here and the user is
+    // told, rather than trying again against a service that has just dropped everything.
+    if (downloaderGone) break
   }
   files.sort((a, b) => a.index - b.index)
   return { complete: pending.length === 0, failed: pending.map((entry) => entry.index), files }
 }
 
-function runRound(plan: CollectPlan, entries: readonly DownloadListEntry[], progress: (inPlace: number) => void, files: StoredFile[]): Promise<DownloadListEntry[]> {
+interface RoundOutcome {
+  failed: DownloadListEntry[]
+  downloaderGone: boolean
+}
+
+function runRound(plan: CollectPlan, entries: readonly DownloadListEntry[], progress: (inPlace: number) => void, files: StoredFile[]): Promise<RoundOutcome> {
   return new Promise((resolve) => {
     const manager = plan.createManager()
     const byName = new Map(entries.map((entry) => [documentFileName(plan.sortId, entry.index), entry]))
@@ -61,7 +69,10 @@ function runRound(plan: CollectPlan, entries: readonly DownloadListEntry[], prog
         const entry = byName.get(task.name)
         if (entry && inPlace.has(task.name)) files.push({ index: entry.index, size: task.downloadedSize })
       }
-      resolve(entries.filter((entry) => !inPlace.has(documentFileName(plan.sortId, entry.index))))
+      resolve({
+        failed: entries.filter((entry) => !inPlace.has(documentFileName(plan.sortId, entry.index))),
+        downloaderGone: manager.downloadTasks.some((task) => task.lostBy === 'gone'),
+      })
     }
     manager.onProgressUpdate((name) => {
       progress(new Set(manager.finished).size)

@@ -46,8 +46,14 @@ class HandTask implements DownloadTask {
   addEventListener(_type: 'statechanged', listener: StateListener) {
     this.listeners.push(listener)
   }
+  lostBy: 'gone' | 'stalled' | undefined
   start() {}
   abort() {}
+  /** The downloader restarted or stopped answering: the task ends without a file. */
+  lose(reason: 'gone' | 'stalled') {
+    this.lostBy = reason
+    this.completed?.(this, 0)
+  }
   end(status: number) {
     if (status === 200) {
       this.downloadedSize = 100
@@ -554,6 +560,21 @@ describe('offline collection', () => {
     await settle()
     expect(downloads.tasks).toHaveLength(6)
     expect(fakeUni.storage.has('docoffline:S1')).toBe(true)
+  })
+
+  it.each([
+    ['a restart of the downloader ends the collection at once', 'gone', 2],
+    ['a download it fell silent about is tried again', 'stalled', 3],
+  ] as const)('%s', async (_case, reason, tasks) => {
+    const { channel, downloads } = await readingHost()
+    channel.post(downloadMessage([0, 1].map((index) => ({ key: `k${index}`, index }))))
+    await settle()
+    downloads.tasks[0].end(200)
+    downloads.tasks[1].lose(reason)
+    await settle()
+    expect(downloads.tasks).toHaveLength(tasks)
+    expect(fakeUni.modals.map((m) => m.content)).toEqual(reason === 'gone' ? ['离线收藏失败，有文件未能下载，请检查网络后重试'] : [])
+    expect(fakeUni.storage.has('docoffline:S1')).toBe(reason !== 'gone')
   })
 
   it('takes the copy back when the service refuses the registration', async () => {
