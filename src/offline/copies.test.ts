@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FileSystem, FolderEntry } from '@/platform/fs'
 import { fakeUni } from '@/test/fakeUni'
-import { completeCopies, judgeCopy, mergeCollection, sweepHalfCopies, type LocalCopy, type StoredRecord } from './copies'
+import { collectingNow, completeCopies, judgeCopy, mergeCollection, sweepHalfCopies, type LocalCopy, type StoredRecord } from './copies'
 
 const DOC_RES = { code: '200', success: true, data: { docName: '液压图.pdf', brandName: '三一', machineModel: 'SY215C', docType: '2' } }
 const TWO_FILES = [
@@ -89,6 +89,19 @@ describe('the copies on the phone', () => {
     expect(cleaned.sort()).toEqual(['GONE', 'HALF', 'ORPHAN'])
     expect(removed.sort()).toEqual(['_downloads/doc/HALF', '_downloads/doc/ORPHAN'])
     expect([...fakeUni.storage.keys()].filter((k) => k.startsWith('docoffline:')).sort()).toEqual(['docoffline:LOST', 'docoffline:WHOLE'])
+  })
+
+  it('are left alone while they are being collected', async () => {
+    fakeUni.storage.set('docoffline:S1', record({ complete: false }))
+    const { fs, removed } = disk({ '_downloads/doc/S1': [file('0', 5)] })
+    collectingNow.add('S1')
+    try {
+      expect(await sweepHalfCopies(fs)).toEqual([])
+    } finally {
+      collectingNow.delete('S1')
+    }
+    expect(removed).toEqual([])
+    expect(fakeUni.storage.has('docoffline:S1')).toBe(true)
   })
 
   it('are left alone when their folders cannot be looked at', async () => {

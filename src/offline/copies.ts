@@ -36,6 +36,9 @@ export type CopyState = 'complete' | 'incomplete'
 
 const RECORD_PREFIX = 'docoffline:'
 
+/** Documents being collected in this run of the app: their half copies are work in progress. */
+export const collectingNow = new Set<string>()
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -187,6 +190,7 @@ export async function sweepHalfCopies(fs: FileSystem = fileSystem): Promise<stri
   const ids = new Set([...(folders ?? []).filter((entry) => entry.isDirectory && isPlainId(entry.name)).map((entry) => entry.name), ...storedRecordIds()])
   const cleaned: string[] = []
   for (const sortId of ids) {
+    if (collectingNow.has(sortId)) continue
     const record = readRecord(sortId)
     let folder: FolderEntry[] | null
     try {
@@ -194,6 +198,7 @@ export async function sweepHalfCopies(fs: FileSystem = fileSystem): Promise<stri
     } catch {
       continue
     }
+    if (collectingNow.has(sortId)) continue
     // A copy that was complete once and lost a file later stays for the host to offer it for
     // download again; only what never got complete (or has no record) is taken away.
     if (record && (record.complete === true || judgeCopy(record, folder) === 'complete')) continue

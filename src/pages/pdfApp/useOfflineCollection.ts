@@ -5,7 +5,7 @@ import type * as documentsApi from '@/api/documents'
 import type { OfflineEntry } from '@/api/documents'
 import type { DownloadMessage, OfflineRecord } from '../../../contracts/bridge'
 import { DownloadManager, documentFolder, offlineListKey, offlineRecordKey } from '@/offline/io'
-import type { StoredRecord } from '@/offline/copies'
+import { collectingNow, type StoredRecord } from '@/offline/copies'
 import { prePage } from '@/common/pageApi'
 import { isRequestError } from '@/http/request'
 import { isRecord, safeCurrentPages } from '@/common/utils'
@@ -154,6 +154,16 @@ export function useOfflineCollection(deps: OfflineCollectionDeps, host: Collecti
 
   async function addToCollection(data: DownloadMessage['data']): Promise<void> {
     if (collecting.value) return
+    // The start-up sweep leaves a copy alone while it is being made.
+    collectingNow.add(data.sortId)
+    try {
+      await collect(data)
+    } finally {
+      collectingNow.delete(data.sortId)
+    }
+  }
+
+  async function collect(data: DownloadMessage['data']): Promise<void> {
     const id = data.sortId
     if (hasDownloadList.value.length >= OFFLINE_LIMIT && !listed(id)) {
       notice(TEXT.limit)
