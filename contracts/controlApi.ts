@@ -7,6 +7,8 @@ export const CONTROL_API = {
   resolve: 'fs/resolve',
   /** GET ?path= -> { isDirectory } */
   isDirectory: 'fs/is-directory',
+  /** GET ?path= -> { exists, entries: [{ name, size, isDirectory }] }: what a folder holds */
+  list: 'fs/list',
   /** GET ?path=: the bytes of a file the app wrote or downloaded */
   file: 'fs/file',
   /** POST { path }: removes a file or a folder with everything in it */

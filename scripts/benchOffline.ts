@@ -1,13 +1,15 @@
 // `npm run bench:offline`: how long collecting a document for offline reading takes through the
 // app's real download path (the host's collector, DownloadManager, the browser build's downloader
-// and the device stand-in, all over loopback HTTP), against fetching the same files one after
-// another with plain HTTP requests in the same run. Documents: a drawing of 60 picture tiles and
-// a PDF in parts. Prints both times per document and the ratio (goal: at or below 1.0).
+// and the device stand-in, all over loopback HTTP), against the floor: fetching the same files
+// with plain HTTP requests, as many at a time as the device downloads at a time, in the same run.
+// Documents: a drawing of 60 picture tiles and a PDF in parts. Prints both medians per document
+// and the ratio of app to floor, with its spread: the middle half of the rounds' ratios (goal on
+// loopback: at most 1.5).
 // The back-end and the device stand-in run as processes of their own, as the service and the
 // phone do: in one process they would share a single thread with the code being measured.
 // Both paths are measured twice: straight to the back-end on loopback, and through a proxy that
 // holds every request back by a phone network's round trip (--latency, default 40 ms).
-// Options: --runs N (default 5; the median is reported), --latency MS.
+// Options: --runs N (default 9), --latency MS.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer as createHttpServer, request as httpRequest, type Server } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -24,6 +26,7 @@ import { writeStoredFile } from '../backend/src/content/fileStore'
 import { drawTiledSchematic } from '../backend/src/content/seed/drawings'
 import { createServer as createViteServer } from 'vite'
 import { uniConditional } from './uniConditional'
+import { DEFAULT_MAX_PARALLEL } from '../device/src/downloads'
 
 function option(name: string, fallback: number, min = 1): number {
   const args = process.argv.slice(2)
@@ -206,6 +209,9 @@ function pdfInParts(ctx: BackendContext): BenchDocument {
   }
 }
 
+/** The most the app's path may take over the floor on loopback. */
+const GOAL_RATIO = 1.5
+
 const fileUrl = (servers: Servers, key: string) => `${servers.backendUrl}oss/down?key=${key}`
 
 /** Collects through the app's path into an emptied folder; answers the milliseconds. */
@@ -227,14 +233,22 @@ async function collectThroughApp(app: AppModules, servers: Servers, doc: BenchDo
   return took
 }
 
-/** Fetches the same files one after another and reads each answer whole. */
-async function fetchOneByOne(servers: Servers, doc: BenchDocument): Promise<number> {
+/**
+ * Fetches the same files with plain requests, as many at a time as the device downloads at a
+ * time, and reads each answer whole: the floor of any download path.
+ */
+async function fetchInParallel(servers: Servers, doc: BenchDocument): Promise<number> {
   const started = performance.now()
-  for (const entry of doc.entries) {
-    const answer = await fetch(fileUrl(servers, entry.key))
-    if (answer.status !== 200) throw new Error(`${entry.key} answered ${answer.status}`)
-    await answer.arrayBuffer()
+  let next = 0
+  const worker = async () => {
+    while (next < doc.entries.length) {
+      const entry = doc.entries[next++]
+      const answer = await fetch(fileUrl(servers, entry.key))
+      if (answer.status !== 200) throw new Error(`${entry.key} answered ${answer.status}`)
+      await answer.arrayBuffer()
+    }
   }
+  await Promise.all(Array.from({ length: Math.min(DEFAULT_MAX_PARALLEL, doc.entries.length) }, worker))
   return performance.now() - started
 }
 
@@ -249,45 +263,51 @@ async function checkCollected(servers: Servers, doc: BenchDocument): Promise<voi
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+/** The value at fraction `q` (0…1) of the sorted values, between neighbours. */
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const at = (sorted.length - 1) * q
+  const low = Math.floor(at)
+  return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low)
+}
 
-/** Runs both paths over every document; prints the medians and answers the overall ratio. */
+const spread = (ratios: number[]) => `${quantile(ratios, 0.5).toFixed(2)} (middle half ${quantile(ratios, 0.25).toFixed(2)}–${quantile(ratios, 0.75).toFixed(2)})`
+
+/** Runs both paths over every document; prints the medians and answers the median ratio of the rounds over both documents. */
 async function measure(app: AppModules, servers: Servers, documents: BenchDocument[], runs: number): Promise<number> {
-  let appTotal = 0
-  let plainTotal = 0
+  const roundTotals = Array.from({ length: runs }, () => ({ app: 0, floor: 0 }))
   for (const doc of documents) {
     // One warm-up of each path, so that neither pays for first connections and cold files.
     await collectThroughApp(app, servers, doc)
-    await fetchOneByOne(servers, doc)
+    await fetchInParallel(servers, doc)
     const appTimes: number[] = []
-    const plainTimes: number[] = []
+    const floorTimes: number[] = []
     for (let run = 0; run < runs; run++) {
       // Alternate the order, so that neither path always runs on a machine the other has warmed.
       if (run % 2 === 0) {
         appTimes.push(await collectThroughApp(app, servers, doc))
-        plainTimes.push(await fetchOneByOne(servers, doc))
+        floorTimes.push(await fetchInParallel(servers, doc))
       } else {
-        plainTimes.push(await fetchOneByOne(servers, doc))
+        floorTimes.push(await fetchInParallel(servers, doc))
         appTimes.push(await collectThroughApp(app, servers, doc))
       }
+      roundTotals[run].app += appTimes[run]
+      roundTotals[run].floor += floorTimes[run]
     }
     await checkCollected(servers, doc)
-    const a = median(appTimes)
-    const p = median(plainTimes)
-    appTotal += a
-    plainTotal += p
+    const ratios = appTimes.map((a, i) => a / floorTimes[i])
     console.log(
       `${doc.name.padEnd(22)} ${String(doc.entries.length).padStart(3)} files ${(doc.bytes / 1024).toFixed(0).padStart(6)} KB` +
-        `  app ${a.toFixed(1).padStart(8)} ms  one-by-one ${p.toFixed(1).padStart(8)} ms  ratio ${(a / p).toFixed(2)}`,
+        `  app ${quantile(appTimes, 0.5).toFixed(1).padStart(8)} ms  parallel fetch ${quantile(floorTimes, 0.5).toFixed(1).padStart(8)} ms  ratio ${spread(ratios)}`,
     )
   }
-  const ratio = appTotal / plainTotal
-  console.log(`${'both'.padEnd(48)}  app ${appTotal.toFixed(1).padStart(8)} ms  one-by-one ${plainTotal.toFixed(1).padStart(8)} ms  ratio ${ratio.toFixed(2)}`)
-  return ratio
+  const ratios = roundTotals.map((round) => round.app / round.floor)
+  console.log(`${'both'.padEnd(48)}  ratio ${spread(ratios)}`)
+  return quantile(ratios, 0.5)
 }
 
 async function main(): Promise<void> {
-  const runs = option('runs', 5)
+  const runs = option('runs', 9)
   const latency = option('latency', 40, 0)
   const dataRoot = mkdtempSync(join(tmpdir(), 'quenvar-bench-offline-'))
   let backend: ChildProcess | undefined
@@ -313,15 +333,14 @@ async function main(): Promise<void> {
       deviceUrl: `http://127.0.0.1:${devicePort}/`,
       controlUrl: `http://127.0.0.1:${controlPort}/`,
     }
-    console.log(`offline collection, median of ${runs} runs (app path = collector + DownloadManager + browser downloader + device stand-in)`)
+    console.log(`offline collection, ${runs} rounds (app path = collector + DownloadManager + browser downloader + device stand-in; floor = ${DEFAULT_MAX_PARALLEL} plain fetches at a time)`)
     console.log('\nloopback, no delay:')
     const loopback = await measure(app, servers, documents, runs)
     const proxy = await latencyProxy(servers.backendUrl, latency)
     try {
       console.log(`\nevery request ${latency} ms late, as on a phone network:`)
       const delayed = await measure(app, { ...servers, backendUrl: proxy.url }, documents, runs)
-      const verdict = (ratio: number) => (ratio <= 1 ? 'met' : 'missed')
-      console.log(`\ngoal ratio <= 1.00: ${verdict(loopback)} on loopback (${loopback.toFixed(2)}), ${verdict(delayed)} with ${latency} ms delay (${delayed.toFixed(2)})`)
+      console.log(`\ngoal ratio <= ${GOAL_RATIO.toFixed(2)} on loopback: ${loopback <= GOAL_RATIO ? 'met' : 'missed'} (${loopback.toFixed(2)}); with ${latency} ms delay ${delayed.toFixed(2)}`)
     } finally {
       await new Promise((resolve) => proxy.server.close(resolve))
     }

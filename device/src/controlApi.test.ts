@@ -156,6 +156,21 @@ describe('control API: file system', () => {
     expect(await ask('_downloads/doc/nothing')).toBe(false)
   })
 
+  it('lists the files of a folder with their sizes; a missing folder holds nothing; paths outside are refused', async () => {
+    await mkdir(join(downloadsRoot(), 'doc', '78'), { recursive: true })
+    await writeFile(join(downloadsRoot(), 'doc', '78', '0'), 'abc')
+    await writeFile(join(downloadsRoot(), 'doc', '78', '1'), '')
+    const listed = await call('GET', `fs/list?path=${encodeURIComponent('_downloads/doc/78')}`)
+    expect(listed.body.exists).toBe(true)
+    expect((listed.body.entries as { name: string }[]).sort((a, b) => a.name.localeCompare(b.name))).toEqual([
+      { name: '0', size: 3, isDirectory: false },
+      { name: '1', size: 0, isDirectory: false },
+    ])
+    expect((await call('GET', `fs/list?path=${encodeURIComponent('_downloads/doc/79')}`)).body).toEqual({ exists: false, entries: [] })
+    expect((await call('GET', `fs/list?path=${encodeURIComponent('_downloads/../x')}`)).status).toBe(400)
+    await rm(join(downloadsRoot(), 'doc', '78'), { recursive: true })
+  })
+
   it('removes a document folder recursively; a missing folder answers "does not resolve"', async () => {
     await mkdir(join(downloadsRoot(), 'doc', '77'), { recursive: true })
     await writeFile(join(downloadsRoot(), 'doc', '77', '0'), 'x')

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { realpath, rm, stat, writeFile } from 'node:fs/promises'
+import { readdir, realpath, rm, stat, writeFile } from 'node:fs/promises'
 import { join, sep } from 'node:path'
 import { APP_ROOTS, rootOf, type AppRoot } from '../../contracts/appRoots'
 import { CONTROL_API, MAX_DOWNLOAD_BATCH } from '../../contracts/controlApi'
@@ -97,6 +97,8 @@ async function handle(ctx: ControlApiContext, req: IncomingMessage, res: ServerR
       return json(res, 200, { path: await resolvePath(ctx, appPath(q.get('path'))) })
     case `GET /${CONTROL_API.isDirectory}`:
       return json(res, 200, { isDirectory: await isDirectory(ctx, appPath(q.get('path'))) })
+    case `GET /${CONTROL_API.list}`:
+      return json(res, 200, await listFolder(ctx, appPath(q.get('path'))))
     case `GET /${CONTROL_API.file}`:
       return serveWritten(ctx, req, res, appPath(q.get('path')))
     case `POST /${CONTROL_API.remove}`: {
@@ -184,6 +186,26 @@ async function isDirectory(ctx: ControlApiContext, p: AppPath): Promise<boolean>
     if (err instanceof PathRefused) throw new ApiError(400, err.message, 'resolve')
     return false
   }
+}
+
+/** The files and folders directly inside a folder, with their sizes; a missing folder holds nothing. */
+async function listFolder(ctx: ControlApiContext, p: AppPath): Promise<{ exists: boolean; entries: { name: string; size: number; isDirectory: boolean }[] }> {
+  let real: string
+  try {
+    real = await resolveExisting(ctx.roots[p.root], p.segments)
+    if (!(await stat(real)).isDirectory()) return { exists: false, entries: [] }
+  } catch (err) {
+    if (err instanceof PathRefused) throw new ApiError(400, err.message, 'resolve')
+    return { exists: false, entries: [] }
+  }
+  const names = await readdir(real)
+  const entries = await Promise.all(
+    names.map(async (name) => {
+      const info = await stat(join(real, name)).catch(() => null)
+      return info ? { name, size: info.isDirectory() ? 0 : info.size, isDirectory: info.isDirectory() } : null
+    }),
+  )
+  return { exists: true, entries: entries.filter((e) => e !== null) }
 }
 
 /** The package (`_www`) is read-only, and a root itself is never removed. */

@@ -46,9 +46,14 @@ interface Waiter {
 
 export class DownloadRefused extends Error {}
 
+/** Downloads the device runs at the same time unless told otherwise. */
+export const DEFAULT_MAX_PARALLEL = 6
+
 const MAX_REDIRECTS = 5
 const KEEP_EVENTS = 20_000
 const PROGRESS_EVERY_MS = 200
+/** How long the steps of a task before its end may wait for the next answer to a poll. */
+const MINOR_EVENT_DELAY_MS = 100
 
 /**
  * Downloads URLs into the downloads root the way the phone's downloader does, with one rule of its
@@ -66,13 +71,14 @@ export class DownloadService {
   private seq = 0
   private waiters: Waiter[] = []
   private wakeScheduled = false
+  private lateWake: NodeJS.Timeout | undefined
   private closed = false
   private readonly maxParallel: number
   private readonly idleTimeoutMs: number
   private readonly maxBytes: number
 
   constructor(private readonly options: DownloadServiceOptions) {
-    this.maxParallel = options.maxParallel ?? 6
+    this.maxParallel = options.maxParallel ?? DEFAULT_MAX_PARALLEL
     this.idleTimeoutMs = options.idleTimeoutMs ?? 60_000
     this.maxBytes = options.maxBytes ?? 1024 * 1024 * 1024
   }
@@ -142,6 +148,7 @@ export class DownloadService {
     this.closed = true
     for (const task of [...this.queue]) this.abort(task.id)
     for (const task of this.tasks.values()) task.cancel?.()
+    clearTimeout(this.lateWake)
     for (const waiter of this.waiters) {
       clearTimeout(waiter.timer)
       waiter.resolve([])
@@ -172,16 +179,24 @@ export class DownloadService {
     }
     this.log.push(event)
     if (this.log.length > KEEP_EVENTS) this.log.splice(0, this.log.length - KEEP_EVENTS)
+    if (this.waiters.length === 0) return
     // Waiting polls are answered once the events of this turn are in, so that the many events of
-    // parallel downloads go out in a few answers instead of one answer each.
-    if (this.waiters.length > 0 && !this.wakeScheduled) {
+    // parallel downloads go out in a few answers instead of one answer each. Only the end of a
+    // task is news that cannot wait; the steps before it ride along with the next answer, or go
+    // out a little later, so that answering polls does not take turns from the downloads.
+    const urgent = type === 'complete' || task.state === DownloadState.completed
+    if (urgent && !this.wakeScheduled) {
       this.wakeScheduled = true
       setImmediate(() => this.wakeWaiters())
+    } else if (!urgent && !this.lateWake) {
+      this.lateWake = setTimeout(() => this.wakeWaiters(), MINOR_EVENT_DELAY_MS)
     }
   }
 
   private wakeWaiters(): void {
     this.wakeScheduled = false
+    clearTimeout(this.lateWake)
+    this.lateWake = undefined
     const waiting = this.waiters
     this.waiters = []
     for (const waiter of waiting) {
@@ -240,11 +255,13 @@ export class DownloadService {
       return
     }
     const tmp = join(this.options.tmpDir, `${task.id}.part`)
+    // The folders of the target are made ready while the answer arrives, not after it.
+    const prepared = prepareWrite(this.options.downloadsRoot, safeSegments(task.name))
+    prepared.catch(() => undefined)
     try {
       await this.receive(task, response, tmp)
       if (task.totalSize > 0 && task.downloadedSize !== task.totalSize) throw new Error('answer ended early')
-      const target = await prepareWrite(this.options.downloadsRoot, safeSegments(task.name))
-      await rename(tmp, target)
+      await rename(tmp, await prepared)
     } catch (err) {
       await unlink(tmp).catch(() => undefined)
       throw err

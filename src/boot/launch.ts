@@ -5,6 +5,7 @@ import { useSessionStore } from '../store'
 import { measureDisplay } from '../common/display'
 import { afterFirstFrame, firstFrameDrawn } from '../common/firstFrame'
 import { startMonitoring } from '../http/monitor'
+import { sweepHalfCopies } from '../offline/copies'
 
 /** Work left for after the first frame runs at the latest this long after launch. */
 export const FIRST_FRAME_FALLBACK_MS = 3000
@@ -17,6 +18,8 @@ export const FIRST_FRAME_FALLBACK_MS = 3000
 export function onAppLaunch(): Promise<void> {
   const store = useSessionStore()
   afterFirstFrame(startMonitoring)
+  // Copies that a crash or a restart cut short are taken away before anyone can open them.
+  afterFirstFrame(() => void sweepHalfCopies().catch((err: unknown) => console.log('offline sweep failed', err)))
   // A start route without a page frame still gets its deferred work.
   setTimeout(firstFrameDrawn, FIRST_FRAME_FALLBACK_MS)
   const user = privacy.isAgreed() ? store.getUserInfo() : Promise.resolve()

@@ -38,6 +38,12 @@ export interface DownloadTask {
   readonly state: number
   readonly downloadedSize: number
   readonly totalSize: number
+  /**
+   * Set when the task ended because its downloader lost it: `gone` when the downloader restarted
+   * or stopped answering (every task of the run went with it), `stalled` when it fell silent
+   * about this task alone.
+   */
+  readonly lostBy?: 'gone' | 'stalled'
   /** `statechanged` listeners get the task and the HTTP status known so far (0 before an answer). */
   addEventListener(type: 'statechanged', listener: StateListener): void
   start(): void
@@ -293,7 +299,7 @@ class EventPump {
     for (const [id, entry] of [...this.tasks]) {
       if (!which(entry)) continue
       this.tasks.delete(id)
-      entry.task.lost()
+      entry.task.lost('gone')
     }
   }
 
@@ -336,7 +342,7 @@ class EventPump {
       console.warn(`download of ${entry.task.filename} stalled; ending it`)
       this.tasks.delete(id)
       void this.client.post(CONTROL_API.downloadsAbort, { id }).catch(() => undefined)
-      entry.task.lost()
+      entry.task.lost('stalled')
     }
   }
 
@@ -384,7 +390,8 @@ class BatchStarter {
       })
       created = Array.isArray(answer.tasks) ? (answer.tasks as CreatedTask[]) : []
     } catch (err) {
-      for (const task of batch) task.refused(err)
+      // The downloader could not be reached at all: like a restart, it has none of these tasks.
+      for (const task of batch) task.refused(err, 'gone')
       return
     }
     batch.forEach((task, i) => {
@@ -396,6 +403,7 @@ class BatchStarter {
 }
 
 class DeviceDownloadTask extends BaseTask {
+  lostBy: 'gone' | 'stalled' | undefined
   private id: string | undefined
   private aborted = false
 
@@ -424,8 +432,9 @@ class DeviceDownloadTask extends BaseTask {
   }
 
   /** The device refused the download, or could not be asked: the task ends without a file. */
-  refused(reason: unknown): void {
+  refused(reason: unknown, lostBy?: 'gone'): void {
     console.warn(`download of ${this.filename} refused`, reason)
+    this.lostBy = lostBy
     this.end(0)
   }
 
@@ -442,7 +451,8 @@ class DeviceDownloadTask extends BaseTask {
   }
 
   /** The device stopped answering, restarted or fell silent about the task: it ends without a file. */
-  lost(): void {
+  lost(reason: 'gone' | 'stalled'): void {
+    this.lostBy = reason
     this.end(0)
   }
 }

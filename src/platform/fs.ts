@@ -22,11 +22,24 @@ export class FileSystemError extends Error {
   }
 }
 
+/** One file or folder directly inside a folder. */
+export interface FolderEntry {
+  name: string
+  /** bytes of a file; 0 for a folder */
+  size: number
+  isDirectory: boolean
+}
+
 export interface FileSystem {
   /** Absolute path of an app-relative path (`_www/`, `_downloads/doc/12`); a trailing "/" is kept. */
   absolutePath(path: string): Promise<string>
   /** True when the path names an existing folder; false for files, missing paths and refusals. */
   isDirectory(path: string): Promise<boolean>
+  /**
+   * What a folder holds directly, with file sizes; null when the folder does not exist. Rejects
+   * with a {@link FileSystemError} when the path is refused or the folder cannot be read.
+   */
+  listFolder(path: string): Promise<FolderEntry[] | null>
   /** Removes a file or a folder with everything in it. Rejects with a {@link FileSystemError}. */
   removeRecursively(path: string): Promise<void>
   /**
@@ -84,6 +97,30 @@ const appFileSystem: FileSystem = {
         () => false,
       ),
     ).catch(() => false),
+  listFolder: (path) =>
+    checked(path, async () => {
+      const folder = await resolveEntry(path).catch(() => null)
+      if (!folder?.isDirectory) return null
+      const entries = await new Promise<PlusIoDirectoryEntry[]>((resolve, reject) =>
+        folder.createReader().readEntries(
+          // The runtime hands over a list of entries, although its types name one.
+          (found) => resolve(found as unknown as PlusIoDirectoryEntry[]),
+          (err: unknown) => reject(new FileSystemError(message(err), 'io')),
+        ),
+      )
+      return Promise.all(
+        entries.map(
+          (entry) =>
+            new Promise<FolderEntry>((resolve, reject) => {
+              if (entry.isDirectory) return resolve({ name: String(entry.name), size: 0, isDirectory: true })
+              entry.getMetadata(
+                (meta) => resolve({ name: String(entry.name), size: Number(meta.size ?? 0), isDirectory: false }),
+                (err: unknown) => reject(new FileSystemError(message(err), 'io')),
+              )
+            }),
+        ),
+      )
+    }),
   removeRecursively: (path) =>
     checked(path, async () => {
       const entry = await resolveEntry(path)
@@ -139,6 +176,10 @@ export function createDeviceFileSystem(client: DeviceClient): FileSystem {
     absolutePath: (path) => call(path, () => client.get<{ path: string }>(CONTROL_API.resolve, { path }).then((a) => a.path)),
     isDirectory: (path) =>
       call(path, () => client.get<{ isDirectory: boolean }>(CONTROL_API.isDirectory, { path }).then((a) => a.isDirectory === true)).catch(() => false),
+    listFolder: (path) =>
+      call(path, () =>
+        client.get<{ exists?: boolean; entries?: FolderEntry[] }>(CONTROL_API.list, { path }).then((a) => (a.exists ? (Array.isArray(a.entries) ? a.entries : []) : null)),
+      ),
     removeRecursively: (path) => call(path, () => client.post(CONTROL_API.remove, { path }).then(() => undefined)),
     writeFile: (path, base64) => call(path, () => client.post(CONTROL_API.write, { path, base64 }).then(() => client.fileUrl(path))),
   }

@@ -33,6 +33,8 @@ export function documentHost(page: Page) {
     loadFailed: page.locator('.pdf-app__failed-text'),
     reload: () => page.locator('.pdf-app__retry').click(),
     missingBack: page.locator('.pdf-app__missing-back'),
+    /** the offer to fetch an incomplete copy again */
+    repairOffer: page.getByText('该文档的离线副本不完整，是否重新下载？'),
     /** The waiting indicator (and every other toast) of the app. */
     indicator: page.locator('.uni-toast'),
     message: (text: string) => page.getByText(text),

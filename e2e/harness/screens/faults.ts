@@ -48,6 +48,10 @@ export function faultCodeResults(page: Page) {
     blurred: page.locator('.is-blurred'),
     blurredList: page.locator('.result__list.is-blurred'),
     membershipPrompt: page.getByText('开通会员支持一下，全年免费'),
+    /** "离线结果": the results come from the phone */
+    offlineMark: page.locator('.result__offline'),
+    /** without network, a code that was never looked up on the phone */
+    neverLookedUp: page.locator('.result__never'),
   }
 }
 
@@ -109,6 +113,8 @@ export function faultLightCatalogue(page: Page) {
         })
         return group?.querySelector('.lights__heading')?.textContent?.trim() ?? ''
       }),
+    /** "离线结果": the catalogue comes from the phone */
+    offlineMark: page.locator('.lights__offline'),
   }
 }
 
@@ -117,6 +123,8 @@ export function faultLightDetail(page: Page) {
   const collect = page.locator('.light-detail__collect')
   return {
     overlay: page.locator('.light-detail'),
+    /** "离线结果": the light comes from the phone */
+    offlineMark: page.locator('.light-detail__offline'),
     /** "painted" once the share poster is drawn */
     posterState: () => page.locator('.light-detail').getAttribute('data-poster'),
     name: page.locator('.light-detail__name'),

@@ -14,5 +14,9 @@ export function offlineCollectionScreen(page: Page) {
     /** the matching pages listed under a result, by page number */
     resultPages: (result: number) => page.locator('.collection-result').nth(result).locator('.collection-result__page'),
     noResults: page.locator('.collection-results__empty'),
+    /** "还没有离线收藏的文档" */
+    empty: page.locator('.offline-empty'),
+    /** the band that says the phone has no network */
+    offlineTip: page.locator('.offline-tip'),
   }
 }

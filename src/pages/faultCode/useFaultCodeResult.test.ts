@@ -371,3 +371,54 @@ it('back to top moves the list from the last offset to 0', async () => {
   expect(s.scrollTop.value).toBe(0)
   expect(s.showBackTop.value).toBe(false)
 })
+
+describe('without network', () => {
+  /** The phone loses its network: nothing reaches the service any more. */
+  function cutNetwork() {
+    fakeUni.networkType = 'none'
+    for (const path of ['doc/brands/getBrandsList', 'doc/safe/checkUserAction', 'geetest/checkNext', 'doc/search/docSearch']) fakeUni.onRequest(path, { fail: 'request:fail' })
+  }
+
+  async function lookUp(keyWord: string, brandId = '11') {
+    const s = screen()
+    s.onLoad({ keyWord, brandId })
+    await settle()
+    return s
+  }
+
+  it.each([
+    ['a member', '3', '0', false],
+    ['an ordinary user who could search freely then', '0', '1', false],
+    ['an ordinary user who could not', '0', '0', true],
+  ])('answers a code seen before from the phone, marked, and gates %s as it did online', async (_case, rankId, status, blurred) => {
+    useSessionStore().userInfo = { id: 7, rankId }
+    backend({ status })
+    const online = await lookUp('E01')
+    expect(online.offlineResult.value).toBe(false)
+    expect(online.showPayCheck.value).toBe(blurred)
+
+    cutNetwork()
+    const offline = await lookUp('E01')
+    expect(offline.offlineResult.value).toBe(true)
+    expect(offline.faultCodeResult.value.map((e) => e.id)).toEqual([11, 12])
+    expect(offline.meaning.value).toEqual({ errorCode: 'E01', errorDesc: '机油压力过低' })
+    expect(offline.showPayCheck.value).toBe(blurred)
+    expect(offline.hasMore.value).toBe(false)
+  })
+
+  it.each([
+    ['a code never searched', 'E02', '11', 7],
+    ['the code with another brand', 'E01', '22', 7],
+    ['the code searched by another user', 'E01', '11', 8],
+  ])('says so for %s', async (_case, keyWord, brandId, userId) => {
+    useSessionStore().userInfo = { id: 7, rankId: '3' }
+    backend()
+    await lookUp('E01', '11')
+    cutNetwork()
+    useSessionStore().userInfo = { id: userId, rankId: '3' }
+    const s = await lookUp(keyWord, brandId)
+    expect(s.neverLookedUp.value).toBe(true)
+    expect(s.offlineResult.value).toBe(false)
+    expect(s.faultCodeResult.value).toEqual([])
+  })
+})

@@ -11,7 +11,8 @@ import {
 } from '@/api/faults'
 import { FAULT_CODE_MAX_LENGTH } from '../../../contracts/searchLimits'
 import { navigateAndWait, oneOpeningAtATime } from '@/common/openOnce'
-import { getImgDomain, isRecord, objectToQuery } from '@/common/utils'
+import { getImgDomain, getNewWork, isRecord, objectToQuery } from '@/common/utils'
+import { codeAnswers, codeKey, unanswered } from '@/offline/faults'
 import { passGate } from '@/composables/passGate'
 import { documentAnswer } from '@/composables/pagingDialects'
 import { usePager, type PageAnswer } from '@/composables/usePager'
@@ -27,6 +28,8 @@ export const PAGE_ROWS = 15
 /** The back-to-top button shows once the list is scrolled further than this. */
 export const BACK_TOP_OFFSET = 50
 const DEFAULT_SCROLLER_HEIGHT = 600
+/** Said when a code is searched without network that was never looked up on this phone. */
+export const NEVER_LOOKED_UP = '无网络，此故障码尚未在本机查询过，请连接网络后查询'
 /** Entries rendered per task when a page is appended. */
 export const APPEND_SLICE = 3
 
@@ -68,6 +71,12 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
   const scrollTop = ref(0)
   const oldScrollTop = ref(0)
   const scrollerHeight = ref(DEFAULT_SCROLLER_HEIGHT)
+  /** The results shown come from the answers kept on the phone. */
+  const offlineResult = ref(false)
+  /** Without network, the code searched has no kept answer. */
+  const neverLookedUp = ref(false)
+  /** The first page shown last with the service's answer, kept once its verdict is known too. */
+  let shownAnswer: { key: string; data: Record<string, unknown> } | null = null
 
   /** The first search of the screen shows the loading indicator; later ones do not. */
   let withIndicator = false
@@ -127,10 +136,37 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
     try {
       const res = await checkUserAction('errorCodeFreeSearch')
       checkUserstatus.value = isRecord(res.data) && res.data.status != null ? String(res.data.status) : ''
+      keepShown()
     } catch {
-      // Shown by the request client; without a verdict the results are not free.
-      checkUserstatus.value = ''
+      // Shown by the request client; without a verdict the results are not free. A kept answer
+      // brings the verdict it was shown with.
+      if (!offlineResult.value) checkUserstatus.value = ''
     }
+  }
+
+  /**
+   * Keeps the first page shown with the verdict it was shown under, so that without network
+   * the same gate applies to it: nothing is kept before the verdict is known.
+   */
+  function keepShown(): void {
+    if (!shownAnswer || checkUserstatus.value === null) return
+    codeAnswers(store.userInfo?.id).remember(shownAnswer.key, { data: shownAnswer.data, status: checkUserstatus.value })
+  }
+
+  /** The kept first page of a search that cannot reach the service, or the note that there is none. */
+  async function keptPage(request: FaultSearchParams): Promise<PageAnswer<ShownEntry> | null> {
+    const kept = codeAnswers(store.userInfo?.id).find(codeKey(request.keyWord, request.brandId))
+    if (!kept) {
+      neverLookedUp.value = true
+      return null
+    }
+    offlineResult.value = true
+    // Unknown then means not free now: the gate never opens wider offline than it did online.
+    checkUserstatus.value = kept.status ?? ''
+    await showHeader(kept.data, request)
+    const answer = documentAnswer(kept.data as { result?: FaultEntry[]; pages?: unknown }, PAGE_ROWS)
+    // Only the first page is kept: there is nothing more to load.
+    return { rows: answer.rows.map(toShownEntry), pages: 1 }
   }
 
   async function measureList(): Promise<void> {
@@ -173,18 +209,34 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
     withIndicator = false
     if (indicator) uni.showLoading({ title: '' })
     try {
+      if (page === 1) {
+        offlineResult.value = false
+        neverLookedUp.value = false
+      }
       // Waiting for the verification popup: the indicator must not cover it.
       const passed = await passGate(store, SEARCH_GATE_PATH, { onWait: () => indicator && uni.hideLoading() })
-      if (!passed || !current()) return null
+      if (!current()) return null
+      // Without network the gate cannot be asked: a search seen before is answered from the phone.
+      if (!passed) return page === 1 && (await getNewWork({ tip: false })) === 0 ? keptPage({ ...params, page }) : null
       params.page = page
       params.closeLoading = page > 1
       // Further pages go with the brand on the brand line (none when the query's matched none).
       if (page > 1) params.brandId = textOf(selectedBrand.value.brandId)
       params.userId = store.userInfo?.id ?? ''
       const request: FaultSearchParams = { ...params }
-      const res = await docSearch(request)
+      let res: Awaited<ReturnType<typeof docSearch>>
+      try {
+        res = await docSearch(request)
+      } catch (err) {
+        if (page === 1 && unanswered(err) && current()) return keptPage(request)
+        throw err
+      }
       if (!current()) return null
       const data: FaultSearchData = isRecord(res.data) ? res.data : {}
+      if (page === 1) {
+        shownAnswer = { key: codeKey(request.keyWord, request.brandId), data }
+        keepShown()
+      }
       const answer = documentAnswer(data as { result?: FaultEntry[]; pages?: unknown }, PAGE_ROWS)
       await showHeader(data, request)
       if (!current()) return null
@@ -296,6 +348,8 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
     selectedBrand,
     isShowDialog,
     checkUserstatus,
+    offlineResult,
+    neverLookedUp,
     showPayCheck,
     showCodePayCheck,
     scrollTop,

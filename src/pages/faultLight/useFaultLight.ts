@@ -1,6 +1,8 @@
 import { computed, nextTick, ref, shallowRef, watch } from 'vue'
 import { getCollectList, getFaultLightList, getFaultWxCode, type FaultLightCategory, type FaultLightListData } from '@/api/faults'
 import { isRecord } from '@/common/utils'
+import { catalogueAnswers, unanswered } from '@/offline/faults'
+import { useSessionStore } from '@/store'
 import { whileLoading } from './loadingIndicator'
 import { favouritesOf, groupLights, spiedCategory, type Favourite, type LightGroup, type ShownLight } from './lightGroups'
 import { remainingHeight, windowHeight } from '@/common/windowRoom'
@@ -27,6 +29,9 @@ export interface FaultLightPlatform {
 
 /** The fault light catalogue: categories, groups of lights, favourites and the scroll spy. */
 export function useFaultLight(platform: FaultLightPlatform) {
+  const store = useSessionStore()
+  /** What the screen shows comes from the answers kept on the phone. */
+  const offlineResult = ref(false)
   const leftData = shallowRef<FaultLightCategory[]>([])
   const faultLightList = shallowRef<LightGroup[]>([])
   const collectData = shallowRef<Favourite[]>([])
@@ -55,12 +60,32 @@ export function useFaultLight(platform: FaultLightPlatform) {
     }
   }
 
+  /**
+   * The service's answer, kept on the phone for the user; when the service cannot be reached,
+   * the answer kept last, and the screen says its results are from the phone.
+   */
+  async function keptWhenUnanswered<T>(key: 'list' | 'favourites', load: () => Promise<T>): Promise<T> {
+    const kept = catalogueAnswers(store.userInfo?.id)
+    try {
+      const answer = await load()
+      kept.remember(key, answer)
+      return answer
+    } catch (err) {
+      const found = unanswered(err) ? kept.find(key) : null
+      if (found === null) throw err
+      offlineResult.value = true
+      return found as T
+    }
+  }
+
   async function loadLights(): Promise<void> {
     faultLightList.value = []
     leftData.value = []
     try {
-      const res = await whileLoading('加载中', getFaultLightList)
-      const data: FaultLightListData = isRecord(res.data) ? res.data : {}
+      const data = await keptWhenUnanswered('list', async () => {
+        const res = await whileLoading('加载中', getFaultLightList)
+        return isRecord(res.data) ? res.data : {}
+      }) as FaultLightListData
       const dictionary = data.dict?.sys_gzd
       const categories = Array.isArray(dictionary) ? dictionary : []
       leftData.value = categories
@@ -74,8 +99,7 @@ export function useFaultLight(platform: FaultLightPlatform) {
 
   async function loadFavourites(): Promise<void> {
     try {
-      const res = await whileLoading('加载中', getCollectList)
-      collectData.value = favouritesOf(res.data)
+      collectData.value = favouritesOf(await keptWhenUnanswered('favourites', async () => (await whileLoading('加载中', getCollectList)).data))
     } catch {
       // Shown by the request client; the favourites block stays as it was.
     }
@@ -165,6 +189,7 @@ export function useFaultLight(platform: FaultLightPlatform) {
   }
 
   return {
+    offlineResult,
     leftData,
     faultLightList,
     collectData,

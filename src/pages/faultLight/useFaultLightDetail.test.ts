@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import type { PosterLayer, PosterSurface } from '@/platform/poster'
+import { useSessionStore } from '@/store'
 import { useFaultLightDetail, type FaultLightDetailProps } from './useFaultLightDetail'
 import { silenceExpected } from '@/test/console'
 
@@ -143,4 +144,37 @@ it('sharing exports the surface and hands the picture to WeChat', async () => {
   const { popup, fakes } = detail()
   await popup.share()
   expect(fakes.shared).toEqual(['file://poster.png'])
+})
+
+describe('without network', () => {
+  const cut = () => fakeUni.onRequest('apiGateway/faultLight/info', { fail: 'request:fail' })
+
+  it('shows a light the user opened before, marked as kept on the phone', async () => {
+    useSessionStore().userInfo = { id: 7 }
+    answerLight(LIGHT)
+    await detail().popup.load()
+    cut()
+    const { popup, fakes } = detail()
+    await popup.load()
+    expect(popup.offlineResult.value).toBe(true)
+    expect(popup.detail.value?.name).toBe('机油压力报警灯')
+    expect(fakes.events).toEqual([])
+  })
+
+  it.each([
+    ['a light never opened', { errorCode: 2 }, 7],
+    ['a light the service refused to show', { errorCode: 1 }, 7],
+    ['a light another user opened', LIGHT, 8],
+  ])('says so and closes for %s', async (_case, online, laterUser) => {
+    useSessionStore().userInfo = { id: 7 }
+    answerLight(online)
+    await detail().popup.load()
+    cut()
+    useSessionStore().userInfo = { id: laterUser }
+    const { popup, fakes } = detail()
+    await popup.load()
+    expect(popup.detail.value).toBeNull()
+    expect(fakeUni.lastToast()).toMatchObject({ title: '无网络，此故障灯尚未在本机查看过' })
+    expect(fakes.events).toContain('close')
+  })
 })

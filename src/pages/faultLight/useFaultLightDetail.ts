@@ -1,12 +1,16 @@
 import { ref, shallowRef } from 'vue'
 import { creatCollect, delCollect, getFaultLightInfo, type FaultLight } from '@/api/faults'
 import { isRecord } from '@/common/utils'
+import { lightAnswers, unanswered } from '@/offline/faults'
+import { useSessionStore } from '@/store'
 import type { PosterLayer, PosterSurface } from '@/platform/poster'
 import { whileLoading } from './loadingIndicator'
 import { firstImageUrl, secureImageUrl, type Favourite } from './lightGroups'
 import { LIGHT_PICTURE_BOX, SHARE_CODE_BOX, dataAddressPayload, posterLayers } from './posterLayout'
 
 export const PAY_ROUTE = '/pages/pay/index'
+/** Said when a light is opened without network that was never opened on this phone. */
+export const NEVER_OPENED = '无网络，此故障灯尚未在本机查看过'
 /** The share code file in the app's user data directory. */
 export const SHARE_CODE_FILE = '_doc/shareQrcode.jpg'
 
@@ -48,6 +52,9 @@ export function useFaultLightDetail(props: FaultLightDetailProps, events: FaultL
   const detail = shallowRef<ShownLightDetail | null>(null)
   /** The poster was committed to the surface. */
   const posterPainted = ref(false)
+  /** The light shown was kept on the phone when it was opened with network. */
+  const offlineResult = ref(false)
+  const kept = lightAnswers(useSessionStore().userInfo?.id)
   let busy = false
 
   async function paintPoster(light: ShownLightDetail): Promise<void> {
@@ -83,8 +90,16 @@ export function useFaultLightDetail(props: FaultLightDetailProps, events: FaultL
     let data: unknown
     try {
       data = (await whileLoading('加载中', () => getFaultLightInfo(props.codeId))).data
-    } catch {
-      return
+    } catch (err) {
+      if (!unanswered(err)) return
+      // Without network only a light this user was shown before is shown again.
+      data = kept.find(String(props.codeId))
+      if (!data) {
+        uni.showToast({ title: NEVER_OPENED, icon: 'none', duration: 2000 })
+        events.close()
+        return
+      }
+      offlineResult.value = true
     }
     const refusal = refusalOf(data)
     if (refusal === 1) {
@@ -98,6 +113,8 @@ export function useFaultLightDetail(props: FaultLightDetailProps, events: FaultL
       return
     }
     if (!isRecord(data)) return
+    // Only what the service let this user see is kept, so the gate holds offline as it did online.
+    if (!offlineResult.value) kept.remember(String(props.codeId), data)
     const light = data as FaultLight
     const shown: ShownLightDetail = { ...light, url: secureImageUrl(firstImageUrl(light.imgs)) }
     detail.value = shown
@@ -129,5 +146,5 @@ export function useFaultLightDetail(props: FaultLightDetailProps, events: FaultL
     }
   }
 
-  return { isCollect, detail, posterPainted, load, toggleCollect, share }
+  return { isCollect, detail, posterPainted, offlineResult, load, toggleCollect, share }
 }

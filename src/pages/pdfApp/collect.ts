@@ -1,6 +1,7 @@
 // Downloading every file of one document into its offline folder, with a few more tries for a
 // file that fails, and one overall ratio (files in place ÷ files requested) at every notification.
 import { documentFileName, type DownloadManager } from '../../offline/io'
+import type { StoredFile } from '../../offline/copies'
 import type { DownloadListEntry } from '../../../contracts/bridge'
 
 /** Tries per file, the first included. */
@@ -23,6 +24,8 @@ export interface CollectOutcome {
   complete: boolean
   /** indexes of the files that still failed after the last try */
   failed: number[]
+  /** the files put in place, with the sizes the downloader reported for them */
+  files: StoredFile[]
 }
 
 /**
@@ -36,23 +39,40 @@ export async function collectFiles(plan: CollectPlan): Promise<CollectOutcome> {
   const attempts = Math.max(1, plan.attempts ?? FILE_ATTEMPTS)
   let pending = [...plan.entries]
   let doneBefore = 0
-  if (total === 0) return { complete: false, failed: [] }
+  const files: StoredFile[] = []
+  if (total === 0) return { complete: false, failed: [], files }
   for (let round = 1; round <= attempts && pending.length > 0; round++) {
-    const failed = await runRound(plan, pending, (inPlace) => plan.onProgress((doneBefore + inPlace) / total))
+    const { failed, downloaderGone } = await runRound(plan, pending, (inPlace) => plan.onProgress((doneBefore + inPlace) / total), files)
     doneBefore += pending.length - failed.length
     pending = failed
+    // The downloader restarted or stopped answering: the collection ends here and the user is
+    // told, rather than trying again against a service that has just dropped everything.
+    if (downloaderGone) break
   }
-  return { complete: pending.length === 0, failed: pending.map((entry) => entry.index) }
+  files.sort((a, b) => a.index - b.index)
+  return { complete: pending.length === 0, failed: pending.map((entry) => entry.index), files }
 }
 
-function runRound(plan: CollectPlan, entries: readonly DownloadListEntry[], progress: (inPlace: number) => void): Promise<DownloadListEntry[]> {
+interface RoundOutcome {
+  failed: DownloadListEntry[]
+  downloaderGone: boolean
+}
+
+function runRound(plan: CollectPlan, entries: readonly DownloadListEntry[], progress: (inPlace: number) => void, files: StoredFile[]): Promise<RoundOutcome> {
   return new Promise((resolve) => {
     const manager = plan.createManager()
     const byName = new Map(entries.map((entry) => [documentFileName(plan.sortId, entry.index), entry]))
     const ended = new Set<string>()
     const settle = () => {
       const inPlace = new Set(manager.finished)
-      resolve(entries.filter((entry) => !inPlace.has(documentFileName(plan.sortId, entry.index))))
+      for (const task of manager.downloadTasks) {
+        const entry = byName.get(task.name)
+        if (entry && inPlace.has(task.name)) files.push({ index: entry.index, size: task.downloadedSize })
+      }
+      resolve({
+        failed: entries.filter((entry) => !inPlace.has(documentFileName(plan.sortId, entry.index))),
+        downloaderGone: manager.downloadTasks.some((task) => task.lostBy === 'gone'),
+      })
     }
     manager.onProgressUpdate((name) => {
       progress(new Set(manager.finished).size)

@@ -5,6 +5,7 @@ import type * as documentsApi from '@/api/documents'
 import type { OfflineEntry } from '@/api/documents'
 import type { DownloadMessage, OfflineRecord } from '../../../contracts/bridge'
 import { DownloadManager, documentFolder, offlineListKey, offlineRecordKey } from '@/offline/io'
+import { collectingNow, type StoredRecord } from '@/offline/copies'
 import { prePage } from '@/common/pageApi'
 import { isRequestError } from '@/http/request'
 import { isRecord, safeCurrentPages } from '@/common/utils'
@@ -24,6 +25,8 @@ export const TEXT = {
   noOfflineCopy: '该文档没有离线副本，请连接网络后重新打开',
   collectFailed: '离线收藏失败，有文件未能下载，请检查网络后重试',
   registerFailed: '离线收藏失败，请稍后重试',
+  brokenCopy: '该文档的离线副本不完整，是否重新下载？',
+  repair: '重新下载',
 } as const
 
 export type PdfAppQuery = Record<string, string | undefined>
@@ -100,6 +103,10 @@ export function useOfflineCollection(deps: OfflineCollectionDeps, host: Collecti
       try {
         const res = await deps.api.getOfflineCollection()
         hasDownloadList.value = Array.isArray(res.data) ? res.data : []
+        // The copy follows every answer, so that without network the collection screen shows
+        // what was added or taken out here even when it was not visited since.
+        const user = host.userId()
+        if (user) uni.setStorageSync(offlineListKey(user), res)
       } catch {
         // the request client has shown the failure; the list stays as it was
       }
@@ -140,14 +147,32 @@ export function useOfflineCollection(deps: OfflineCollectionDeps, host: Collecti
     notice(message)
   }
 
+  /** Whether the service's list already holds this document (its copy is then repaired, not added). */
+  function listed(id: string): boolean {
+    return hasDownloadList.value.some((entry) => String(entry.sortId || entry.id || '') === id)
+  }
+
   async function addToCollection(data: DownloadMessage['data']): Promise<void> {
     if (collecting.value) return
-    if (hasDownloadList.value.length >= OFFLINE_LIMIT) {
+    // The start-up sweep leaves a copy alone while it is being made.
+    collectingNow.add(data.sortId)
+    try {
+      await collect(data)
+    } finally {
+      collectingNow.delete(data.sortId)
+    }
+  }
+
+  async function collect(data: DownloadMessage['data']): Promise<void> {
+    const id = data.sortId
+    if (hasDownloadList.value.length >= OFFLINE_LIMIT && !listed(id)) {
       notice(TEXT.limit)
       return
     }
-    const id = data.sortId
-    const record: OfflineRecord = { ...data, ...host.record() }
+    const q = host.query.value
+    const entry = { sortId: id, docName: q.docName ?? '', brandName: q.brandName ?? '', machineModel: q.machineModel ?? '', size: q.size ?? '', userId: host.userId() }
+    // Marked as in progress until every file is in place: a copy cut short never counts.
+    const record: StoredRecord = { ...data, ...host.record(), entry, complete: false }
     uni.setStorageSync(offlineRecordKey(id), record)
     await deps.removeFolder(documentFolder(id))
     collecting.value = true
@@ -169,6 +194,9 @@ export function useOfflineCollection(deps: OfflineCollectionDeps, host: Collecti
       await undoCollection(id, TEXT.collectFailed)
       return
     }
+    // The completion is written last, with the size of every file, so that a later check can
+    // tell a copy that lost a file.
+    uni.setStorageSync(offlineRecordKey(id), { ...record, complete: true, files: outcome.files } satisfies StoredRecord)
     try {
       await deps.api.createOfflineDoc({
         sortId: host.sortId.value,
@@ -201,5 +229,11 @@ export function useOfflineCollection(deps: OfflineCollectionDeps, host: Collecti
     else await addToCollection(data)
   }
 
-  return { hasDownloadList, collecting, progress, reloadOfflineList, onDownload }
+  /** Fetches the files of a stored copy that turned out incomplete again, online only. */
+  async function repair(record: StoredRecord): Promise<void> {
+    if (String(host.query.value.network ?? '') !== '1' || record.sortId !== host.sortId.value) return
+    await addToCollection({ isDownload: false, docRes: record.docRes ?? null, sortId: host.sortId.value, downloadList: record.downloadList ?? [] })
+  }
+
+  return { hasDownloadList, collecting, progress, reloadOfflineList, onDownload, repair }
 }

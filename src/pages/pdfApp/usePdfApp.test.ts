@@ -1,11 +1,36 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { readViewerMessage, type HostCallArgs, type HostCallName, type ViewerMessage } from '../../../contracts/bridge'
 import { DownloadManager } from '@/offline/io'
 import type { CompletedCallback, Downloader, DownloadTask, StateListener } from '@/platform/downloader'
 import type { ViewerChannel, ViewerMessageListener } from '@/platform/webview'
 import { useSessionStore } from '@/store'
 import { fakeUni } from '@/test/fakeUni'
+import type { FileSystem, FolderEntry } from '@/platform/fs'
 import { documentTitle, findRequest, mustPay, queryTitle, usePdfApp, validOfflineRecord, viewerTitle } from './usePdfApp'
+
+/** The phone's downloads root: document folders and the sizes of their files. */
+const disk = new Map<string, Map<string, number>>()
+
+const fakeFiles: FileSystem = {
+  absolutePath: async (path) => path,
+  isDirectory: async (path) => disk.has(path),
+  listFolder: async (path) => {
+    const folder = disk.get(path)
+    return folder ? [...folder].map(([name, size]): FolderEntry => ({ name, size, isDirectory: false })) : null
+  },
+  removeRecursively: async (path) => void disk.delete(path),
+  writeFile: async (path) => path,
+}
+
+beforeEach(() => disk.clear())
+
+/** Puts a file in place, as a finished download would. */
+function putFile(path: string, size: number) {
+  const cut = path.lastIndexOf('/')
+  const folder = disk.get(path.slice(0, cut)) ?? new Map<string, number>()
+  folder.set(path.slice(cut + 1), size)
+  disk.set(path.slice(0, cut), folder)
+}
 
 /** A download task the test ends by hand: well (state 4, then the completion) or with a status. */
 class HandTask implements DownloadTask {
@@ -21,10 +46,18 @@ class HandTask implements DownloadTask {
   addEventListener(_type: 'statechanged', listener: StateListener) {
     this.listeners.push(listener)
   }
+  lostBy: 'gone' | 'stalled' | undefined
   start() {}
   abort() {}
+  /** The downloader restarted or stopped answering: the task ends without a file. */
+  lose(reason: 'gone' | 'stalled') {
+    this.lostBy = reason
+    this.completed?.(this, 0)
+  }
   end(status: number) {
     if (status === 200) {
+      this.downloadedSize = 100
+      putFile(this.filename, 100)
       this.state = 4
       for (const l of this.listeners) l(this, 200)
     }
@@ -109,8 +142,10 @@ async function openHost(query: Record<string, string> = QUERY, options: { attemp
     createManager: downloads.createManager,
     removeFolder: async (path) => {
       removed.push(path)
+      disk.delete(path)
       return true
     },
+    files: fakeFiles,
     screen: () => ({ isIos: false, statusBar: 20, windowHeight: 844, titleBar: 65 }),
     attempts: options.attempts ?? 3,
   })
@@ -191,6 +226,7 @@ describe('reading gate', () => {
       docSimpleRes: { code: 200, success: true, data: DOC },
       checkUserRes: { code: 200, data: { status } },
     })
+    putFile('_downloads/doc/S1/0', 100)
     const { host } = await openHost({ ...QUERY, isOffline: '1', network: '0' })
     expect(host.showPay.value).toBe(gated)
     expect(host.payCheckDone.value).toBe(true)
@@ -316,6 +352,7 @@ describe('viewer bridge', () => {
     expect(channel.placed).toEqual([{ top: 65, height: 844 - 65 }])
 
     channel.post({ action: 'init' })
+    await settle()
     const first = channel.calls.find((c) => c.name === 'webviewGetMessage')?.arg as HostCallArgs['webviewGetMessage']
     expect(first.params).toEqual({
       ...QUERY,
@@ -328,7 +365,9 @@ describe('viewer bridge', () => {
 
     const record = { isDownload: false, docRes: DOC_RES, sortId: 'S1', downloadList: [{ key: 'docs/s1.pdf', index: 0 }], docSimpleRes: {}, checkUserRes: {} }
     fakeUni.storage.set('docoffline:S1', record)
+    putFile('_downloads/doc/S1/0', 100)
     channel.post({ action: 'init' })
+    await settle()
     const second = channel.calls.filter((c) => c.name === 'webviewGetMessage')[1].arg as HostCallArgs['webviewGetMessage']
     expect(second.cache).toEqual(record)
   })
@@ -380,6 +419,7 @@ describe('opening at a hit of the collection search', () => {
     answerService()
     const { channel } = await openHost({ ...QUERY, findText: 'E015', findPage: '150' })
     channel.post({ action: 'init' })
+    await settle()
     expect(channel.calls.map((c) => c.name)).toEqual(['webviewGetMessage', 'findInDocument'])
     expect(channel.calls[1].arg).toEqual({ text: 'E015', page: 150 })
   })
@@ -389,6 +429,7 @@ describe('opening at a hit of the collection search', () => {
     answerService()
     const { channel } = await openHost()
     channel.post({ action: 'init' })
+    await settle()
     expect(channel.calls.map((c) => c.name)).toEqual(['webviewGetMessage'])
   })
 
@@ -456,6 +497,39 @@ describe('offline collection', () => {
     expect(reloads).toBe(1)
   })
 
+  it('marks the copy complete only once every file is in place, with their sizes, and refreshes the list copy', async () => {
+    const { channel, downloads } = await readingHost()
+    const list = [0, 1].map((index) => ({ key: `k${index}`, index }))
+    channel.post(downloadMessage(list))
+    await settle()
+    downloads.tasks[0].end(200)
+    await settle()
+    expect(fakeUni.storage.get('docoffline:S1')).toMatchObject({ complete: false, entry: { sortId: 'S1', docName: '液压系统', userId: '7' } })
+    fakeUni.answerJson('offlineDoc/list', { code: 200, data: [{ id: 1, sortId: 'S1' }] })
+    downloads.tasks[1].end(200)
+    await settle()
+    expect(fakeUni.storage.get('docoffline:S1')).toMatchObject({ complete: true, files: [{ index: 0, size: 100 }, { index: 1, size: 100 }] })
+    expect(fakeUni.storage.get('docofflineid:list:7')).toMatchObject({ data: [{ sortId: 'S1' }] })
+  })
+
+  it('offers a copy that lost a file for fetching again instead of handing it to the viewer', async () => {
+    fakeUni.storage.set('docoffline:S1', {
+      isDownload: false, docRes: DOC_RES, sortId: 'S1', downloadList: [0, 1].map((index) => ({ key: `k${index}`, index })),
+      complete: true, files: [{ index: 0, size: 100 }, { index: 1, size: 100 }],
+    })
+    putFile('_downloads/doc/S1/0', 100)
+    const { channel, downloads } = await readingHost([{ id: 1, sortId: 'S1' }])
+    const init = channel.calls.find((c) => c.name === 'webviewGetMessage')?.arg as HostCallArgs['webviewGetMessage']
+    expect(init.cache).toBe('')
+    expect(fakeUni.modals).toEqual([expect.objectContaining({ content: '该文档的离线副本不完整，是否重新下载？', confirmText: '重新下载' })])
+    await settle()
+    expect(downloads.tasks.map((t) => t.filename)).toEqual(['_downloads/doc/S1/0', '_downloads/doc/S1/1'])
+    for (const task of downloads.tasks) task.end(200)
+    await settle()
+    expect(fakeUni.storage.get('docoffline:S1')).toMatchObject({ complete: true })
+    expect(channel.progress().at(-1)).toBe(1)
+  })
+
   it.each([
     [49, true],
     [50, false],
@@ -476,6 +550,7 @@ describe('offline collection', () => {
     signIn()
     const record = { isDownload: false, docRes: DOC_RES, sortId: 'S1', downloadList: [{ key: 'docs/s1.pdf', index: 0 }], docSimpleRes: { success: true, data: DOC }, checkUserRes: { data: { status: '1' } } }
     fakeUni.storage.set('docoffline:S1', record)
+    putFile('_downloads/doc/S1/0', 100)
     const { channel, downloads, removed } = await openHost({ ...QUERY, isOffline: '1', network: '0' })
     channel.post(downloadMessage([{ key: 'docs/s1.pdf', index: 0 }], isDownload))
     await settle()
@@ -554,6 +629,21 @@ describe('offline collection', () => {
     expect(fakeUni.storage.has('docoffline:S1')).toBe(true)
   })
 
+  it.each([
+    ['a restart of the downloader ends the collection at once', 'gone', 2],
+    ['a download it fell silent about is tried again', 'stalled', 3],
+  ] as const)('%s', async (_case, reason, tasks) => {
+    const { channel, downloads } = await readingHost()
+    channel.post(downloadMessage([0, 1].map((index) => ({ key: `k${index}`, index }))))
+    await settle()
+    downloads.tasks[0].end(200)
+    downloads.tasks[1].lose(reason)
+    await settle()
+    expect(downloads.tasks).toHaveLength(tasks)
+    expect(fakeUni.modals.map((m) => m.content)).toEqual(reason === 'gone' ? ['离线收藏失败，有文件未能下载，请检查网络后重试'] : [])
+    expect(fakeUni.storage.has('docoffline:S1')).toBe(reason !== 'gone')
+  })
+
   it('takes the copy back when the service refuses the registration', async () => {
     const { channel, downloads } = await readingHost()
     fakeUni.answerJson('offlineDoc/create', { code: 500, msg: '最多离线收藏50个文档' })
@@ -582,6 +672,22 @@ describe('opening without network', () => {
     expect(fakeUni.navigations.at(-1)).toMatchObject({ kind: 'navigateBack', delta: 1 })
   })
 
+  it.each([
+    ['lost a file', { complete: true, files: [{ index: 0, size: 100 }, { index: 1, size: 100 }] }, [0]],
+    ['was cut short while collecting', { complete: false }, [0, 1]],
+    ['of an earlier version lost a file', {}, [1]],
+  ])('refuses a copy that %s like one never collected', async (_case, fields, present) => {
+    signIn({ id: 7, rankId: '3' })
+    fakeUni.storage.set('docoffline:S1', {
+      isDownload: false, docRes: DOC_RES, sortId: 'S1', downloadList: [0, 1].map((index) => ({ key: `k${index}`, index })),
+      docSimpleRes: { code: 200, success: true, data: DOC }, checkUserRes: null, ...fields,
+    })
+    for (const index of present) putFile(`_downloads/doc/S1/${index}`, 100)
+    const { host, channel } = await openHost({ ...QUERY, network: '0', isOffline: '1' })
+    expect(host.missingOffline.value).toBe(true)
+    expect(channel.urls).toHaveLength(0)
+  })
+
   it('reads the offline list copy of the user for the limit', async () => {
     signIn({ id: 7, rankId: '3' })
     fakeUni.storage.set('docofflineid:list:7', { code: 200, data: Array.from({ length: 50 }, (_, i) => ({ id: i })) })
@@ -589,6 +695,7 @@ describe('opening without network', () => {
       isDownload: false, docRes: DOC_RES, sortId: 'S1', downloadList: [{ key: 'docs/s1.pdf', index: 0 }],
       docSimpleRes: { code: 200, success: true, data: DOC }, checkUserRes: null,
     })
+    putFile('_downloads/doc/S1/0', 100)
     const { host, channel } = await openHost({ ...QUERY, network: '0', isOffline: '1' })
     channel.post({ action: 'init' })
     await settle()

@@ -4,8 +4,10 @@
 import { computed, reactive, ref, watch } from 'vue'
 import * as documentsApi from '@/api/documents'
 import type { DocSimple, UserActionVerdict } from '@/api/documents'
-import { isPlainId, isWholeNumber, type FindInDocumentArg, type OfflineRecord, type ViewerMessage, type ViewerParams, type WebviewMessage } from '../../../contracts/bridge'
-import { DownloadManager, offlineRecordKey, remove } from '@/offline/io'
+import { isPlainId, type FindInDocumentArg, type ViewerMessage, type ViewerParams, type WebviewMessage } from '../../../contracts/bridge'
+import { DownloadManager, remove } from '@/offline/io'
+import { checkCopy, type StoredRecord } from '@/offline/copies'
+import { fileSystem, type FileSystem } from '@/platform/fs'
 import type { Envelope } from '@/http/request'
 import { isRecord, objectToQuery, storedToken } from '@/common/utils'
 import config from '@/config'
@@ -14,9 +16,10 @@ import { createViewerChannel, makeScreenZoomable, type ViewerChannel } from '@/p
 import { launchScreen, remainingHeight } from '@/common/windowRoom'
 import { backOrMain } from '@/common/forward'
 import { FILE_ATTEMPTS } from './collect'
-import { useOfflineCollection, type OfflineCollectionDeps, type PdfAppQuery } from './useOfflineCollection'
+import { TEXT, useOfflineCollection, type OfflineCollectionDeps, type PdfAppQuery } from './useOfflineCollection'
 
 export { getListOf, OFFLINE_LIMIT, TEXT, type PdfAppQuery } from './useOfflineCollection'
+export { validOfflineRecord } from '@/offline/copies'
 
 /** Delay between setting the viewer's source and placing its web view. */
 export const PLACE_DELAY_MS = 500
@@ -28,6 +31,8 @@ export const LOAD_FAILED_TEXT = '文档加载失败，请检查网络后重新�
 export interface PdfAppDeps extends Omit<OfflineCollectionDeps, 'api'> {
   api: OfflineCollectionDeps['api'] & Pick<typeof documentsApi, 'getDocSimple' | 'checkUserAction'>
   channel(viewerUrl: string): ViewerChannel
+  /** where the files of stored copies are checked */
+  files: FileSystem
   /** isIos, status bar, window and title bar height of the phone, as measured at launch. */
   screen(): { isIos: boolean; statusBar: number; windowHeight: number; titleBar: number }
 }
@@ -37,6 +42,7 @@ const defaultDeps: PdfAppDeps = {
   channel: (viewerUrl) => createViewerChannel({ viewerUrl }),
   createManager: () => new DownloadManager(),
   removeFolder: (path) => remove(path),
+  files: fileSystem,
   screen: () => {
     const screen = launchScreen()
     return { isIos: screen.isIos, statusBar: screen.StatusBar, windowHeight: screen.windowHeight, titleBar: screen.CustomBar }
@@ -93,29 +99,6 @@ export function mustPay(input: GateInput): boolean {
 /** The answer envelope a record holds, when it is one that reports success with data. */
 function successful(value: unknown): value is Envelope<Record<string, unknown>> {
   return isRecord(value) && value.success === true && isRecord(value.data)
-}
-
-/**
- * The stored offline record of a document when it is whole: the viewer's document answer with its
- * data, a list of files whose numbers can name stored files, and the same document id. Anything
- * else (a record from an interrupted write, edited storage) is treated as no record.
- */
-export function validOfflineRecord(value: unknown, sortId: string): OfflineRecord | null {
-  let record = value
-  if (typeof record === 'string' && record !== '') {
-    try {
-      record = JSON.parse(record) as unknown
-    } catch {
-      return null
-    }
-  }
-  if (!isRecord(record)) return null
-  if (record.sortId !== undefined && String(record.sortId) !== sortId) return null
-  if (!successful(record.docRes)) return null
-  const list = record.downloadList
-  if (!Array.isArray(list) || list.length === 0) return null
-  const filesOk = list.every((entry) => isRecord(entry) && typeof entry.key === 'string' && typeof entry.index === 'number' && isWholeNumber(entry.index))
-  return filesOk ? (record as OfflineRecord) : null
 }
 
 const FIND_TEXT_LIMIT = 100
@@ -177,9 +160,15 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
     userId,
   })
 
-  function storedRecord(): OfflineRecord | null {
+  /** The record of the copy the screen reads from without network, its files checked on load. */
+  let offlineRecord: StoredRecord | null = null
+  /** The user has been offered to fetch an incomplete copy again. */
+  let repairOffered = false
+
+  /** The stored copy of the document with its files checked, or null when there is none. */
+  async function storedCopy() {
     if (!isPlainId(sortId.value)) return null
-    return validOfflineRecord(uni.getStorageSync(offlineRecordKey(sortId.value)), sortId.value)
+    return checkCopy(sortId.value, deps.files)
   }
 
   /** One load at a time: a second tap on "重新加载" while a load runs asks nothing more. */
@@ -205,7 +194,10 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
         return
       }
     } else {
-      const record = storedRecord()
+      // A copy with a missing or cut file is refused like one that was never collected.
+      const copy = await storedCopy()
+      const record = copy?.state === 'complete' ? copy.record : null
+      offlineRecord = record
       answer = record && successful(record.docSimpleRes) ? (record.docSimpleRes as Envelope<DocSimple>) : null
       if (!answer) {
         missingOffline.value = true
@@ -239,7 +231,7 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
         checkUserRes.value = null
       }
     } else {
-      const stored = storedRecord()?.checkUserRes
+      const stored = offlineRecord?.checkUserRes
       // The record stored by an earlier online reading; read as loosely as the live answer.
       checkUserRes.value = isRecord(stored) ? (stored as unknown as Envelope<UserActionVerdict>) : null
     }
@@ -264,17 +256,35 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
     }
   }
 
-  function answerInit(): void {
+  /** Online, an incomplete copy is offered for fetching again, once per opening. */
+  function offerRepair(record: StoredRecord): void {
+    if (repairOffered || !online.value || collection.collecting.value) return
+    repairOffered = true
+    uni.showModal({
+      title: '提示',
+      content: TEXT.brokenCopy,
+      confirmText: TEXT.repair,
+      success: (res) => {
+        if (res.confirm && !closed) void collection.repair(record)
+      },
+    })
+  }
+
+  async function answerInit(): Promise<void> {
     void collection.reloadOfflineList()
-    const message: WebviewMessage = { params: viewerParams(), cache: storedRecord() ?? '' }
+    // The viewer shows a copy as collected and reads its files only when all of them are there.
+    const copy = await storedCopy()
+    if (closed) return
+    const message: WebviewMessage = { params: viewerParams(), cache: copy?.state === 'complete' ? copy.record : '' }
     channel?.call('webviewGetMessage', message)
+    if (copy?.state === 'incomplete') offerRepair(copy.record)
     // Opened from a hit of the offline collection search: show that hit in the document.
     const find = findRequest(query.value)
     if (find) channel?.call('findInDocument', find)
   }
 
   function onMessage(message: ViewerMessage): void {
-    if (message.action === 'init') answerInit()
+    if (message.action === 'init') void answerInit()
     else if (message.action === 'download') void collection.onDownload(message.data)
   }
 

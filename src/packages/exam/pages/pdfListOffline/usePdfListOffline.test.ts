@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useSessionStore } from '@/store'
 import { fakeUni } from '@/test/fakeUni'
+import type { FileSystem } from '@/platform/fs'
 import { usePdfListOffline } from './usePdfListOffline'
 
 const COPY_KEY = 'docofflineid:list:7'
@@ -10,9 +11,31 @@ const entries = [
 ]
 const served = { code: 200, msg: 'ok', data: entries }
 
+/** Every document folder holds file 0 of 10 bytes. */
+const files: FileSystem = {
+  absolutePath: async (path) => path,
+  isDirectory: async () => true,
+  listFolder: async () => [{ name: '0', size: 10, isDirectory: false }],
+  removeRecursively: async () => undefined,
+  writeFile: async (path) => path,
+}
+
 function screen() {
   useSessionStore().userInfo = { id: 7 }
-  return usePdfListOffline({ measureListTop: async () => 100 })
+  return usePdfListOffline({ measureListTop: async () => 100, files })
+}
+
+/** A complete copy of S3 on the phone, collected by user 7. */
+function storeLocalCopy() {
+  fakeUni.storage.set('docoffline:S3', {
+    isDownload: false,
+    sortId: 'S3',
+    docRes: { code: '200', success: true, data: { docName: '发动机.pdf' } },
+    downloadList: [{ key: 'k', index: 0 }],
+    complete: true,
+    files: [{ index: 0, size: 10 }],
+    entry: { sortId: 'S3', docName: '发动机', brandName: '卡特', machineModel: '320D', size: '3MB', userId: '7' },
+  })
 }
 
 describe('the offline collection', () => {
@@ -91,5 +114,29 @@ describe('the offline collection', () => {
     const view = screen()
     await view.onReady()
     expect(view.scrollerContentHeight.value).toBe(844 - 100)
+  })
+
+  it.each([
+    ['without network and no list copy ever kept', () => (fakeUni.networkType = 'none')],
+    ['with the service out of reach', () => fakeUni.onRequest('offlineDoc/list', { fail: 'timeout' })],
+  ])('%s: lists the complete copy on the phone and opens it offline', async (_case, cut) => {
+    cut()
+    storeLocalCopy()
+    const view = screen()
+    await view.onLoad()
+    expect(view.list.value.map((e) => e.sortId)).toEqual(['S3'])
+    expect(view.network.value).toBe(0)
+  })
+
+  it('with network: registers a complete copy the service does not list, once, and lists it', async () => {
+    storeLocalCopy()
+    fakeUni.answerJson('offlineDoc/list', served)
+    fakeUni.answerJson('offlineDoc/create', { code: 200, data: null })
+    const view = screen()
+    await view.onLoad()
+    expect(fakeUni.requestsTo('offlineDoc/create').map((r) => r.data)).toEqual([expect.objectContaining({ sortId: 'S3', docName: '发动机', userId: '7' })])
+    expect(view.list.value.map((e) => e.sortId)).toEqual(['S1', 'S2', 'S3'])
+    await view.getList()
+    expect(fakeUni.requestsTo('offlineDoc/create')).toHaveLength(1)
   })
 })

@@ -1,7 +1,9 @@
 // The offline collection: the documents the user keeps for reading without network. With network
 // the list comes from the service and is copied to storage; without network the copy is shown.
 import { nextTick, ref } from 'vue'
-import { getOfflineCollection, type OfflineEntry } from '@/api/documents'
+import { createOfflineDoc, getOfflineCollection, type OfflineEntry } from '@/api/documents'
+import { completeCopies, markRegistered, mergeCollection, type LocalCopy } from '@/offline/copies'
+import { fileSystem, type FileSystem } from '@/platform/fs'
 import { offlineListKey } from '@/offline/io'
 import { quietly } from '@/http/request'
 import { getNewWork, isRecord } from '@/common/utils'
@@ -11,6 +13,8 @@ import { remainingHeight, windowHeight } from '@/common/windowRoom'
 export interface OfflineListPlatform {
   /** Top of the scroll area in px, after layout. */
   measureListTop(): Promise<number>
+  /** where the stored copies' files are checked */
+  files?: FileSystem
 }
 
 function entriesOf(envelope: unknown): OfflineEntry[] {
@@ -43,23 +47,48 @@ export function usePdfListOffline(platform: OfflineListPlatform) {
     }
   }
 
+  /**
+   * Tells the service of the complete copies it does not list (collected while its answer was
+   * lost, or by an earlier version), once per copy; answers the ones it took.
+   */
+  async function registerMissing(listed: readonly OfflineEntry[], local: readonly LocalCopy[]): Promise<LocalCopy[]> {
+    const ids = new Set(listed.map((entry) => String(entry.sortId || entry.id || '')))
+    const userId = String(store.userInfo?.id ?? '')
+    const missing = local.filter((copy) => !ids.has(copy.sortId) && copy.record.registered !== true)
+    const taken = await Promise.all(
+      missing.map(async (copy) => {
+        const { docName = '', brandName = '', machineModel = '', size = '' } = copy.entry
+        const done = await quietly(createOfflineDoc({ sortId: copy.sortId, docName, brandName, machineModel, size, userId }))
+        if (!done) return null
+        markRegistered(copy)
+        return copy
+      }),
+    )
+    return taken.filter((copy): copy is LocalCopy => copy !== null)
+  }
+
   /** Loads the list; also what the document host screen calls after an add or a removal. */
   async function getList(): Promise<void> {
     let answer: unknown = null
+    const userId = String(store.userInfo?.id ?? '')
+    // What the phone holds is listed whatever the service says or whether it can be reached.
+    const local = userId ? await completeCopies(userId, platform.files ?? fileSystem) : []
     if (network.value === 1) {
       answer = await quietly(getOfflineCollection())
       const key = copyKey()
-      if (answer && key) uni.setStorageSync(key, answer)
-      else if (!answer) {
+      if (answer && key) {
+        if ((await registerMissing(entriesOf(answer), local)).length > 0) answer = (await quietly(getOfflineCollection())) ?? answer
+        uni.setStorageSync(key, answer)
+      } else if (!answer) {
         // The service cannot be reached (the request client has said so): the documents kept on
         // the phone are what the user needs now, so show the copy and open them offline.
         answer = storedCopy()
-        if (answer) network.value = 0
+        if (answer || local.length > 0) network.value = 0
       }
     } else {
       answer = storedCopy()
     }
-    list.value = entriesOf(answer)
+    list.value = mergeCollection(entriesOf(answer), local)
     hasMore.value = false
   }
 
