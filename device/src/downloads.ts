@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs'
-import { rename, unlink } from 'node:fs/promises'
+import { rename, unlink, writeFile } from 'node:fs/promises'
 import { request as httpRequest, type IncomingMessage } from 'node:http'
 import { request as httpsRequest } from 'node:https'
 import { join } from 'node:path'
@@ -52,6 +52,8 @@ export const DEFAULT_MAX_PARALLEL = 6
 const MAX_REDIRECTS = 5
 const KEEP_EVENTS = 20_000
 const PROGRESS_EVERY_MS = 200
+/** Answers up to this size are written in one go rather than streamed. */
+const WHOLE_WRITE_MAX_BYTES = 1024 * 1024
 /** How long the steps of a task before its end may wait for the next answer to a poll. */
 const MINOR_EVENT_DELAY_MS = 100
 
@@ -302,6 +304,10 @@ export class DownloadService {
   }
 
   private receive(task: Task, response: IncomingMessage, tmp: string): Promise<void> {
+    // A small answer of known length (a drawing tile, a PDF part) is kept in memory and written in
+    // one go: a stream costs several file-system round trips per file, which for a document of many
+    // small files is most of the time its collection takes.
+    if (task.totalSize > 0 && task.totalSize <= WHOLE_WRITE_MAX_BYTES) return this.receiveWhole(task, response, tmp)
     return new Promise((resolve, reject) => {
       const out = createWriteStream(tmp, { flags: 'wx' })
       let lastReport = 0
@@ -332,6 +338,34 @@ export class DownloadService {
         if (failed) return
         if (!response.complete) fail(new Error('connection closed early'))
         else resolve()
+      })
+    })
+  }
+
+  /** Reads a small answer whole, then writes the temporary file once; the same checks as the stream. */
+  private receiveWhole(task: Task, response: IncomingMessage, tmp: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const chunks: Buffer[] = []
+      let failed = false
+      const fail = (err: Error) => {
+        if (failed) return
+        failed = true
+        response.destroy()
+        reject(err)
+      }
+      response.on('data', (chunk: Buffer) => {
+        task.downloadedSize += chunk.length
+        // More than the answer announced: not this file.
+        if (task.downloadedSize > task.totalSize) return fail(new Error('answer longer than announced'))
+        chunks.push(chunk)
+        if (task.state !== DownloadState.receiving) this.setState(task, DownloadState.receiving)
+      })
+      response.on('aborted', () => fail(new Error('connection closed early')))
+      response.on('error', fail)
+      response.on('end', () => {
+        if (failed) return
+        if (!response.complete) return fail(new Error('connection closed early'))
+        writeFile(tmp, Buffer.concat(chunks), { flag: 'wx' }).then(resolve, reject)
       })
     })
   }
