@@ -3,7 +3,7 @@
 // It performs the WeChat login, loads the user and the profile, and runs the verification gate.
 import { defineStore } from 'pinia'
 import { geetestCheck, getUserInfoByToken, login as exchangeLoginCode, type UserInfo } from '../api/accounts'
-import { getExamInfo, type UserExamInfo } from '../api/training'
+import type { UserExamInfo } from '../api/training'
 import { STORAGE_KEYS } from '../../contracts/storageKeys'
 import { codeValue, quietly } from '../http/request'
 import { isRecord, readStoredRecord, storedToken } from '../common/utils'
@@ -39,7 +39,11 @@ const wechat = () => import('../platform/wechat')
 // The launch, the entry screen and the tab screen all ask for the user as they start, within the
 // same moment: they share one call per session token, and one call of the training profile.
 const fetchUser = sharedWhileInFlight(() => quietly(getUserInfoByToken()), storedToken)
-const fetchExamInfo = sharedWhileInFlight(() => quietly(getExamInfo()), storedToken)
+// The training endpoints load with the first profile call: the first frame of a launch needs none.
+const fetchExamInfo = sharedWhileInFlight(
+  () => import('../api/training').then(({ getExamInfo }) => quietly(getExamInfo())),
+  storedToken,
+)
 
 /** How often `login` asks WeChat again when it answers without a code, before giving up. */
 const CODE_ATTEMPTS = 3

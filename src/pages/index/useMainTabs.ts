@@ -1,5 +1,6 @@
 import { computed, nextTick, ref } from 'vue'
 import { useSessionStore } from '@/store'
+import { afterFirstFrame } from '@/common/firstFrame'
 import { remainingHeight, windowHeight } from '@/common/windowRoom'
 import { colors } from '@/styles/colors'
 
@@ -51,6 +52,12 @@ export function useMainTabs(platform: MainTabsPlatform) {
   const TabbarHeight = ref(0)
   const scrollHeight = ref(0)
   const CustomBar = ref(platform.customBar())
+  /**
+   * The tab's content waits for the first frame: the tab bar is drawn first, and the content's
+   * code (its screen, its built-ins, its dialogs) loads after it instead of before it.
+   */
+  const contentShown = ref(false)
+  afterFirstFrame(() => (contentShown.value = true))
 
   const title = computed(() => {
     const label = TABS.find((tab) => tab.key === PageCur.value)?.label ?? ''
@@ -75,7 +82,9 @@ export function useMainTabs(platform: MainTabsPlatform) {
   }
 
   function onShow(): void {
-    void store.getUserInfo()
+    // At launch this shares the app root's call, which waits for the first frame: the tab bar
+    // is drawn from the stored user first.
+    afterFirstFrame(() => void store.getUserInfo())
   }
 
   async function onTabTap(key: TabKey): Promise<void> {
@@ -96,6 +105,7 @@ export function useMainTabs(platform: MainTabsPlatform) {
     TabbarHeight,
     scrollHeight,
     CustomBar,
+    contentShown,
     title,
     isShowLogo,
     hasNotProcessOrder,
