@@ -1,7 +1,6 @@
 import { computed, nextTick, ref } from 'vue'
 import { useSessionStore } from '@/store'
 import { afterFirstFrame } from '@/common/firstFrame'
-import { remainingHeight, windowHeight } from '@/common/windowRoom'
 import { colors } from '@/styles/colors'
 
 export type TabKey = 'home' | 'faultCode' | 'drawing' | 'exam' | 'user'
@@ -78,6 +77,8 @@ export function useMainTabs(platform: MainTabsPlatform) {
   async function onReady(): Promise<void> {
     TabbarHeight.value = await platform.measureTabbar()
     CustomBar.value = platform.customBar()
+    // The tab bar is measured after the first frame; the window's arithmetic loads with it.
+    const { remainingHeight, windowHeight } = await import('@/common/windowRoom')
     scrollHeight.value = remainingHeight(windowHeight(), TabbarHeight.value + CustomBar.value)
   }
 
