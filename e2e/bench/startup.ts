@@ -315,6 +315,14 @@ function reportTargets(checks: TargetCheck[]): boolean {
   return checks.every((check) => check.value <= check.limit)
 }
 
+/** The user record the service answers for `token`, as the login stores it. */
+async function storedUserOf(backendUrl: string, token: string): Promise<Record<string, unknown>> {
+  const answer = await fetch(new URL('doc/users/info', backendUrl), { method: 'POST', headers: { token } })
+  const body = (await answer.json()) as { data?: unknown }
+  if (!body.data || typeof body.data !== 'object') throw new Error('the member account has no user record')
+  return body.data as Record<string, unknown>
+}
+
 /** Which build goes first turns every round, so none always meets a warmer machine. */
 function orderOfRound<T>(builds: readonly T[], round: number): T[] {
   const shift = round % builds.length
@@ -366,8 +374,10 @@ async function main(): Promise<void> {
     const running = stack
     browser = await launchChromium()
     const firstLaunch = async () => undefined
-    const signedIn = (page: Page) =>
-      preloadStorage(page, { privacyAgreed: true, isAggree: '1', token: tokenOf(running.backend.ctx, 'member') })
+    // A technician signed in on an earlier launch: the login stored the token and the user record.
+    const token = tokenOf(running.backend.ctx, 'member')
+    const userInfo = await storedUserOf(running.backend.url, token)
+    const signedIn = (page: Page) => preloadStorage(page, { privacyAgreed: true, isAggree: '1', token, userInfo })
 
     const builds = ['app', ...references]
     const samples: ScenarioSamples[] = SCENARIOS.map(() => new Map(builds.map((build) => [build, [] as Sample[]])))
