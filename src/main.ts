@@ -15,6 +15,9 @@ import shareMixin from './common/share'
 import { useSessionStore } from './store'
 import { lazyComponent } from './components/layout/lazy'
 import TitleBar from './components/layout/TitleBar.vue'
+// Every screen is drawn inside the page frame: it comes with the app's own code instead of as a
+// chunk of its own that each launch would fetch (with its stylesheet) before its first frame.
+import Layout from './components/layout/layout.vue'
 
 // The screens registered as global components under their own names: the four tabs the main tab
 // screen embeds, and the search screen. Each is registered as soon as its screen exists and loads
@@ -44,6 +47,7 @@ export function createApp() {
   onSessionExpired(() => useSessionStore(pinia).login())
 
   app.component('cu-custom', TitleBar)
+  app.component('layout', Layout)
 
   const globals = app.config.globalProperties as unknown as Record<string, unknown>
   globals.phone = phone

@@ -1,26 +1,33 @@
-// Benchmark: how fast the production H5 app starts against a blank two-page uni-app built from
-// the same uni-app, Vue and Vite packages (bench/blank-app). Both are served on loopback, the app
-// with the local stack behind it; each round opens every screen once in a fresh browser context
-// at 4x CPU slow-down, alternating between the two apps. Printed per screen, as medians with the
-// ratio to the blank app:
+// Benchmark: how fast the production H5 app starts against two blank uni-apps built from the same
+// uni-app, Vue and Vite packages. The fair comparator, blank-48 (bench/blank-48), is written from
+// the app's own page registry: every route and subpackage of the app, each page one line of
+// Chinese text, and on the entry and tab pages the built-ins the app's entry and tab screens use
+// (views and texts; the tab bar drawn with the icon library, its icon font preloaded). The
+// two-page blank (bench/blank-app) stays as a second reference: the framework's floor. All are
+// served on loopback, the app with the local stack behind it; each round opens every screen once
+// in a fresh browser context at 4x CPU slow-down, the order of the apps turning every round.
+// Printed per screen, as medians with the ratio to each reference and the middle half of the
+// per-round ratios:
 // - time until the screen's text is visible (the entry screen of a first launch; the tab bar
 //   of a signed-in user with its icon font loaded),
 // - JS bytes the screen loaded, gzip-compressed,
 // - requests started before that text was visible (the page itself included),
 // - JS heap after a garbage collection once the screen has settled.
+// Then the start-up targets against blank-48; a missed target makes the exit code 1.
 //
 //   npm run bench:startup [-- --rounds 11] [--timeline] [--keep DIR] [--against DIR] [--profile DIR]
 //   --timeline     every request of every load
 //   --keep DIR     keeps this run's app build in DIR
-//   --against DIR  measures the app against an app build kept earlier instead of the blank app: the
-//                  way to judge one change, since two runs on a shared machine differ more than
-//                  most changes do
+//   --against DIR  measures the app against an app build kept earlier instead of the blank apps:
+//                  the way to judge one change, since two runs on a shared machine differ more
+//                  than most changes do
 //   --profile DIR  writes a CPU profile of each screen's first load (open it in Chrome's DevTools)
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { BLANK_48_DIR, writeBlank48 } from '../../bench/blank-48/generate'
 import { startStack, type RunningStack } from '../../scripts/stack'
 import { preloadStorage, tokenOf } from '../harness/app'
 import { PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT, uniBuild, withoutTestRunner } from '../../scripts/appBuild'
@@ -41,31 +48,38 @@ interface Target {
   iconFont?: string
 }
 
+/** Where a screen is opened in one of the measured builds, and what shows that it is drawn. */
+interface Screen {
+  route: string
+  target: Target
+}
+
 interface Scenario {
   name: string
-  route: string
-  app: Target
-  blank: Target
-  blankRoute: string
+  app: Screen
+  /** The same screen in blank-48 and in the two-page blank. */
+  blank48: Screen
+  blank2: Screen
   /** Storage of a signed-in technician who agreed earlier; a first launch otherwise. */
   signedIn: boolean
 }
 
+const ENTRY_TEXT: Target = { selector: '.entry-tile-label', text: '维修系统' }
+const TAB_BAR: Target = { selector: '.tabbar', text: '首页', iconFont: 'uniicons' }
+
 const SCENARIOS: Scenario[] = [
   {
     name: 'entry screen (first launch)',
-    route: 'pages/entry/index',
-    app: { selector: '.entry-tile-label', text: '维修系统' },
-    blankRoute: 'pages/index/index',
-    blank: { selector: '.blank-text', text: 'Blank entry' },
+    app: { route: 'pages/entry/index', target: ENTRY_TEXT },
+    blank48: { route: 'pages/entry/index', target: { selector: '.blank-text', text: '维修系统' } },
+    blank2: { route: 'pages/index/index', target: { selector: '.blank-text', text: 'Blank entry' } },
     signedIn: false,
   },
   {
     name: 'tab screen (signed in)',
-    route: 'pages/index/index?cur=home',
-    app: { selector: '.tabbar', text: '首页', iconFont: 'uniicons' },
-    blankRoute: 'pages/second/index',
-    blank: { selector: '.blank-text', text: 'Blank second' },
+    app: { route: 'pages/index/index?cur=home', target: TAB_BAR },
+    blank48: { route: 'pages/index/index', target: TAB_BAR },
+    blank2: { route: 'pages/second/index', target: { selector: '.blank-text', text: 'Blank second' } },
     signedIn: true,
   },
 ]
@@ -94,9 +108,15 @@ function buildH5(outDir: string, extra: Record<string, string>): Promise<void> {
   return uniBuild(outDir, buildEnvironment(extra))
 }
 
-/** The blank fixture, built from its own folder. */
-function buildBlankApp(outDir: string): Promise<void> {
+/** The two-page blank fixture, built from its own folder. */
+function buildBlank2(outDir: string): Promise<void> {
   return buildH5(outDir, { VITE_ROOT_DIR: BLANK_APP_DIR, UNI_INPUT_DIR: join(BLANK_APP_DIR, 'src') })
+}
+
+/** blank-48, written from the app's page registry as it stands now, then built. */
+async function buildBlank48(outDir: string): Promise<void> {
+  const srcDir = await writeBlank48(join(REPO_ROOT, 'src/pages.json'))
+  await buildH5(outDir, { VITE_ROOT_DIR: BLANK_48_DIR, UNI_INPUT_DIR: srcDir })
 }
 
 /**
@@ -213,26 +233,100 @@ function mb(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(2)} MB`
 }
 
-function report(name: string, app: Sample[], blank: Sample[], other: string): void {
-  const rows: [string, (s: Sample) => number, (v: number) => string][] = [
-    ['time to visible text', (s) => s.visibleMs, (v) => `${Math.round(v)} ms`],
-    ['JS (gzip)', (s) => s.jsGzipBytes, kb],
-    ['requests before the text', (s) => s.requestsBeforeText, (v) => String(v)],
-    ['JS heap after GC', (s) => s.heapBytes, mb],
-  ]
+type Metric = 'visibleMs' | 'jsGzipBytes' | 'requestsBeforeText' | 'heapBytes'
+
+const METRICS: [Metric, string, (v: number) => string][] = [
+  ['visibleMs', 'time to visible text', (v) => `${Math.round(v)} ms`],
+  ['jsGzipBytes', 'JS (gzip)', kb],
+  ['requestsBeforeText', 'requests before the text', (v) => String(Math.round(v))],
+  ['heapBytes', 'JS heap after GC', mb],
+]
+
+/** The median of a figure, and the middle half (quartiles) of its rounds. */
+interface Summary {
+  median: number
+  low: number
+  high: number
+}
+
+function summarise(values: number[]): Summary {
+  return { median: median(values), low: quantile(values, 0.25), high: quantile(values, 0.75) }
+}
+
+/** Ratio of the medians, with the middle half of the per-round ratios (rounds paired by number). */
+function ratioSummary(app: number[], reference: number[]): Summary {
+  const perRound = app.map((value, round) => value / reference[round]).filter((ratio) => Number.isFinite(ratio))
+  return { median: median(app) / median(reference), low: quantile(perRound, 0.25), high: quantile(perRound, 0.75) }
+}
+
+const ratioText = (r: Summary) => `${r.median.toFixed(2)} (${r.low.toFixed(2)}–${r.high.toFixed(2)})`
+
+/** Samples of one scenario, by the name of the build they were measured in. */
+type ScenarioSamples = Map<string, Sample[]>
+
+function report(name: string, samples: ScenarioSamples, references: string[]): void {
+  const app = samples.get('app') ?? []
   console.log(`\n${name}`)
-  for (const [label, pick, format] of rows) {
-    const a = median(app.map(pick))
-    const b = median(blank.map(pick))
-    const ratio = b > 0 ? (a / b).toFixed(2) : '-'
-    console.log(`  ${label.padEnd(26)} app ${format(a).padStart(10)}   ${other} ${format(b).padStart(10)}   ratio ${ratio}`)
+  console.log(`  ${''.padEnd(26)} ${'app'.padStart(22)}${references.map((ref) => `   ${ref.padStart(22)}   ${'ratio (middle half)'.padEnd(18)}`).join('')}`)
+  for (const [metric, label, format] of METRICS) {
+    const figure = (values: number[]) => {
+      const s = summarise(values)
+      return `${format(s.median)} [${format(s.low).replace(/ .*/, '')}–${format(s.high)}]`
+    }
+    const appValues = app.map((s) => s[metric])
+    const cells = references.map((ref) => {
+      const refValues = (samples.get(ref) ?? []).map((s) => s[metric])
+      return `   ${figure(refValues).padStart(22)}   ${ratioText(ratioSummary(appValues, refValues)).padEnd(18)}`
+    })
+    console.log(`  ${label.padEnd(26)} ${figure(appValues).padStart(22)}${cells.join('')}`)
   }
-  // Timings on a shared or virtual machine scatter widely; the middle half of the rounds shows how far.
-  const spread = (samples: Sample[]) => {
-    const times = samples.map((s) => s.visibleMs)
-    return `${Math.round(quantile(times, 0.25))}–${Math.round(quantile(times, 0.75))} ms`
+}
+
+interface TargetCheck {
+  label: string
+  value: number
+  limit: number
+  unit: 'ratio' | 'count'
+}
+
+/** The start-up targets: ratios of medians to blank-48, and the request count of the tab screen. */
+function targetChecks(entry: ScenarioSamples, tab: ScenarioSamples): TargetCheck[] {
+  const ratio = (samples: ScenarioSamples, metric: Metric) =>
+    ratioSummary((samples.get('app') ?? []).map((s) => s[metric]), (samples.get('blank-48') ?? []).map((s) => s[metric])).median
+  return [
+    { label: 'entry, time to text', value: ratio(entry, 'visibleMs'), limit: 1.15, unit: 'ratio' },
+    { label: 'tab screen, time to tab bar', value: ratio(tab, 'visibleMs'), limit: 1.25, unit: 'ratio' },
+    { label: 'entry, JS gzip', value: ratio(entry, 'jsGzipBytes'), limit: 1.3, unit: 'ratio' },
+    { label: 'requests before the tab bar', value: median((tab.get('app') ?? []).map((s) => s.requestsBeforeText)), limit: 12, unit: 'count' },
+    { label: 'entry, heap after GC', value: ratio(entry, 'heapBytes'), limit: 1.3, unit: 'ratio' },
+    { label: 'tab screen, heap after GC', value: ratio(tab, 'heapBytes'), limit: 1.3, unit: 'ratio' },
+  ]
+}
+
+/** Prints each target with its figure; true when all are met. */
+function reportTargets(checks: TargetCheck[]): boolean {
+  console.log('\ntargets against blank-48 (medians)')
+  for (const check of checks) {
+    const value = check.unit === 'ratio' ? `${check.value.toFixed(2)}x` : String(check.value)
+    const limit = check.unit === 'ratio' ? `${check.limit.toFixed(2)}x` : String(check.limit)
+    const verdict = check.value <= check.limit ? 'met' : `MISSED by ${check.unit === 'ratio' ? `${(check.value - check.limit).toFixed(2)}x` : check.value - check.limit}`
+    console.log(`  ${check.label.padEnd(30)} ${value.padStart(6)}  limit ${limit.padStart(6)}  ${verdict}`)
   }
-  console.log(`  ${'(middle half of the times)'.padEnd(26)} app ${spread(app).padStart(10)}   ${other} ${spread(blank).padStart(10)}`)
+  return checks.every((check) => check.value <= check.limit)
+}
+
+/** The user record the service answers for `token`, as the login stores it. */
+async function storedUserOf(backendUrl: string, token: string): Promise<Record<string, unknown>> {
+  const answer = await fetch(new URL('doc/users/info', backendUrl), { method: 'POST', headers: { token } })
+  const body = (await answer.json()) as { data?: unknown }
+  if (!body.data || typeof body.data !== 'object') throw new Error('the member account has no user record')
+  return body.data as Record<string, unknown>
+}
+
+/** Which build goes first turns every round, so none always meets a warmer machine. */
+function orderOfRound<T>(builds: readonly T[], round: number): T[] {
+  const shift = round % builds.length
+  return [...builds.slice(shift), ...builds.slice(0, shift)]
 }
 
 async function main(): Promise<void> {
@@ -240,32 +334,39 @@ async function main(): Promise<void> {
   const keepDir = textArgument('--keep')
   const againstDir = textArgument('--against')
   const profileDir = textArgument('--profile')
-  const other = againstDir ? 'before' : 'blank'
-  const blankDir = await mkdtemp(join(tmpdir(), 'quenvar-bench-blank-'))
+  const references = againstDir ? ['before'] : ['blank-48', 'blank-2']
+  const blank48Dir = await mkdtemp(join(tmpdir(), 'quenvar-bench-blank48-'))
+  const blank2Dir = await mkdtemp(join(tmpdir(), 'quenvar-bench-blank-'))
   const appDir = await mkdtemp(join(tmpdir(), 'quenvar-bench-app-'))
-  let appServer: StaticServer | undefined
-  let blankServer: StaticServer | undefined
+  const servers: StaticServer[] = []
   let stack: RunningStack | undefined
   let dataDir: string | undefined
   let browser: Browser | undefined
   try {
-    console.log(againstDir ? 'building the app (production H5)…' : 'building the app and the blank app (production H5)…')
-    await Promise.all([buildTheApp(appDir), againstDir ? Promise.resolve() : buildBlankApp(blankDir)])
+    console.log(againstDir ? 'building the app (production H5)…' : 'building the app, blank-48 and the two-page blank (production H5)…')
+    await Promise.all([buildTheApp(appDir), ...(againstDir ? [] : [buildBlank48(blank48Dir), buildBlank2(blank2Dir)])])
     if (keepDir) await cp(appDir, keepDir, { recursive: true })
     if (profileDir) await mkdir(profileDir, { recursive: true })
-    const app = (appServer = await serveStatic(appDir, 0))
-    const reference = (blankServer = await serveStatic(againstDir ?? blankDir, 0))
+    const serve = async (dir: string) => {
+      const server = await serveStatic(dir, 0)
+      servers.push(server)
+      return server
+    }
+    const app = await serve(appDir)
+    const referenceServers = new Map<string, StaticServer>(
+      againstDir ? [['before', await serve(againstDir)]] : [['blank-48', await serve(blank48Dir)], ['blank-2', await serve(blank2Dir)]],
+    )
     const data = (dataDir = await mkdtemp(join(tmpdir(), 'quenvar-bench-stack-')))
     stack = await startStack({
       backend: { host: '127.0.0.1', port: 0, dataDir: join(data, 'backend'), logLevel: 'warn' },
       device: { port: 0, controlPort: 0, dataDir: join(data, 'device'), viewerDir: join(REPO_ROOT, 'src/static/app/viewer2') },
       demoAccount: 'ordinary',
       app: {
-        origins: [new URL(app.url).origin, new URL(reference.url).origin],
+        origins: [app.url, ...[...referenceServers.values()].map((server) => server.url)].map((url) => new URL(url).origin),
         serve: async (env) => {
           app.rewrite(placeholderReplacements(env))
           // An app build kept earlier names the services by the same placeholders.
-          if (againstDir) reference.rewrite(placeholderReplacements(env))
+          referenceServers.get('before')?.rewrite(placeholderReplacements(env))
           return app
         },
       },
@@ -273,37 +374,37 @@ async function main(): Promise<void> {
     const running = stack
     browser = await launchChromium()
     const firstLaunch = async () => undefined
-    const signedIn = (page: Page) =>
-      preloadStorage(page, { privacyAgreed: true, isAggree: '1', token: tokenOf(running.backend.ctx, 'member') })
+    // A technician signed in on an earlier launch: the login stored the token and the user record.
+    const token = tokenOf(running.backend.ctx, 'member')
+    const userInfo = await storedUserOf(running.backend.url, token)
+    const signedIn = (page: Page) => preloadStorage(page, { privacyAgreed: true, isAggree: '1', token, userInfo })
 
-    const samples = SCENARIOS.map(() => ({ app: [] as Sample[], blank: [] as Sample[] }))
+    const builds = ['app', ...references]
+    const samples: ScenarioSamples[] = SCENARIOS.map(() => new Map(builds.map((build) => [build, [] as Sample[]])))
     for (let round = 1; round <= rounds; round++) {
       process.stdout.write(`round ${round}/${rounds}\r`)
       for (const [index, scenario] of SCENARIOS.entries()) {
-        // Which app goes first alternates, so neither always meets a warmer machine.
-        const order = round % 2 ? (['app', 'blank'] as const) : (['blank', 'app'] as const)
-        for (const which of order) {
-          const profileTo = profileDir && round === 1 ? join(profileDir, `${scenario.route.replace(/\W+/g, '_')}-${which === 'app' ? 'app' : other}.cpuprofile`) : undefined
-          const prepare = scenario.signedIn ? signedIn : firstLaunch
-          const sample =
-            which === 'app'
-              ? await measureOnce(browser, app.url, scenario.route, scenario.app, prepare, profileTo)
-              : againstDir
-                ? await measureOnce(browser, reference.url, scenario.route, scenario.app, prepare, profileTo)
-                : await measureOnce(browser, reference.url, scenario.blankRoute, scenario.blank, firstLaunch, profileTo)
-          samples[index][which].push(sample)
+        for (const build of orderOfRound(builds, round)) {
+          // A kept app build is opened as the app is; the blank apps need no signed-in storage.
+          const isApp = build === 'app' || build === 'before'
+          const screen = isApp ? scenario.app : build === 'blank-48' ? scenario.blank48 : scenario.blank2
+          const url = build === 'app' ? app.url : (referenceServers.get(build) as StaticServer).url
+          const prepare = isApp && scenario.signedIn ? signedIn : firstLaunch
+          const profileTo =
+            profileDir && round === 1 ? join(profileDir, `${screen.route.replace(/\W+/g, '_')}-${build}.cpuprofile`) : undefined
+          const sample = await measureOnce(browser, url, screen.route, screen.target, prepare, profileTo)
+          samples[index].get(build)?.push(sample)
         }
       }
     }
-    console.log(`\nmedians of ${rounds} rounds, ${CPU_SLOWDOWN}x CPU slow-down, 390x844`)
-    for (const [index, scenario] of SCENARIOS.entries()) report(scenario.name, samples[index].app, samples[index].blank, other)
+    console.log(`\nmedians of ${rounds} rounds [middle half of the rounds], ${CPU_SLOWDOWN}x CPU slow-down, 390x844`)
+    for (const [index, scenario] of SCENARIOS.entries()) report(scenario.name, samples[index], references)
+    if (!againstDir && !reportTargets(targetChecks(samples[0], samples[1]))) process.exitCode = 1
   } finally {
     await browser?.close().catch(() => undefined)
     await stack?.close()
-    await appServer?.close()
-    await blankServer?.close()
-    await rm(blankDir, { recursive: true, force: true })
-    await rm(appDir, { recursive: true, force: true })
+    for (const server of servers) await server.close()
+    for (const dir of [blank48Dir, blank2Dir, appDir]) await rm(dir, { recursive: true, force: true })
     if (dataDir) await rm(dataDir, { recursive: true, force: true })
   }
 }

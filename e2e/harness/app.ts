@@ -12,6 +12,8 @@ export interface StoredState {
   privacyAgreed?: boolean
   token?: string
   isAggree?: '1' | '2'
+  /** The user record a login stores beside the token. */
+  userInfo?: Record<string, unknown>
 }
 
 /** Fills the page's storage before any app script runs, on every load of the page. */
@@ -20,6 +22,7 @@ export async function preloadStorage(page: Page, state: StoredState): Promise<vo
   if (state.privacyAgreed) entries.push([PRIVACY_KEY, 'agreed'])
   if (state.token !== undefined) entries.push(['token', state.token])
   if (state.isAggree) entries.push(['isAggree', state.isAggree])
+  if (state.userInfo) entries.push(['userInfo', JSON.stringify(state.userInfo)])
   // Only the first load of each profile is seeded, so a relaunch sees what the app itself stored.
   await page.addInitScript((pairs: [string, string][]) => {
     if (sessionStorage.getItem('quenvar:e2e-seeded')) return

@@ -19,7 +19,9 @@ describe('app launch', () => {
     fakeUni.networkType = 'none'
     fakeUni.onRequest('doc/users/info', { fail: 'no connection' })
     fakeUni.systemInfo.statusBarHeight = 30
-    await expect(onAppLaunch()).resolves.toBeUndefined()
+    const launch = onAppLaunch()
+    firstFrameDrawn()
+    await expect(launch).resolves.toBeUndefined()
     await flush()
     expect(display.CustomBar).toBe(80)
     expect(fakeUni.toasts.map((t) => t.title)).toEqual(['无网络离线模式'])
@@ -30,7 +32,9 @@ describe('app launch', () => {
     fakeUni.storage.set('token', 't')
     fakeUni.answerJson('doc/users/info', { code: 200, data: { id: 3 } })
     fakeUni.answerJson('qvr/user/getInfo', { code: 1, data: { type: 0 } })
-    await onAppLaunch()
+    const launch = onAppLaunch()
+    firstFrameDrawn()
+    await launch
     expect(useSessionStore().userInfo).toEqual({ id: 3 })
   })
 })

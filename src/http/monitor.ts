@@ -193,8 +193,9 @@ export function monitorRequest(
   req: { url: string; method: string; data?: Record<string, unknown> | null },
   _answer: unknown,
   startTime?: number,
+  answeredAt: number = Date.now(),
 ): void {
-  const now = Date.now()
+  const now = answeredAt
   const url = req.url || ''
   const details: RequestDetails = {
     sub_type: 'xhr',

@@ -5,7 +5,6 @@
 import { codeValue, isReloginCode, isSuccessCode, type Envelope as SharedEnvelope } from '../../contracts/envelope'
 import { STORAGE_KEYS } from '../../contracts/storageKeys'
 import config from '../config'
-import { monitorRequest } from './monitor'
 import { debounce, getNewWork, getPage, isRecord, storedToken } from '../common/utils'
 
 export interface RequestOptions {
@@ -82,6 +81,17 @@ const NEVER_ABORTED = '/log/search/create'
 /** Fault light mini-program codes: the caller reads the body itself, whatever its code. */
 const CODE_EXEMPT = 'apiGateway/getCode'
 
+/**
+ * The monitor loads with the first answered call rather than with the app: no screen's first
+ * frame needs it. The answer's moment is taken here, so loading it does not count as call time.
+ */
+function reportToMonitor(req: { url: string; method: string; data: Record<string, unknown> }, res: unknown, startTime: number): void {
+  const answeredAt = Date.now()
+  import('./monitor')
+    .then(({ monitorRequest }) => monitorRequest(req, res, startTime, answeredAt))
+    .catch((err: unknown) => console.log('request monitor not available', err))
+}
+
 /** The latest in-flight call per path of those that asked for the abort rule. */
 const abortable = new Map<string, UniApp.RequestTask>()
 
@@ -147,7 +157,7 @@ export default function request<T = unknown>(options: RequestOptions = {}): Prom
       timeout: REQUEST_TIMEOUT,
       success: (res) => {
         forget()
-        monitorRequest({ url, method, data: callerData }, res, startTime)
+        reportToMonitor({ url, method, data: callerData }, res, startTime)
         const body = bodyOf(res)
         if (isReloginCode(body.code)) {
           // The top page as "/route?k=v&k=v" (values as received); nothing when no page is open.

@@ -118,8 +118,7 @@ describe('loading the user and the training profile', () => {
     expect(store.userInfo).toEqual(USER)
     expect(store.hasLogin).toBe(true)
     expect(fakeUni.storage.get('userInfo')).toEqual(USER)
-    await flush()
-    expect(store.userExamInfo).toEqual({ type: 1, vipTime: '2099-01-01 00:00:00', msg: '1' })
+    await vi.waitFor(() => expect(store.userExamInfo).toEqual({ type: 1, vipTime: '2099-01-01 00:00:00', msg: '1' }))
     expect(fakeUni.storage.get('userExamInfo')).toEqual({ type: 1, vipTime: '2099-01-01 00:00:00' })
     expect(after).toHaveBeenCalledTimes(1)
   })
@@ -162,6 +161,60 @@ describe('loading the user and the training profile', () => {
     expect(store.userInfo).toEqual(USER)
     expect(fakeUni.storage.get('backUrl')).toBe('/pages/entry/index')
     expect(store.isLoginVis).toBe(true)
+  })
+})
+
+describe('callers asking for the user at the same moment', () => {
+  // Steps: `ask` is a caller (launch, entry or tab screen) asking for the user and handing a
+  // follow-up; `answer` answers the oldest open user call and every open profile call; `token`
+  // stores another session token (a login in between).
+  type Step = 'ask' | 'answer' | 'token'
+  it.each<[string, Step[], number, number]>([
+    ['two callers before the answer share one call', ['ask', 'ask', 'answer'], 1, 1],
+    ['three callers before the answer share one call', ['ask', 'ask', 'ask', 'answer'], 1, 1],
+    ['a caller after the answer asks again', ['ask', 'answer', 'ask', 'answer'], 2, 2],
+    ['a caller with another token does not take the old answer', ['ask', 'token', 'ask', 'answer', 'answer'], 2, 2],
+  ])('%s', async (_label, steps, userCalls, profileCalls) => {
+    fakeUni.storage.set('token', 'tok-1')
+    fakeUni.onRequest('doc/users/info', { hold: true })
+    fakeUni.onRequest('qvr/user/getInfo', { hold: true })
+    const store = useSessionStore()
+    const followUps: ReturnType<typeof vi.fn>[] = []
+    const callers: Promise<void>[] = []
+    for (const step of steps) {
+      if (step === 'ask') {
+        const after = vi.fn()
+        followUps.push(after)
+        callers.push(store.getUserInfo(after))
+      } else if (step === 'token') {
+        fakeUni.storage.set('token', 'tok-2')
+      } else {
+        fakeUni.requestsTo('doc/users/info').find((call) => !call.settled)?.respond({ data: { code: 200, data: USER } })
+        await flush()
+        for (const call of fakeUni.requestsTo('qvr/user/getInfo').filter((c) => !c.settled)) call.respond({ data: { code: 1, msg: '0', data: { type: 1 } } })
+        await flush()
+      }
+    }
+    await Promise.all(callers)
+    expect(fakeUni.requestsTo('doc/users/info')).toHaveLength(userCalls)
+    expect(fakeUni.requestsTo('qvr/user/getInfo')).toHaveLength(profileCalls)
+    // Every caller gets the user and its own follow-up, whether it started the call or joined it.
+    expect(store.userInfo).toEqual(USER)
+    expect(store.userExamInfo).toEqual({ type: 1, msg: '0' })
+    for (const after of followUps) expect(after).toHaveBeenCalledTimes(1)
+  })
+
+  it('after a failed call the next caller asks again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    fakeUni.onRequest('doc/users/info', { fail: 'no connection' }, true)
+    const store = useSessionStore()
+    await Promise.all([store.getUserInfo(), store.getUserInfo()])
+    expect(fakeUni.requestsTo('doc/users/info')).toHaveLength(1)
+    fakeUni.answerJson('doc/users/info', { code: 200, data: USER })
+    fakeUni.answerJson('qvr/user/getInfo', { code: 1, data: {} })
+    await store.getUserInfo()
+    expect(fakeUni.requestsTo('doc/users/info')).toHaveLength(2)
+    expect(store.userInfo).toEqual(USER)
   })
 })
 

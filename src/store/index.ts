@@ -3,10 +3,11 @@
 // It performs the WeChat login, loads the user and the profile, and runs the verification gate.
 import { defineStore } from 'pinia'
 import { geetestCheck, getUserInfoByToken, login as exchangeLoginCode, type UserInfo } from '../api/accounts'
-import { getExamInfo, type UserExamInfo } from '../api/training'
+import type { UserExamInfo } from '../api/training'
 import { STORAGE_KEYS } from '../../contracts/storageKeys'
 import { codeValue, quietly } from '../http/request'
-import { isRecord, readStoredRecord } from '../common/utils'
+import { isRecord, readStoredRecord, storedToken } from '../common/utils'
+import { sharedWhileInFlight } from '../common/inFlight'
 
 export type { UserExamInfo, UserInfo }
 
@@ -34,6 +35,15 @@ export interface SessionState {
 
 // The WeChat login is asked for only after the first screen: its code loads with the first call.
 const wechat = () => import('../platform/wechat')
+
+// The launch, the entry screen and the tab screen all ask for the user as they start, within the
+// same moment: they share one call per session token, and one call of the training profile.
+const fetchUser = sharedWhileInFlight(() => quietly(getUserInfoByToken()), storedToken)
+// The training endpoints load with the first profile call: the first frame of a launch needs none.
+const fetchExamInfo = sharedWhileInFlight(
+  () => import('../api/training').then(({ getExamInfo }) => quietly(getExamInfo())),
+  storedToken,
+)
 
 /** How often `login` asks WeChat again when it answers without a code, before giving up. */
 const CODE_ATTEMPTS = 3
@@ -127,7 +137,7 @@ export const useSessionStore = defineStore('session', {
 
     /** Loads the user; `fn` runs after the training profile has loaded. */
     async getUserInfo(fn?: () => void): Promise<void> {
-      const res = await quietly(getUserInfoByToken())
+      const res = await fetchUser()
       if (!res || codeValue(res.code) !== 200 || !isRecord(res.data)) return
       void this.getExamUserInfo(fn)
       uni.setStorageSync(STORAGE_KEYS.userInfo, res.data)
@@ -137,7 +147,7 @@ export const useSessionStore = defineStore('session', {
 
     /** Loads the training profile; `fn` runs only when it was accepted. */
     async getExamUserInfo(fn?: () => void): Promise<void> {
-      const res = await quietly(getExamInfo())
+      const res = await fetchExamInfo()
       if (!res || codeValue(res.code) !== 1 || !isRecord(res.data)) return
       uni.setStorageSync(STORAGE_KEYS.userExamInfo, res.data)
       this.userExamInfo = { ...res.data, msg: res.msg }

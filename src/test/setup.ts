@@ -3,6 +3,10 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, vi } from 'vitest'
 import { fakeUni } from './fakeUni'
+// The app loads these on first use; loaded here up front, a screen's call through them is answered
+// as promptly as the fake `uni` answers, instead of after the test runner has fetched the module.
+import '../api/training'
+import '../http/monitor'
 
 const g = globalThis as unknown as Record<string, unknown>
 g.uni = fakeUni.createUni()

@@ -1,9 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import { PRIVACY_STORAGE_KEY } from '@/platform/privacy'
 import { useSessionStore } from '@/store'
 import { checkForUpdate, isTrustedPackageUrl, useEntry } from './useEntry'
 import { silenceExpected } from '@/test/console'
+import { firstFrameDrawn } from '@/common/firstFrame'
+
+// The cases look at an entry screen whose first frame has been painted.
+beforeAll(async () => {
+  firstFrameDrawn()
+  await new Promise((resolve) => setTimeout(resolve, 40))
+})
 
 const installer = vi.hoisted(() => ({
   download: vi.fn(),
@@ -183,6 +190,7 @@ describe('privacy consent', () => {
     expect(fakeUni.requestsTo('doc/users/info')).toHaveLength(1)
 
     // The next show (e.g. back from another screen) remembers the agreement.
+    await flushPromises()
     useEntry().onShow()
     expect(fakeUni.requestsTo('doc/users/info')).toHaveLength(2)
   })

@@ -1,7 +1,8 @@
 import { ref } from 'vue'
 import { checkForUpdate as askForUpdate, type UpdateInfo } from '@/api/app'
 import config from '@/config'
-import { startMonitoring } from '@/http/monitor'
+import { startMonitoringLater } from '@/http/monitorLater'
+import { afterFirstFrame } from '@/common/firstFrame'
 import { getNewWork, isInUniBaseApp } from '@/common/utils'
 import { installer, type DownloadedPackage } from '@/platform/installer'
 import { privacy } from '@/platform/privacy'
@@ -126,7 +127,8 @@ export function useEntry() {
   function onShow(): void {
     if (privacy.isAgreed()) {
       runUpdateCheckOnceAgreed()
-      void store.getUserInfo()
+      // Shares the launch's call, after the first frame like it.
+      afterFirstFrame(() => void store.getUserInfo())
       return
     }
     isAgreePolicy.value = false
@@ -138,7 +140,7 @@ export function useEntry() {
     privacy.agree()
     isAgreePolicy.value = true
     // Until now nothing about the user or the phone has left the app.
-    startMonitoring()
+    startMonitoringLater()
     runUpdateCheckOnceAgreed()
     void store.getUserInfo()
   }

@@ -1,9 +1,17 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { fakeUni } from '@/test/fakeUni'
 import { useSessionStore } from '@/store'
+import { firstFrameDrawn } from '@/common/firstFrame'
 import { useMainTabs, type TabKey } from './useMainTabs'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+const painted = () => new Promise((resolve) => setTimeout(resolve, 40))
+
+// These cases look at a screen opened after the launch's first frame.
+beforeAll(async () => {
+  firstFrameDrawn()
+  await painted()
+})
 
 function mainTabs(tabbarHeight = 55, customBar = 74) {
   return useMainTabs({ measureTabbar: async () => tabbarHeight, customBar: () => customBar })

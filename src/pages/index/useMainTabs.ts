@@ -1,6 +1,6 @@
 import { computed, nextTick, ref } from 'vue'
 import { useSessionStore } from '@/store'
-import { remainingHeight, windowHeight } from '@/common/windowRoom'
+import { afterFirstFrame } from '@/common/firstFrame'
 import { colors } from '@/styles/colors'
 
 export type TabKey = 'home' | 'faultCode' | 'drawing' | 'exam' | 'user'
@@ -51,6 +51,12 @@ export function useMainTabs(platform: MainTabsPlatform) {
   const TabbarHeight = ref(0)
   const scrollHeight = ref(0)
   const CustomBar = ref(platform.customBar())
+  /**
+   * The tab's content waits for the first frame: the tab bar is drawn first, and the content's
+   * code (its screen, its built-ins, its dialogs) loads after it instead of before it.
+   */
+  const contentShown = ref(false)
+  afterFirstFrame(() => (contentShown.value = true))
 
   const title = computed(() => {
     const label = TABS.find((tab) => tab.key === PageCur.value)?.label ?? ''
@@ -71,11 +77,15 @@ export function useMainTabs(platform: MainTabsPlatform) {
   async function onReady(): Promise<void> {
     TabbarHeight.value = await platform.measureTabbar()
     CustomBar.value = platform.customBar()
+    // The tab bar is measured after the first frame; the window's arithmetic loads with it.
+    const { remainingHeight, windowHeight } = await import('@/common/windowRoom')
     scrollHeight.value = remainingHeight(windowHeight(), TabbarHeight.value + CustomBar.value)
   }
 
   function onShow(): void {
-    void store.getUserInfo()
+    // At launch this shares the app root's call, which waits for the first frame: the tab bar
+    // is drawn from the stored user first.
+    afterFirstFrame(() => void store.getUserInfo())
   }
 
   async function onTabTap(key: TabKey): Promise<void> {
@@ -96,6 +106,7 @@ export function useMainTabs(platform: MainTabsPlatform) {
     TabbarHeight,
     scrollHeight,
     CustomBar,
+    contentShown,
     title,
     isShowLogo,
     hasNotProcessOrder,

@@ -1,0 +1,51 @@
+// Writes the source of the blank-48 fixture: the app's own page registry (`src/pages.json`, taken
+// as it stands, so the fixture follows every route and subpackage the app declares), the entry
+// and tab pages of `fixed/`, and for every other route a page of one line of Chinese text.
+import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const BLANK_48_DIR = dirname(fileURLToPath(import.meta.url))
+const FIXED_DIR = join(BLANK_48_DIR, 'fixed')
+
+interface PageEntry {
+  path: string
+}
+
+interface PageRegistry {
+  pages: PageEntry[]
+  subPackages?: { root: string; pages: PageEntry[] }[]
+}
+
+/** Every route of a page registry, subpackage pages under their root. */
+export function routesOf(registry: PageRegistry): string[] {
+  const main = registry.pages.map((page) => page.path)
+  const sub = (registry.subPackages ?? []).flatMap((pkg) => pkg.pages.map((page) => `${pkg.root.replace(/\/$/, '')}/${page.path}`))
+  return [...main, ...sub]
+}
+
+const PLAIN_PAGE = `<template>
+  <view class="blank">
+    <text class="blank-text">空白页面</text>
+  </view>
+</template>
+`
+
+/** Writes the fixture's `src/` from the given registry and returns that folder. */
+export async function writeBlank48(pagesJsonPath: string): Promise<string> {
+  const registryText = await readFile(pagesJsonPath, 'utf8')
+  const registry = JSON.parse(registryText) as PageRegistry
+  const srcDir = join(BLANK_48_DIR, 'src')
+  await rm(srcDir, { recursive: true, force: true })
+  await cp(FIXED_DIR, srcDir, { recursive: true })
+  await writeFile(join(srcDir, 'pages.json'), registryText)
+  for (const route of routesOf(registry)) {
+    const file = join(srcDir, `${route}.vue`)
+    await mkdir(dirname(file), { recursive: true })
+    // The entry and tab pages come from `fixed/`; `wx` leaves them as they are.
+    await writeFile(file, PLAIN_PAGE, { flag: 'wx' }).catch((err: NodeJS.ErrnoException) => {
+      if (err.code !== 'EEXIST') throw err
+    })
+  }
+  return srcDir
+}
