@@ -5,8 +5,11 @@
 // appended page, the longest main-thread task (over 50 ms is a frame a technician feels) and the
 // number of elements in the document, then the spread of both over the appends.
 //
-//   npm run bench:lists [-- --pages 12]
-import type { BrowserContext, Page, Route } from 'playwright-core'
+// With --profile, every append over the limit also prints where its main thread spent the time
+// (a CDP CPU profile of the append, functions by their own time).
+//
+//   npm run bench:lists [-- --pages 12] [-- --profile]
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core'
 import { preloadStorage, tokenOf } from '../harness/app'
 import { launchChromium } from '../harness/chromium'
 import { startBenchStack, type BenchStack } from './benchStack'
@@ -146,6 +149,40 @@ const TARGETS: ListTarget[] = [
 interface Append {
   longestMs: number
   elements: number
+  /** the functions that took the most time of their own during the append, with --profile */
+  hottest?: string[]
+}
+
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }
+}
+
+interface CpuProfile {
+  nodes: ProfileNode[]
+  samples?: number[]
+  timeDeltas?: number[]
+}
+
+/** Functions by the time spent in them (not in what they call), the largest first. */
+export function hottestFunctions(profile: CpuProfile, top = 12): string[] {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]))
+  const selfMs = new Map<string, number>()
+  const samples = profile.samples ?? []
+  const deltas = profile.timeDeltas ?? []
+  for (let i = 0; i < samples.length; i++) {
+    const frame = byNode.get(samples[i])?.callFrame
+    if (!frame) continue
+    const file = frame.url.split('/').pop() ?? ''
+    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`
+    // A sample's time is the gap to the next one.
+    selfMs.set(name, (selfMs.get(name) ?? 0) + (deltas[i + 1] ?? 0) / 1000)
+  }
+  return [...selfMs.entries()]
+    .filter(([name]) => !name.startsWith('(idle)'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, ms]) => `${ms.toFixed(1).padStart(6)} ms  ${name}`)
 }
 
 interface ListRun {
@@ -173,7 +210,7 @@ function settle(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
 }
 
-async function openList(context: BrowserContext, stack: BenchStack, target: ListTarget, pages: number): Promise<Page> {
+async function openList(context: BrowserContext, stack: BenchStack, target: ListTarget, pages: number): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage()
   await preloadStorage(page, { privacyAgreed: true, isAggree: '1', token: tokenOf(stack.ctx, 'member') })
   await page.addInitScript(() => {
@@ -186,12 +223,16 @@ async function openList(context: BrowserContext, stack: BenchStack, target: List
   await page.goto(`${stack.appUrl}#/${target.route}`)
   await page.waitForFunction((selector) => Number(document.querySelector(selector)?.getAttribute('data-rows')) > 0, target.loaded, { timeout: 60_000 })
   await settle(page)
-  return page
+  return { page, cdp }
 }
 
-async function measureList(context: BrowserContext, stack: BenchStack, target: ListTarget, appends: number): Promise<ListRun> {
+async function measureList(context: BrowserContext, stack: BenchStack, target: ListTarget, appends: number, profile: boolean): Promise<ListRun> {
   // Two pages more than are appended, so the list never ends while it is measured.
-  const page = await openList(context, stack, target, appends + 2)
+  const { page, cdp } = await openList(context, stack, target, appends + 2)
+  if (profile) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  }
   try {
     const firstElements = await elementCount(page)
     const run: ListRun = { firstElements, appends: [] }
@@ -199,6 +240,7 @@ async function measureList(context: BrowserContext, stack: BenchStack, target: L
       // The scroll view reports the end of the list at most every 200 ms.
       await page.waitForTimeout(250)
       const from = await recorded(page)
+      if (profile) await cdp.send('Profiler.start')
       await page.evaluate((selector) => {
         // The scroll view's own scrolling element is the inner one that overflows.
         const scrollers = Array.from(document.querySelectorAll<HTMLElement>(`${selector} .uni-scroll-view`))
@@ -211,7 +253,12 @@ async function measureList(context: BrowserContext, stack: BenchStack, target: L
         { timeout: 60_000 },
       )
       await settle(page)
-      run.appends.push({ longestMs: await longestSince(page, from), elements: await elementCount(page) })
+      const append: Append = { longestMs: await longestSince(page, from), elements: await elementCount(page) }
+      if (profile) {
+        const { profile: taken } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile }
+        if (append.longestMs > LONG_TASK_LIMIT_MS) append.hottest = hottestFunctions(taken)
+      }
+      run.appends.push(append)
     }
     if ((await loadedRows(page, target.loaded)) < (appends + 1) * target.rowsPerPage) throw new Error(`${target.name}: rows missing`)
     return run
@@ -229,6 +276,7 @@ function report(target: ListTarget, run: ListRun): boolean {
   run.appends.forEach((append, i) => {
     const over = append.longestMs > LONG_TASK_LIMIT_MS ? '  OVER' : ''
     console.log(`  page ${String(i + 2).padStart(2)}: longest task ${append.longestMs.toFixed(0).padStart(4)} ms${over}, ${append.elements} elements`)
+    for (const line of append.hottest ?? []) console.log(`      ${line}`)
   })
   const tasks = run.appends.map((a) => a.longestMs)
   const elements = run.appends.map((a) => a.elements)
@@ -241,6 +289,7 @@ function report(target: ListTarget, run: ListRun): boolean {
 
 async function main(): Promise<void> {
   const appends = wholeArgument('--pages', 12, 50)
+  const profile = process.argv.includes('--profile')
   const stack = await startBenchStack()
   const browser = await launchChromium()
   let within = true
@@ -249,7 +298,7 @@ async function main(): Promise<void> {
     for (const target of TARGETS) {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' })
       try {
-        if (!report(target, await measureList(context, stack, target, appends))) within = false
+        if (!report(target, await measureList(context, stack, target, appends, profile))) within = false
       } finally {
         await context.close()
       }

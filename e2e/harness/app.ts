@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core'
-import { expect } from 'vitest'
 import { hashToken, issueToken } from '../../backend/src/accounts/sessions'
 import { findUserByAccount } from '../../backend/src/accounts/users'
 import type { BackendContext } from '../../backend/src/context'
@@ -91,5 +90,7 @@ export function serviceWorkerState(page: Page): Promise<string | undefined> {
  * next launch of the app is served by it.
  */
 export async function appCached(page: Page): Promise<void> {
+  // Imported here so that the benches, which use this module outside vitest, can load it.
+  const { expect } = await import('vitest')
   await expect.poll(() => serviceWorkerState(page), { timeout: 60_000 }).toBe('activated')
 }

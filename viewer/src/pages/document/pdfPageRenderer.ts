@@ -21,6 +21,8 @@ interface PageState {
 const NEAR_MARGIN = '100% 0px'
 const KEEP_MARGIN = '300% 0px'
 const SETTLE_MS = 250
+/** how long the view must rest before pages beyond it are drawn */
+const AHEAD_PAUSE_MS = 150
 
 function isCancel(error: unknown): boolean {
   return !!error && typeof error === 'object' && (error as { name?: string }).name === 'RenderingCancelledException'
@@ -141,6 +143,14 @@ export class PdfPageRenderer {
     this.drawing = true
     try {
       for (let page = this.nextPage(); page !== undefined && !this.destroyed; page = this.nextPage()) {
+        // A page ahead of the view waits until the reader pauses: while the document is flung
+        // past, the pages near one moment are gone the next, and each drawing costs memory.
+        if (this.nearKnown && !this.visible.has(page)) {
+          await new Promise((resolve) => setTimeout(resolve, AHEAD_PAUSE_MS))
+          if (this.destroyed) return
+          const next = this.nextPage()
+          if (next !== page) continue
+        }
         this.queue.delete(page)
         await this.draw(page)
       }
@@ -190,6 +200,10 @@ export class PdfPageRenderer {
       state.canvas = canvas
       state.pixels = size.width * size.height
       state.element.dataset.rendered = '1'
+      // The drawing instructions of a page are only needed while it is drawn: dropped now, they
+      // go with the next young-generation sweep instead of piling up until the page is released
+      // (a redraw after a zoom asks the worker for them again).
+      proxy.cleanup()
       this.enforceBudget(page)
     } catch (error) {
       state.task = undefined
