@@ -27,10 +27,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { BLANK_48_DIR, writeBlank48 } from '../../bench/blank-48/generate'
 import { startStack, type RunningStack } from '../../scripts/stack'
 import { preloadStorage, tokenOf } from '../harness/app'
-import { PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT, uniBuild, withoutTestRunner } from '../../scripts/appBuild'
+import { PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT, uniBuild } from '../../scripts/appBuild'
+import { buildBlank48, buildBlankApp, productionH5Env } from './blankApp'
 import { launchChromium } from '../harness/chromium'
 import { serveStatic, type StaticServer } from '../../scripts/staticServer'
 import { median, quantile, textArgument, wholeArgument } from './measures'
@@ -39,7 +39,6 @@ const PHONE = { viewport: { width: 390, height: 844 }, locale: 'zh-CN' }
 const CPU_SLOWDOWN = 4
 /** After the text shows, the screen's remaining work (calls, fonts) settles before the heap is read. */
 const SETTLE_MS = 1500
-const BLANK_APP_DIR = join(REPO_ROOT, 'bench/blank-app')
 
 /** What marks a screen as shown: an element holding a text, optionally with the icon font loaded. */
 interface Target {
@@ -91,32 +90,9 @@ interface Sample {
   heapBytes: number
 }
 
-/**
- * The environment of a production H5 build, without what a test runner sets for its own modules
- * (a build started under vitest inherits its SSR and mode flags, which change what is bundled).
- */
-function buildEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
-  // The shell's own app settings do not reach the measured builds either.
-  const inherited = Object.fromEntries(
-    Object.entries(withoutTestRunner(process.env)).filter(([name]) => !/^(VITE_|UNI_|NODE_ENV$)/.test(name)),
-  )
-  return { ...inherited, ...extra, UNI_PLATFORM: 'h5', NODE_ENV: 'production' }
-}
-
 /** A production H5 build into a fresh folder with the repository's uni CLI. */
 function buildH5(outDir: string, extra: Record<string, string>): Promise<void> {
-  return uniBuild(outDir, buildEnvironment(extra))
-}
-
-/** The two-page blank fixture, built from its own folder. */
-function buildBlank2(outDir: string): Promise<void> {
-  return buildH5(outDir, { VITE_ROOT_DIR: BLANK_APP_DIR, UNI_INPUT_DIR: join(BLANK_APP_DIR, 'src') })
-}
-
-/** blank-48, written from the app's page registry as it stands now, then built. */
-async function buildBlank48(outDir: string): Promise<void> {
-  const srcDir = await writeBlank48(join(REPO_ROOT, 'src/pages.json'))
-  await buildH5(outDir, { VITE_ROOT_DIR: BLANK_48_DIR, UNI_INPUT_DIR: srcDir })
+  return uniBuild(outDir, productionH5Env(extra))
 }
 
 /**
@@ -344,7 +320,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined
   try {
     console.log(againstDir ? 'building the app (production H5)…' : 'building the app, blank-48 and the two-page blank (production H5)…')
-    await Promise.all([buildTheApp(appDir), ...(againstDir ? [] : [buildBlank48(blank48Dir), buildBlank2(blank2Dir)])])
+    await Promise.all([buildTheApp(appDir), ...(againstDir ? [] : [buildBlank48(blank48Dir), buildBlankApp(blank2Dir)])])
     if (keepDir) await cp(appDir, keepDir, { recursive: true })
     if (profileDir) await mkdir(profileDir, { recursive: true })
     const serve = async (dir: string) => {

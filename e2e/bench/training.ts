@@ -1,10 +1,11 @@
 // Benchmark: how long the training home takes to show its first course card, next to how long
-// the main tab screen takes to show its tab bar and how long a blank uni-app of the same
-// packages takes to show its second page (bench/blank-app), in one Chromium run at 4× CPU
-// throttle. The main tab screen is itself part of the app, so a slowdown of both would keep
-// their ratio; the blank page moves with the machine only. The screens are opened several times,
+// the main tab screen takes to show its tab bar, how long a blank uni-app of the same packages
+// takes to show its second page (bench/blank-app), and how long blank-48 (a blank app of the app's
+// own page registry) takes to draw its tab bar, in one Chromium run at 4× CPU throttle. The main
+// tab screen is itself part of the app, so a slowdown of both would keep their ratio; the blank
+// pages move with the machine only. The screens are opened several times,
 // alternating, each in a fresh phone profile; the medians are printed with the middle half of
-// the runs and both ratios, each against its limit.
+// the runs and each ratio against its limit.
 //
 //   npm run bench:training [-- --runs 5]
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -14,7 +15,7 @@ import type { Browser } from 'playwright-core'
 import { preloadStorage, tokenOf } from '../harness/app'
 import { launchChromium } from '../harness/chromium'
 import { serveStatic } from '../../scripts/staticServer'
-import { BLANK_SECOND_PAGE, buildBlankApp } from './blankApp'
+import { BLANK_48_TAB_PAGE, BLANK_SECOND_PAGE, buildBlank48, buildBlankApp } from './blankApp'
 import { startBenchStack } from './benchStack'
 import { median, quantile, wholeArgument } from './measures'
 
@@ -58,8 +59,10 @@ const middleHalf = (values: number[]) => `${quantile(values, 0.25).toFixed(0)}�
 async function main(): Promise<void> {
   const runs = wholeArgument('--runs', 5, 50)
   const blankDir = await mkdtemp(join(tmpdir(), 'quenvar-bench-blank-'))
-  const [stack] = await Promise.all([startBenchStack(), buildBlankApp(blankDir)])
+  const blank48Dir = await mkdtemp(join(tmpdir(), 'quenvar-bench-blank48-'))
+  const [stack] = await Promise.all([startBenchStack(), buildBlankApp(blankDir), buildBlank48(blank48Dir)])
   const blank = await serveStatic(blankDir, 0)
+  const blank48 = await serveStatic(blank48Dir, 0)
   const browser = await launchChromium()
   try {
     const token = tokenOf(stack.ctx, 'member')
@@ -67,10 +70,13 @@ async function main(): Promise<void> {
       { label: 'main tab screen (tab bar)', base: () => stack.appUrl, route: 'pages/index/index', shown: '.tabbar', signedIn: true },
       { label: 'training home (first course card)', base: () => stack.appUrl, route: 'packages/exam/pages/index/index', shown: '[data-course-entry]', signedIn: true },
       { label: 'blank uni-app (second page)', base: () => blank.url, route: BLANK_SECOND_PAGE.route, shown: BLANK_SECOND_PAGE.selector, signedIn: false },
+      { label: 'blank-48 (tab page, tab bar)', base: () => blank48.url, route: BLANK_48_TAB_PAGE.route, shown: BLANK_48_TAB_PAGE.selector, signedIn: false },
     ]
     const ratios: Ratio[] = [
       { of: targets[1].label, to: targets[0].label, limit: 1.5 },
       { of: targets[1].label, to: targets[2].label, limit: 3 },
+      // The fair comparator: a blank app of the same page registry, drawing the same tab bar.
+      { of: targets[1].label, to: targets[3].label, limit: 3 },
     ]
     const times = new Map<string, number[]>(targets.map((t) => [t.label, []]))
     // One unmeasured open of each warms the builds' files in the servers and the browser cache alike.
@@ -101,8 +107,10 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     await blank.close()
+    await blank48.close()
     await stack.close()
     await rm(blankDir, { recursive: true, force: true })
+    await rm(blank48Dir, { recursive: true, force: true })
   }
 }
 
