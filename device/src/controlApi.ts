@@ -7,7 +7,7 @@ import { DownloadRefused, type DownloadService } from './downloads'
 import { isDownloadName, isPlainFileName } from './names'
 import { isLoopbackHost } from './origins'
 import { PathNotFound, PathRefused, prepareWrite, resolveExisting, safeSegments } from './paths'
-import { sendFile } from './sendFile'
+import { sendFile, sendJson as json } from './sendFile'
 import type { LocalDocumentServer } from './staticServer'
 import { extractZip, ZipRefused } from './zip'
 
@@ -178,26 +178,25 @@ async function resolvePath(ctx: ControlApiContext, p: AppPath): Promise<string> 
   return p.trailingSlash && !abs.endsWith(sep) ? abs + sep : abs
 }
 
-async function isDirectory(ctx: ControlApiContext, p: AppPath): Promise<boolean> {
+/** The real path of an existing folder; undefined when there is none (or it is a file). */
+async function existingFolder(ctx: ControlApiContext, p: AppPath): Promise<string | undefined> {
   try {
     const real = await resolveExisting(ctx.roots[p.root], p.segments)
-    return (await stat(real)).isDirectory()
+    return (await stat(real)).isDirectory() ? real : undefined
   } catch (err) {
     if (err instanceof PathRefused) throw new ApiError(400, err.message, 'resolve')
-    return false
+    return undefined
   }
+}
+
+async function isDirectory(ctx: ControlApiContext, p: AppPath): Promise<boolean> {
+  return (await existingFolder(ctx, p)) !== undefined
 }
 
 /** The files and folders directly inside a folder, with their sizes; a missing folder holds nothing. */
 async function listFolder(ctx: ControlApiContext, p: AppPath): Promise<{ exists: boolean; entries: { name: string; size: number; isDirectory: boolean }[] }> {
-  let real: string
-  try {
-    real = await resolveExisting(ctx.roots[p.root], p.segments)
-    if (!(await stat(real)).isDirectory()) return { exists: false, entries: [] }
-  } catch (err) {
-    if (err instanceof PathRefused) throw new ApiError(400, err.message, 'resolve')
-    return { exists: false, entries: [] }
-  }
+  const real = await existingFolder(ctx, p)
+  if (real === undefined) return { exists: false, entries: [] }
   const names = await readdir(real)
   const entries = await Promise.all(
     names.map(async (name) => {
@@ -315,14 +314,4 @@ async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> 
   }
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new ApiError(400, 'request body must be a JSON object')
   return body as Record<string, unknown>
-}
-
-function json(res: ServerResponse, status: number, body: unknown): void {
-  if (res.headersSent) {
-    res.destroy()
-    return
-  }
-  const text = JSON.stringify(body)
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' })
-  res.end(text)
 }
