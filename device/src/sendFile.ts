@@ -86,3 +86,14 @@ export function sendText(res: ServerResponse, status: number, text: string): voi
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) })
   res.end(text)
 }
+
+/** A JSON answer that is never cached; `headOnly` leaves the body out (a HEAD request). */
+export function sendJson(res: ServerResponse, status: number, body: unknown, headOnly = false): void {
+  if (res.headersSent) {
+    res.destroy()
+    return
+  }
+  const text = JSON.stringify(body)
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' })
+  res.end(headOnly ? undefined : text)
+}

@@ -4,7 +4,7 @@ import { realpath, stat } from 'node:fs/promises'
 import { isAbsolute, resolve } from 'node:path'
 import { isLoopbackHost } from './origins'
 import { isInside, PathNotFound, PathRefused, resolveExisting, urlSegments } from './paths'
-import { sendFile, sendText } from './sendFile'
+import { sendFile, sendJson, sendText } from './sendFile'
 
 export interface StaticWeb {
   urlPath: string
@@ -138,7 +138,8 @@ export class LocalDocumentServer {
     }
     const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0]
     if (rawPath === VIEWER_SETTINGS_PATH && this.options.viewerSettings) {
-      sendSettings(req, res, this.options.viewerSettings(this.url))
+      // Never cached: the addresses change with the stack, and an old copy would point elsewhere.
+      sendJson(res, 200, this.options.viewerSettings(this.url), req.method === 'HEAD')
       return
     }
     const target = this.route(rawPath)
@@ -168,13 +169,6 @@ export class LocalDocumentServer {
     }
     return undefined
   }
-}
-
-function sendSettings(req: IncomingMessage, res: ServerResponse, settings: Record<string, string>): void {
-  const body = JSON.stringify(settings)
-  // The addresses change with the stack; a cached copy would point the viewer at an old one.
-  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'no-store' })
-  res.end(req.method === 'HEAD' ? undefined : body)
 }
 
 /** Checks a mapping list from the control API; answers the list or the reason it is refused. */
