@@ -39,13 +39,10 @@ export interface ViewerConfig {
   wechatJsSdkUrl: string
 }
 
+const ADDRESS_NAMES = ['baseUrl', 'partnerUrl', 'slideOssUrl', 'localServerUrl'] as const
+
 /** The service addresses a settings file may give; a missing one keeps the build's value. */
-export interface ServiceAddresses {
-  baseUrl?: string
-  partnerUrl?: string
-  slideOssUrl?: string
-  localServerUrl?: string
-}
+export type ServiceAddresses = Partial<Record<(typeof ADDRESS_NAMES)[number], string>>
 
 export type BuildEnv = Partial<Record<'VITE_BASE_URL' | 'VITE_PARTNER_URL' | 'VITE_APP_ORIGINS' | 'VITE_SLIDE_OSS_URL' | 'VITE_LOCAL_SERVER_URL' | 'VITE_WECHAT_JSSDK_URL', string>>
 
@@ -65,8 +62,6 @@ export function resolveConfig(build: BuildEnv, addresses: ServiceAddresses = {})
     wechatJsSdkUrl: build.VITE_WECHAT_JSSDK_URL || 'https://res.wx.qq.com/open/js/jweixin-1.6.0.js',
   }
 }
-
-const ADDRESS_NAMES = ['baseUrl', 'partnerUrl', 'slideOssUrl', 'localServerUrl'] as const
 
 function isHttpUrl(value: unknown): value is string {
   if (typeof value !== 'string') return false
