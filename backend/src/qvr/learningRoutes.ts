@@ -15,10 +15,10 @@ import { creditLevels, creditNameFor, examInfo, profileOf, renewalMarker } from 
 import { answer, qvrRoute, type EndpointAnswer, type Handler } from './route'
 import type { Endpoint, PageNo, PageNoTotals } from '../../../contracts/endpoints/define'
 import type { CourseSummary, ProgressRecord } from '../../../contracts/endpoints/training'
+import { endpoints } from '../../../contracts/endpoints/index'
 
 /** The learner's paged course lists. */
 type CourseListEndpoint = Endpoint<string, string, PageNo, CourseSummary[], PageNoTotals>
-import { endpoints } from '../../../contracts/endpoints/index'
 
 /** Days of trial membership the new-user offer gives unless the configuration says otherwise. */
 export const TRIAL_MEMBERSHIP_DAYS = 7
