@@ -51,15 +51,27 @@ describe('a technician in a workshop without network', () => {
 
 const COLLECTION_ROUTE = 'packages/exam/pages/pdfListOffline/index'
 
+let backendReachable = true
+
+/** A signed-in member's phone that can lose its network. */
+async function memberPhone(name: string): Promise<Page> {
+  const page = await journey.signedIn(name, 'member')
+  await canLoseNetwork(page, journey.stack.backend.url, () => backendReachable)
+  return page
+}
+
+/** The phone loses its network: the service is out of reach and the app's network state is "none". */
+async function loseNetwork(page: Page): Promise<void> {
+  backendReachable = false
+  await setAppOnline(page, false)
+}
+
+async function regainNetwork(page: Page): Promise<void> {
+  backendReachable = true
+  await setAppOnline(page, true)
+}
+
 describe('documents kept on the phone', () => {
-  let backendReachable = true
-
-  async function memberPhone(name: string): Promise<Page> {
-    const page = await journey.signedIn(name, 'member')
-    await canLoseNetwork(page, journey.stack.backend.url, () => backendReachable)
-    return page
-  }
-
   /** Collects the document open in the host and waits for the viewer to show it as collected. */
   async function collect(page: Page): Promise<void> {
     const button = viewerPage(page).offlineButton
@@ -69,24 +81,19 @@ describe('documents kept on the phone', () => {
     await expect.poll(() => documentHost(page).message('离线收藏成功').isVisible()).toBe(true)
   }
 
-  /** The phone loses its network: the service is out of reach and the app's network state is "none". */
-  async function loseNetwork(page: Page): Promise<void> {
-    backendReachable = false
-    await setAppOnline(page, false)
-  }
-
-  async function regainNetwork(page: Page): Promise<void> {
-    backendReachable = true
-    await setAppOnline(page, true)
+  /** A member's phone that has collected from the host the `n`th seeded document of `docType`. */
+  async function collectedOnPhone(name: string, docType: string, n: number) {
+    const { ctx } = journey.stack.backend
+    const userId = userIdOf(ctx, 'member')
+    const doc = seededDocument(ctx, docType, n)
+    const page = await memberPhone(name)
+    await openRoute(page, journey.stack.appUrl, hostRoute(doc, userId))
+    await collect(page)
+    return { page, doc, userId }
   }
 
   it('lists a document collected from the host without network, although the collection screen was never opened, and opens it', async () => {
-    const { ctx } = journey.stack.backend
-    const userId = userIdOf(ctx, 'member')
-    const pdf = seededDocument(ctx, '1', 5)
-    const page = await memberPhone('offline-collected-listed')
-    await openRoute(page, journey.stack.appUrl, hostRoute(pdf, userId))
-    await collect(page)
+    const { page, doc: pdf } = await collectedOnPhone('offline-collected-listed', '1', 5)
 
     await loseNetwork(page)
     try {
@@ -106,12 +113,7 @@ describe('documents kept on the phone', () => {
   })
 
   it('does not take a copy that lost a file for a collected one: refused offline, offered for download again online', async () => {
-    const { ctx } = journey.stack.backend
-    const userId = userIdOf(ctx, 'member')
-    const drawing = seededDocument(ctx, '2', 2)
-    const page = await memberPhone('offline-copy-lost-file')
-    await openRoute(page, journey.stack.appUrl, hostRoute(drawing, userId))
-    await collect(page)
+    const { page, doc: drawing, userId } = await collectedOnPhone('offline-copy-lost-file', '2', 2)
     await deleteStoredFile(journey.stack, drawing.sort_id, 1)
 
     await loseNetwork(page)
@@ -178,15 +180,12 @@ describe('a restart of the phone\'s file services while collecting', () => {
 })
 
 describe('fault lookup on a site without network', () => {
-  let backendReachable = true
-
   it('answers a fault code and a fault light looked up online from the phone, marked as such', async () => {
     const { ctx } = journey.stack.backend
     const solved = ctx.db
       .prepare('SELECT f.code AS code, f.brand_id AS brandId FROM fault_code f WHERE f.solution_doc_id IS NOT NULL ORDER BY f.id LIMIT 1')
       .get() as { code: string; brandId: number }
-    const page = await journey.signedIn('offline-faults', 'member')
-    await canLoseNetwork(page, journey.stack.backend.url, () => backendReachable)
+    const page = await memberPhone('offline-faults')
     const resultRoute = (code: string) => `pages/faultCode/faultCodeResult?keyWord=${encodeURIComponent(code)}&brandId=${solved.brandId}`
     const results = faultCodeResults(page)
     const catalogue = faultLightCatalogue(page)
@@ -204,8 +203,7 @@ describe('fault lookup on a site without network', () => {
     await expect.poll(() => detail.name.innerText(), { timeout: 15_000 }).not.toBe('')
     const lightName = await detail.name.innerText()
 
-    backendReachable = false
-    await setAppOnline(page, false)
+    await loseNetwork(page)
     try {
       await openRoute(page, journey.stack.appUrl, resultRoute(solved.code))
       await expect.poll(() => results.offlineMark.isVisible(), { timeout: 15_000 }).toBe(true)
@@ -228,8 +226,7 @@ describe('fault lookup on a site without network', () => {
       await page.waitForTimeout(400) // the popup fades in
       await screenshot(page, 'offline-fault-light-detail')
     } finally {
-      backendReachable = true
-      await setAppOnline(page, true)
+      await regainNetwork(page)
     }
   })
 })

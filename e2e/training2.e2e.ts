@@ -54,6 +54,22 @@ const FINAL_TEST = 299
 const testRoute = (chapterId: number, ifQiMo: 0 | 1, k: number) =>
   `packages/exam/pages/test/index?chapterId=${chapterId}&courseId=2&type=1&k=${k}&ifQiMo=${ifQiMo}&index=0`
 
+const ANSWER_CARD_ROUTE = 'packages/exam/pages/test/achievement?chapterId=0&courseId=2&ifQiMo=1&k=3'
+
+/** `account` has passed the final exam with every answer right, and has had the gift already. */
+function passedFinalExam(account: string): number {
+  const ctx = journey.stack.backend.ctx
+  const id = userId(account)
+  grantCourse(ctx, id, mustFindCourse(ctx, 2))
+  openTest(ctx, id, FINAL_TEST)
+  db().prepare('UPDATE qvr_user_tests SET attempts = 1, passed = 1, last_score = 100, last_state = 1 WHERE user_id = ? AND test_id = ?').run(id, FINAL_TEST)
+  db()
+    .prepare('INSERT OR REPLACE INTO qvr_user_answers (user_id, question_id, answer, answer_state) SELECT ?, question_id, real_ans, 1 FROM qvr_questions WHERE test_id = ?')
+    .run(id, FINAL_TEST)
+  db().prepare('INSERT OR IGNORE INTO member_gifts (user_id, days, created_at) VALUES (?, 7, ?)').run(id, Date.now())
+  return id
+}
+
 /** Waits until question `position` is the one the carousel shows. */
 async function onQuestion(page: Page, position: number): Promise<void> {
   const screens = testScreens(page)
@@ -262,25 +278,17 @@ describe('the final exam', () => {
     await screenshot(page, 'certificate-list')
 
     // A later opening of the answer card shows the certificate as received and claims nothing.
-    await openRoute(page, journey.stack.appUrl, 'packages/exam/pages/test/achievement?chapterId=0&courseId=2&ifQiMo=1&k=3')
+    await openRoute(page, journey.stack.appUrl, ANSWER_CARD_ROUTE)
     await expect.poll(() => screens.card.verdict.innerText(), { timeout: 15_000 }).toBe('已领取')
     expect(db().prepare('SELECT COUNT(*) AS n FROM qvr_user_certs WHERE user_id = ?').get(trainee)).toEqual({ n: 1 })
   })
 
   it('tells a user under review to wait and issues nothing', async () => {
-    const ctx = journey.stack.backend.ctx
-    const trial = userId('trial')
-    grantCourse(ctx, trial, mustFindCourse(ctx, 2))
-    openTest(ctx, trial, FINAL_TEST)
-    db().prepare('UPDATE qvr_user_tests SET attempts = 1, passed = 1, last_score = 100, last_state = 1 WHERE user_id = ? AND test_id = ?').run(trial, FINAL_TEST)
-    db()
-      .prepare('INSERT OR REPLACE INTO qvr_user_answers (user_id, question_id, answer, answer_state) SELECT ?, question_id, real_ans, 1 FROM qvr_questions WHERE test_id = ?')
-      .run(trial, FINAL_TEST)
     // The waiting dialog is a modal: a gift offer under it could not be tapped away, so this user
     // has had the gift already.
-    db().prepare('INSERT OR IGNORE INTO member_gifts (user_id, days, created_at) VALUES (?, 7, ?)').run(trial, Date.now())
+    const trial = passedFinalExam('trial')
     const page = await journey.signedIn('final-exam-review', 'trial')
-    await openRoute(page, journey.stack.appUrl, 'packages/exam/pages/test/achievement?chapterId=0&courseId=2&ifQiMo=1&k=3')
+    await openRoute(page, journey.stack.appUrl, ANSWER_CARD_ROUTE)
     await expect.poll(() => page.getByText('请等待实名认证审核通过后再领取证书').isVisible(), { timeout: 15_000 }).toBe(true)
     await modalShown(page)
     await screenshot(page, 'certificate-under-review')
@@ -291,19 +299,11 @@ describe('the final exam', () => {
 
 describe('the final exam without a real name', () => {
   it('offers "去认证" on the answer card and in a dialog that opens the real-name verification', async () => {
-    const ctx = journey.stack.backend.ctx
-    const ordinary = userId('ordinary')
-    grantCourse(ctx, ordinary, mustFindCourse(ctx, 2))
-    openTest(ctx, ordinary, FINAL_TEST)
-    db().prepare('UPDATE qvr_user_tests SET attempts = 1, passed = 1, last_score = 100, last_state = 1 WHERE user_id = ? AND test_id = ?').run(ordinary, FINAL_TEST)
-    db()
-      .prepare('INSERT OR REPLACE INTO qvr_user_answers (user_id, question_id, answer, answer_state) SELECT ?, question_id, real_ans, 1 FROM qvr_questions WHERE test_id = ?')
-      .run(ordinary, FINAL_TEST)
     // No gift offer over the card in the screenshot.
-    db().prepare('INSERT OR IGNORE INTO member_gifts (user_id, days, created_at) VALUES (?, 7, ?)').run(ordinary, Date.now())
+    const ordinary = passedFinalExam('ordinary')
     const page = await journey.signedIn('final-exam-no-realname', 'ordinary')
     const card = testScreens(page).card
-    await openRoute(page, journey.stack.appUrl, 'packages/exam/pages/test/achievement?chapterId=0&courseId=2&ifQiMo=1&k=3')
+    await openRoute(page, journey.stack.appUrl, ANSWER_CARD_ROUTE)
     await expect.poll(() => card.realname.isVisible(), { timeout: 15_000 }).toBe(true)
     expect(await card.realname.innerText()).toBe('去认证')
     // The card also asks at once, in a dialog that leads to the same screen.

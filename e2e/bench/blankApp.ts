@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { BLANK_48_DIR, writeBlank48 } from '../../bench/blank-48/generate'
 import { REPO_ROOT, uniBuild, withoutTestRunner } from '../../scripts/appBuild'
 
-export const BLANK_APP_DIR = join(REPO_ROOT, 'bench/blank-app')
+const BLANK_APP_DIR = join(REPO_ROOT, 'bench/blank-app')
 
 /** The blank app's second page: what stands for a tab page of the app, and the text it shows. */
 export const BLANK_SECOND_PAGE = { route: 'pages/second/index', selector: '.blank-text', text: 'Blank second' }

@@ -42,7 +42,12 @@ const pageOf = (route: Route, key: string): number => {
   return Number(body[key]) || 1
 }
 
-const numbered = (page: number, rows: number) => Array.from({ length: rows }, (_, i) => (page - 1) * rows + i)
+/** The page a request asks for and its rows, numbered on from the pages before it; no rows past `pages`. */
+function pageRows<T>(route: Route, key: string, pages: number, rows: number, row: (n: number) => T): { page: number; result: T[] } {
+  const page = pageOf(route, key)
+  const result = page <= pages ? Array.from({ length: rows }, (_, i) => row((page - 1) * rows + i)) : []
+  return { page, result }
+}
 
 function fulfil(route: Route, body: unknown): Promise<void> {
   return route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
@@ -57,21 +62,18 @@ const TARGETS: ListTarget[] = [
     scroller: '.doc-scroll',
     loaded: '.doc-rows',
     answer: (route, pages, rows) => {
-      const page = pageOf(route, 'page')
-      const result = page <= pages
-        ? numbered(page, rows).map((n) => ({
-            id: 9000 + n,
-            sortId: `bench-${n}`,
-            docName: `三一SY215C-${n}液压系统原理图（含主阀、先导阀与回转马达）.pdf`,
-            brandName: '三一',
-            machineModel: 'SY215C',
-            size: '2.4MB',
-            collectionCount: n,
-            label1: '液压',
-            label2: n % 3 ? '原理图' : '',
-            label3: '2021款',
-          }))
-        : []
+      const { result } = pageRows(route, 'page', pages, rows, (n) => ({
+        id: 9000 + n,
+        sortId: `bench-${n}`,
+        docName: `三一SY215C-${n}液压系统原理图（含主阀、先导阀与回转马达）.pdf`,
+        brandName: '三一',
+        machineModel: 'SY215C',
+        size: '2.4MB',
+        collectionCount: n,
+        label1: '液压',
+        label2: n % 3 ? '原理图' : '',
+        label3: '2021款',
+      }))
       return fulfil(route, { code: 200, msg: '', data: { result, pages, total: pages * rows, errorInfo: 'static/nodata.png' } })
     },
   },
@@ -83,25 +85,22 @@ const TARGETS: ListTarget[] = [
     scroller: '.catalogue__list',
     loaded: '.catalogue__rows',
     answer: (route, pages, rows) => {
-      const page = pageOf(route, 'pageno')
-      const data = page <= pages
-        ? numbered(page, rows).map((n) => ({
-            courseId: 5000 + n,
-            courseName: `挖掘机液压系统故障排查第${n}讲`,
-            introduction: '从主泵到多路阀，一步步找到压力不足的原因',
-            teacherHeader: 'exam/teacher.png',
-            teacherName: '王师傅',
-            teacherIntro: '二十年维修经验',
-            chapterNum: 12,
-            userId: 0,
-            ifMember: n % 2,
-            memberPrice: n % 4 ? 1990 : 0,
-            normalPrice: 3990,
-            ifDiscount: n % 3 === 0 ? 1 : 0,
-            discountPrice: 2990,
-          }))
-        : []
-      return fulfil(route, { code: 1, msg: '', data, totalCount: pages * rows, curPage: page })
+      const { page, result } = pageRows(route, 'pageno', pages, rows, (n) => ({
+        courseId: 5000 + n,
+        courseName: `挖掘机液压系统故障排查第${n}讲`,
+        introduction: '从主泵到多路阀，一步步找到压力不足的原因',
+        teacherHeader: 'exam/teacher.png',
+        teacherName: '王师傅',
+        teacherIntro: '二十年维修经验',
+        chapterNum: 12,
+        userId: 0,
+        ifMember: n % 2,
+        memberPrice: n % 4 ? 1990 : 0,
+        normalPrice: 3990,
+        ifDiscount: n % 3 === 0 ? 1 : 0,
+        discountPrice: 2990,
+      }))
+      return fulfil(route, { code: 1, msg: '', data: result, totalCount: pages * rows, curPage: page })
     },
   },
   {
@@ -112,25 +111,19 @@ const TARGETS: ListTarget[] = [
     scroller: '.result__list',
     loaded: '.result__rows',
     answer: (route, pages, rows) => {
-      const page = pageOf(route, 'page')
-      const result = page <= pages
-        ? numbered(page, rows).map((n) => {
-            const fault = n % 3 !== 2
-            return {
-              id: `bench-${n}`,
-              belongId: fault ? '6' : '1',
-              belongValue: `E${String(n).padStart(3, '0')}`,
-              errorDesc: '主泵压力传感器信号异常，检查传感器插头和线束',
-              brandName: '三一',
-              machineModel: n % 4 ? 'SY215C' : '',
-              docName: `三一SY215C故障码E${n}解决方案.pdf`,
-              docLocation: n % 5 ? '1' : '0',
-              size: '1.2MB',
-              collectionCount: n,
-              readCount: n * 3,
-            }
-          })
-        : []
+      const { result } = pageRows(route, 'page', pages, rows, (n) => ({
+        id: `bench-${n}`,
+        belongId: n % 3 !== 2 ? '6' : '1', // two in three are fault codes, the others documents
+        belongValue: `E${String(n).padStart(3, '0')}`,
+        errorDesc: '主泵压力传感器信号异常，检查传感器插头和线束',
+        brandName: '三一',
+        machineModel: n % 4 ? 'SY215C' : '',
+        docName: `三一SY215C故障码E${n}解决方案.pdf`,
+        docLocation: n % 5 ? '1' : '0',
+        size: '1.2MB',
+        collectionCount: n,
+        readCount: n * 3,
+      }))
       return fulfil(route, {
         code: 200,
         msg: '',
@@ -165,7 +158,7 @@ interface CpuProfile {
 }
 
 /** Functions by the time spent in them (not in what they call), the largest first. */
-export function hottestFunctions(profile: CpuProfile, top = 12): string[] {
+function hottestFunctions(profile: CpuProfile, top = 12): string[] {
   const byNode = new Map(profile.nodes.map((node) => [node.id, node]))
   const selfMs = new Map<string, number>()
   const samples = profile.samples ?? []

@@ -30,7 +30,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startStack, type RunningStack } from '../../scripts/stack'
 import { preloadStorage, tokenOf } from '../harness/app'
 import { PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT, uniBuild } from '../../scripts/appBuild'
-import { buildBlank48, buildBlankApp, productionH5Env } from './blankApp'
+import { BLANK_48_TAB_PAGE, BLANK_SECOND_PAGE, buildBlank48, buildBlankApp, productionH5Env } from './blankApp'
 import { launchChromium } from '../harness/chromium'
 import { serveStatic, type StaticServer } from '../../scripts/staticServer'
 import { median, quantile, textArgument, wholeArgument } from './measures'
@@ -77,8 +77,8 @@ const SCENARIOS: Scenario[] = [
   {
     name: 'tab screen (signed in)',
     app: { route: 'pages/index/index?cur=home', target: TAB_BAR },
-    blank48: { route: 'pages/index/index', target: TAB_BAR },
-    blank2: { route: 'pages/second/index', target: { selector: '.blank-text', text: 'Blank second' } },
+    blank48: { route: BLANK_48_TAB_PAGE.route, target: TAB_BAR },
+    blank2: { route: BLANK_SECOND_PAGE.route, target: { selector: BLANK_SECOND_PAGE.selector, text: BLANK_SECOND_PAGE.text } },
     signedIn: true,
   },
 ]
