@@ -33,7 +33,7 @@ export function useMachineList() {
   /** the whole list of a category that is not paged; null until it has arrived */
   const allModels = ref<MachineModelRecord[] | null>(null)
   const allFailed = ref(false)
-  const allLoading = ref(false)
+  let allLoading = false
   const curItem = ref<MachineModelRecord | null>(null)
   const isAllActive = ref(false)
 
@@ -53,7 +53,6 @@ export function useMachineList() {
   const showsLogo = computed(() => queryData.value.belongId === HYDRAULICS)
   /** The paged list is none until a page has been taken, so that its count reads "--". */
   const machineList = computed(() => (isPaged.value ? (paged.taken.value > 0 ? paged.list.value : null) : allModels.value))
-  const pager = computed(() => ({ page: paged.page.value, rows: MODELS_PER_PAGE }))
   const hasMore = computed(() => (isPaged.value ? paged.hasMore.value : allModels.value === null))
   /** the last load did not get an answer */
   const failed = computed(() => (isPaged.value ? paged.failed.value : allFailed.value))
@@ -66,9 +65,9 @@ export function useMachineList() {
 
   /** One answer holds every model; one load at a time. */
   async function loadAll(): Promise<void> {
-    if (allLoading.value || allModels.value !== null) return
+    if (allLoading || allModels.value !== null) return
     const { belongId, brandId } = queryData.value
-    allLoading.value = true
+    allLoading = true
     try {
       const res = await getMachineModelList(belongId, brandId)
       allModels.value = Array.isArray(res.data) ? res.data : []
@@ -76,7 +75,7 @@ export function useMachineList() {
     } catch {
       allFailed.value = true
     } finally {
-      allLoading.value = false
+      allLoading = false
     }
   }
 
@@ -115,7 +114,6 @@ export function useMachineList() {
   return {
     queryData,
     machineList,
-    pager,
     hasMore,
     curItem,
     isAllActive,

@@ -198,14 +198,8 @@ export function useOfflineCollection(deps: OfflineCollectionDeps, host: Collecti
     // tell a copy that lost a file.
     uni.setStorageSync(offlineRecordKey(id), { ...record, complete: true, files: outcome.files } satisfies StoredRecord)
     try {
-      await deps.api.createOfflineDoc({
-        sortId: host.sortId.value,
-        docName: host.query.value.docName ?? '',
-        brandName: host.query.value.brandName ?? '',
-        machineModel: host.query.value.machineModel ?? '',
-        size: host.query.value.size ?? '',
-        userId: host.query.value.userId ?? '',
-      })
+      // The service is told of the user the opening screen passed.
+      await deps.api.createOfflineDoc({ ...entry, userId: q.userId ?? '' })
     } catch (err) {
       await undoCollection(id, failureText(err) || TEXT.registerFailed)
       return
