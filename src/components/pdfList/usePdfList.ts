@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import type { DocumentRecord } from '@/api/documents'
 import { objectToQuery, readStoredRecord } from '@/common/utils'
 import { navigateAndWait, oneOpeningAtATime } from '@/common/openOnce'
+import { passGate } from '@/composables/passGate'
 import { useSessionStore } from '@/store'
 import { STORAGE_KEYS } from '../../../contracts/storageKeys'
 
@@ -145,15 +146,8 @@ export function useDocumentList(
         await openHost(doc, options)
         return
       }
-      let opened: Promise<void> | null = null
-      await store.geetestCheck({
-        path: OPEN_DOCUMENT_GATE,
-        cb: (passed) => {
-          if (passed) opened = openHost(doc, options)
-        },
-      })
-      // A verification picture answers later, over the list, and opens the document then.
-      if (opened) await opened
+      // A verification picture answers over the list; the document opens once it is passed.
+      if (await passGate(store, OPEN_DOCUMENT_GATE)) await openHost(doc, options)
     })
   }
 

@@ -104,24 +104,6 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
     { immediate: true },
   )
 
-  /**
-   * Runs `step` once the verification gate lets the operation through. Answers true when it ran
-   * at once (and has finished), false when it was refused or waits for the verification popup.
-   */
-  async function gated(path: string, step: () => Promise<void> | void): Promise<boolean> {
-    let running: Promise<void> | null = null
-    await store.geetestCheck({
-      path,
-      cb: (passed) => {
-        if (!passed || running) return
-        running = Promise.resolve(step())
-      },
-    })
-    if (!running) return false
-    await running
-    return true
-  }
-
   async function loadBrands(queryBrandId: string): Promise<void> {
     try {
       const res = await getBrandsList()
@@ -297,19 +279,18 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
     if (textOf(entry.docLocation) === '0') return Promise.resolve(false)
     return opening(async () => {
       activeId.value = entry.id
-      await gated(OPEN_GATE_PATH, () => {
-        const query = objectToQuery({
-          id: entry.id,
-          userId: store.userInfo?.id ?? '',
-          docName: withoutPdf(entry.docName),
-          brandName: entry.brandName ?? '',
-          machineModel: entry.machineModel ?? '',
-          isOffline: 0,
-          isApp: 1,
-          network: 1,
-        })
-        return navigateAndWait(DOCUMENT_HOST_ROUTE + query)
+      if (!(await passGate(store, OPEN_GATE_PATH))) return
+      const query = objectToQuery({
+        id: entry.id,
+        userId: store.userInfo?.id ?? '',
+        docName: withoutPdf(entry.docName),
+        brandName: entry.brandName ?? '',
+        machineModel: entry.machineModel ?? '',
+        isOffline: 0,
+        isApp: 1,
+        network: 1,
       })
+      await navigateAndWait(DOCUMENT_HOST_ROUTE + query)
     })
   }
 
