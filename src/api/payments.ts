@@ -45,7 +45,7 @@ export const getTranOrderByOrderId = (orderId: number | string) => call(endpoint
 export const integralrechargeList = () => call(endpoints.integralrechargeList)
 
 /** A system article by keyword ("inte_desc" recharge rules, "ddzfsm" payment instructions). */
-export const getSystemArticle = (keyword: string) => call(accounts.getSystemArticle, { keyword })
+export { getSystemArticle } from './accounts'
 
 export const myIntegral = () => call(endpoints.myIntegral)
 

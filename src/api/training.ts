@@ -1,7 +1,6 @@
 // Training calls (success code 1): the learner's profile and the offers built on it, the course
 // catalogue, course detail and lessons, tests, certificates and the learner's records. Each
 // function sends one endpoint of the contracts; failures reject with a RequestError (already shown).
-import * as accounts from '../../contracts/endpoints/accounts'
 import * as payments from '../../contracts/endpoints/payments'
 import * as endpoints from '../../contracts/endpoints/training'
 import type { PageNo, PageNoTotals } from '../../contracts/endpoints/define'
@@ -132,7 +131,7 @@ export const getProgress = (page: PageNo) => call(endpoints.getProgress, page)
 
 export const mycredit = () => call(endpoints.mycredit)
 
-export const getSystemArticle = (keyword: string) => call(accounts.getSystemArticle, { keyword })
+export { getSystemArticle } from './accounts'
 
 export const myHistory = (page: PageNo) => call(endpoints.myHistory, page)
 
