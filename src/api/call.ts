@@ -1,6 +1,6 @@
 // Sends one endpoint of the contracts through the request client: the definition gives the
 // path, the method and the answer's type, so a function of src/api only says which fields it
-// sends. The request client picks the body encoding by the same path rule as the definition.
+// sends. The request client picks the body encoding from the path.
 import request from '@/http/request'
 import { objectToQuery } from '@/common/utils'
 import type { AnswerOf, AnyEndpoint, RequestOf } from '../../contracts/endpoints/define'
