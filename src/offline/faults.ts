@@ -11,8 +11,6 @@ export const CODE_ANSWERS_KEPT = 50
 /** Most fault lights kept per user. */
 export const LIGHTS_KEPT = 200
 
-export const OFFLINE_RESULT = '离线结果'
-
 export interface Kept<T> {
   key: string
   value: T
