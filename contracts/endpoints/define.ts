@@ -1,30 +1,11 @@
 // How an endpoint of the back-end service is written down once for both sides: its catalogue
-// name, its path, the method the app sends it with, the body encoding that follows from the
-// path, the fields the app sends, the envelope's `data` and any fields the envelope carries
-// beside `data`. The app's calls and the back-end's routes both take their types from here.
+// name, its path, the method the app sends it with, the fields the app sends, the envelope's
+// `data` and any fields the envelope carries beside `data`. The app's calls and the back-end's
+// routes both take their types from here. The body encoding follows from the path (the request
+// client's rule), so it is not written down.
 import type { Envelope } from '../envelope'
 
 export type Method = 'GET' | 'POST'
-
-/** Form-encoded bodies for paths containing "qvr" but not "dock"; JSON for all others. */
-export type Encoding = 'form' | 'json'
-
-export type EncodingOf<P extends string> = P extends `${string}qvr${string}`
-  ? P extends `${string}dock${string}`
-    ? 'json'
-    : 'form'
-  : 'json'
-
-export function encodingOf<P extends string>(path: P): EncodingOf<P> {
-  return (path.includes('qvr') && !path.includes('dock') ? 'form' : 'json') as EncodingOf<P>
-}
-
-/** The success code an endpoint answers with: 1 under `qvr/`, 200 everywhere else. */
-export type SuccessCodeOf<P extends string> = P extends `qvr/${string}` ? 1 : 200
-
-export function successCodeOf<P extends string>(path: P): SuccessCodeOf<P> {
-  return (path.startsWith('qvr/') ? 1 : 200) as SuccessCodeOf<P>
-}
 
 /** An endpoint that takes no fields besides the session token. */
 export type NoFields = Record<never, never>
@@ -37,7 +18,6 @@ export interface Endpoint<N extends string = string, P extends string = string, 
   readonly name: N
   readonly path: P
   readonly method: Method
-  readonly encoding: EncodingOf<P>
   readonly types?: { request: Req; data: Data; top: Top }
 }
 
@@ -61,10 +41,7 @@ export type AnswerOf<E extends AnyEndpoint> = Envelope<DataOf<E>> & TopOf<E>
  * `endpoint<{ courseId: Id }, CourseDetail>()({ name: 'getCourseDetail', path: 'qvr/course/detail', method: 'POST' })`.
  */
 export function endpoint<Req extends object = NoFields, Data = null, Top extends object = NoFields>() {
-  return <const N extends string, const P extends string>(def: { name: N; path: P; method: Method }): Endpoint<N, P, Req, Data, Top> => ({
-    ...def,
-    encoding: encodingOf(def.path),
-  })
+  return <const N extends string, const P extends string>(def: { name: N; path: P; method: Method }): Endpoint<N, P, Req, Data, Top> => ({ ...def })
 }
 
 /** Ids arrive from query strings as text and from records as numbers; the service takes both. */

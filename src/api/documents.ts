@@ -36,7 +36,7 @@ export const checkUserAction = (operType: endpoints.FreeOperation) => call(endpo
 
 export const getOfflineCollection = () => call(endpoints.getOfflineCollection)
 
-export const createOfflineDoc = (fields: endpoints.OfflineDocFields) => call(endpoints.createOfflineDoc, { ...fields })
+export const createOfflineDoc = (fields: endpoints.OfflineDocFields) => call(endpoints.createOfflineDoc, fields)
 
 export const delOfflineDoc = (sortId: string) => call(endpoints.delOfflineDoc, { sortId })
 
@@ -49,4 +49,4 @@ export const getMachineModelList = (belongId: endpoints.BelongId, brandId: strin
 export const getMachineModelAndDocList = (belongId: endpoints.BelongId, brandId: string, pager: { page: number; rows: number }) =>
   call(endpoints.getMachineModelAndDocList, { belongId, brandId, page: pager.page, rows: pager.rows })
 
-export const getDocsListByBrand = (params: endpoints.DocListParams) => call(endpoints.getDocsListByBrand, { ...params })
+export const getDocsListByBrand = (params: endpoints.DocListParams) => call(endpoints.getDocsListByBrand, params)

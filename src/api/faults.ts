@@ -47,7 +47,7 @@ export const getBrandsList = () => call(documents.getBrandsList, { belongId: FAU
 
 export const checkUserAction = (operType: documents.FreeOperation = 'errorCodeFreeSearch') => call(documents.checkUserAction, { operType })
 
-export const docSearch = (params: endpoints.FaultSearchParams) => call(endpoints.docSearch, { ...params })
+export const docSearch = (params: endpoints.FaultSearchParams) => call(endpoints.docSearch, params)
 
 export const getFaultLightList = () => call(endpoints.getFaultLightList)
 

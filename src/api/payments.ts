@@ -3,6 +3,7 @@
 import * as accounts from '../../contracts/endpoints/accounts'
 import * as endpoints from '../../contracts/endpoints/payments'
 import { call } from './call'
+import type { PageNo } from '../../contracts/endpoints/define'
 import type * as served from '../../contracts/endpoints/payments'
 import type { Held } from './held'
 
@@ -25,13 +26,6 @@ export type { GiftClaim, GiftRecord } from '../../contracts/endpoints/accounts'
 
 export type UserId = string | number
 
-/** Paging of the training family lists. */
-export interface ExamPaging {
-  pageno: number
-  curpage: 1
-  pagesize: number
-}
-
 export const checkHasGiftRecord = (userId: UserId) => call(accounts.checkHasGiftRecord, { userId })
 
 /** Grants the gift days of membership. */
@@ -41,7 +35,7 @@ export const giftMemberDays = (userId: UserId) => call(accounts.giftMemberDays, 
 
 export const getLevelList = () => call(endpoints.getLevelList)
 
-export const createOrderApp = (order: endpoints.MembershipOrder) => call(endpoints.createOrderApp, { ...order })
+export const createOrderApp = (order: endpoints.MembershipOrder) => call(endpoints.createOrderApp, order)
 
 /** Asks the service whether the order is paid: top-level `success` is true once it is. */
 export const getTranOrderByOrderId = (orderId: number | string) => call(endpoints.getTranOrderByOrderId, { orderId })
@@ -51,15 +45,15 @@ export const getTranOrderByOrderId = (orderId: number | string) => call(endpoint
 export const integralrechargeList = () => call(endpoints.integralrechargeList)
 
 /** A system article by keyword ("inte_desc" recharge rules, "ddzfsm" payment instructions). */
-export const getSystemArticle = (keyword: string) => call(accounts.getSystemArticle, { keyword })
+export { getSystemArticle } from './accounts'
 
 export const myIntegral = () => call(endpoints.myIntegral)
 
 /** Paged points history; the envelope carries `totalCount` and `curPage`. */
-export const myIntegraldetail = (paging: ExamPaging) => call(endpoints.myIntegraldetail, { ...paging })
+export const myIntegraldetail = (paging: PageNo) => call(endpoints.myIntegraldetail, paging)
 
 /** A course order (`type` "1") or a points recharge (`type` 3). */
-export const createOrderForExam = (order: endpoints.ExamOrderFields) => call(endpoints.createOrderForExam, { ...order })
+export const createOrderForExam = (order: endpoints.ExamOrderFields) => call(endpoints.createOrderForExam, order)
 
 // ---- Gift cards ----
 
@@ -71,7 +65,7 @@ export const useCoupon = (password: string) => call(endpoints.useCoupon, { coupo
 export const getMyOrderCount = () => call(endpoints.getMyOrderCount)
 
 /** Paged course orders by state (-1 all, 1 unpaid, 2 paid); the envelope carries `totalCount` and `curPage`. */
-export const getCourseOrder = (paging: ExamPaging & { state: endpoints.OrderState }) => call(endpoints.getCourseOrder, { ...paging })
+export const getCourseOrder = (paging: PageNo & { state: endpoints.OrderState }) => call(endpoints.getCourseOrder, paging)
 
 /** The course order with this number, narrowed to a state; the service answers it alone. */
 export const findCourseOrder = (orderNum: string, state: endpoints.OrderState) =>

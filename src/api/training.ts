@@ -1,7 +1,6 @@
 // Training calls (success code 1): the learner's profile and the offers built on it, the course
 // catalogue, course detail and lessons, tests, certificates and the learner's records. Each
 // function sends one endpoint of the contracts; failures reject with a RequestError (already shown).
-import * as accounts from '../../contracts/endpoints/accounts'
 import * as payments from '../../contracts/endpoints/payments'
 import * as endpoints from '../../contracts/endpoints/training'
 import type { PageNo, PageNoTotals } from '../../contracts/endpoints/define'
@@ -57,8 +56,6 @@ export type PagedAnswer<T> = Envelope<T[]> & PageNoTotals
 /** A document record of the document lists (favourites, history). */
 export type DocRecord = DocumentRecord
 
-export type Paging = PageNo
-
 /** The signed-in learner's training profile. */
 export const getExamInfo = () => call(endpoints.getExamInfo)
 
@@ -85,7 +82,7 @@ export const getAllCourseCount = () => call(endpoints.getAllCourseCount)
 
 export const getHomeCourseList = () => call(endpoints.getHomeCourseList)
 
-export const getCourseList = (query: endpoints.CourseListQuery) => call(endpoints.getCourseList, { ...query })
+export const getCourseList = (query: endpoints.CourseListQuery) => call(endpoints.getCourseList, query)
 
 export const getCourseDetail = (courseId: number | string) => call(endpoints.getCourseDetail, { courseId })
 
@@ -121,7 +118,7 @@ export const submitAnswer = (courseId: number | string, chapterId: number | stri
 export const getAnswerTiKa = (chapterId: number | string, courseId: number | string, ifQiMo: number | string) =>
   call(endpoints.getAnswerTiKa, { chapterId, courseId, ifQiMo })
 
-export const getAnswerJieXi = (req: endpoints.ExplanationRequest) => call(endpoints.getAnswerJieXi, { ...req })
+export const getAnswerJieXi = (req: endpoints.ExplanationRequest) => call(endpoints.getAnswerJieXi, req)
 
 /** Issues the course certificate (once) and answers its record. */
 export const addCert = (courseId: number | string) => call(endpoints.addCert, { courseId })
@@ -130,18 +127,18 @@ export const getMycert = () => call(endpoints.getMycert)
 
 export const getCertDetail = (userCertId: number | string, userId: number | string) => call(endpoints.getCertDetail, { userCertId, userId })
 
-export const getProgress = (page: Paging) => call(endpoints.getProgress, { ...page })
+export const getProgress = (page: PageNo) => call(endpoints.getProgress, page)
 
 export const mycredit = () => call(endpoints.mycredit)
 
-export const getSystemArticle = (keyword: string) => call(accounts.getSystemArticle, { keyword })
+export { getSystemArticle } from './accounts'
 
-export const myHistory = (page: Paging) => call(endpoints.myHistory, { ...page })
+export const myHistory = (page: PageNo) => call(endpoints.myHistory, page)
 
-export const wordHistoryList = (page: Paging) => call(endpoints.wordHistoryList, { ...page })
+export const wordHistoryList = (page: PageNo) => call(endpoints.wordHistoryList, page)
 
-export const getMyQuestion = (page: Paging) => call(endpoints.getMyQuestion, { ...page })
+export const getMyQuestion = (page: PageNo) => call(endpoints.getMyQuestion, page)
 
-export const getVideoCollection = (page: Paging) => call(endpoints.getVideoCollection, { ...page })
+export const getVideoCollection = (page: PageNo) => call(endpoints.getVideoCollection, page)
 
-export const getWordCollection = (page: Paging) => call(endpoints.getWordCollection, { ...page })
+export const getWordCollection = (page: PageNo) => call(endpoints.getWordCollection, page)

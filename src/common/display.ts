@@ -54,13 +54,9 @@ export function launchSafeEdges(): SafeEdges | null {
   return launchEdges
 }
 
+/** Null until the launch measurement has run: until then `display` holds its start values. */
 export function launchWindowHeight(): number | null {
   return launchWindow
-}
-
-/** Whether the launch measurement has run: until then `display` holds its start values. */
-export function displayMeasured(): boolean {
-  return launchWindow !== null
 }
 
 /** The measured values; reactive, so screens made before the measurement follow it. */

@@ -3,9 +3,9 @@ import { getAuthCryptoUrl, isRecord, objectToQuery, safeCurrentPages } from '@/c
 import { isWholeNumber } from '../../contracts/bridge'
 import config from '@/config'
 
-export const HOST_ROUTE = '/pages/pdfApp/index'
-export const WEB_CONTENT_ROUTE = '/pages/webview/index'
-export const MAIN_ROUTE = '/pages/index/index'
+const HOST_ROUTE = '/pages/pdfApp/index'
+const WEB_CONTENT_ROUTE = '/pages/webview/index'
+const MAIN_ROUTE = '/pages/index/index'
 
 /** The document host screen with the same query. */
 export function documentHostUrl(query: unknown): string {

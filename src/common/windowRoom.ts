@@ -1,12 +1,12 @@
 // The room a screen has below its header, from the window and title bar measured at launch:
 // every scroll area that fills the rest of the window is sized here.
 import { ref, type Ref } from 'vue'
-import { display, displayMeasured, displayValues, launchWindowHeight, type AppDisplay } from '@/common/display'
+import { display, displayValues, launchWindowHeight, type AppDisplay } from '@/common/display'
 
 /** The launch values, or the same rule applied to the system information before launch has measured. */
 export function launchScreen(): AppDisplay & { windowHeight: number } {
   const launched = launchWindowHeight()
-  if (displayMeasured() && launched !== null) return { ...display, windowHeight: launched }
+  if (launched !== null) return { ...display, windowHeight: launched }
   const info = uni.getSystemInfoSync()
   return { ...displayValues(info), windowHeight: Number(info.windowHeight) || 0 }
 }

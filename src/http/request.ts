@@ -6,6 +6,7 @@ import { codeValue, isReloginCode, isSuccessCode, type Envelope as SharedEnvelop
 import { STORAGE_KEYS } from '../../contracts/storageKeys'
 import config from '../config'
 import { debounce, getNewWork, getPage, isRecord, storedToken } from '../common/utils'
+import { withMonitor } from './monitorLater'
 
 export interface RequestOptions {
   /** endpoint path, normally a value of the endpoint catalogue */
@@ -87,9 +88,7 @@ const CODE_EXEMPT = 'apiGateway/getCode'
  */
 function reportToMonitor(req: { url: string; method: string; data: Record<string, unknown> }, res: unknown, startTime: number): void {
   const answeredAt = Date.now()
-  import('./monitor')
-    .then(({ monitorRequest }) => monitorRequest(req, res, startTime, answeredAt))
-    .catch((err: unknown) => console.log('request monitor not available', err))
+  withMonitor(({ monitorRequest }) => monitorRequest(req, res, startTime, answeredAt))
 }
 
 /** The latest in-flight call per path of those that asked for the abort rule. */

@@ -11,7 +11,8 @@
 import type { OfflineEntry } from '../api/documents'
 import type { DownloadListEntry, OfflineRecord } from '../../contracts/bridge'
 import { fileSystem, type FileSystem, type FolderEntry } from '../platform/fs'
-import { documentFolder, isPlainId, isWholeNumber, offlineRecordKey, remove } from './io'
+import { isRecord } from '../common/utils'
+import { documentFolder, isPlainId, isWholeNumber, OFFLINE_RECORD_PREFIX, offlineRecordKey, remove } from './io'
 
 /** The size a file had when it was put in place. */
 export interface StoredFile {
@@ -34,17 +35,11 @@ export type StoredRecord = OfflineRecord & CopyFields
 
 export type CopyState = 'complete' | 'incomplete'
 
-const RECORD_PREFIX = 'docoffline:'
-
 /** Documents being collected in this run of the app: their half copies are work in progress. */
 export const collectingNow = new Set<string>()
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function successfulAnswer(value: unknown): boolean {
-  return isObject(value) && value.success === true && isObject(value.data)
+  return isRecord(value) && value.success === true && isRecord(value.data)
 }
 
 /**
@@ -61,12 +56,12 @@ export function validOfflineRecord(value: unknown, sortId: string): StoredRecord
       return null
     }
   }
-  if (!isObject(record)) return null
+  if (!isRecord(record)) return null
   if (record.sortId !== undefined && String(record.sortId) !== sortId) return null
   if (!successfulAnswer(record.docRes)) return null
   const list = record.downloadList
   if (!Array.isArray(list) || list.length === 0) return null
-  const filesOk = list.every((entry) => isObject(entry) && typeof entry.key === 'string' && typeof entry.index === 'number' && isWholeNumber(entry.index))
+  const filesOk = list.every((entry) => isRecord(entry) && typeof entry.key === 'string' && typeof entry.index === 'number' && isWholeNumber(entry.index))
   return filesOk ? (record as StoredRecord) : null
 }
 
@@ -117,14 +112,14 @@ export async function checkCopy(sortId: string, fs: FileSystem = fileSystem): Pr
 /** Ids of the documents that have an offline record in storage. */
 export function storedRecordIds(): string[] {
   const keys = uni.getStorageInfoSync().keys ?? []
-  return keys.filter((key) => key.startsWith(RECORD_PREFIX)).map((key) => key.slice(RECORD_PREFIX.length)).filter((id) => isPlainId(id))
+  return keys.filter((key) => key.startsWith(OFFLINE_RECORD_PREFIX)).map((key) => key.slice(OFFLINE_RECORD_PREFIX.length)).filter((id) => isPlainId(id))
 }
 
 /** The list entry of a stored copy: the one stored with it, else what its document answer says. */
 export function entryOf(record: StoredRecord, sortId: string): OfflineEntry {
-  const info = isObject(record.docRes) && isObject(record.docRes.data) ? record.docRes.data : {}
+  const info = isRecord(record.docRes) && isRecord(record.docRes.data) ? record.docRes.data : {}
   const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-  const stored = isObject(record.entry) ? record.entry : {}
+  const stored = isRecord(record.entry) ? record.entry : {}
   return {
     sortId,
     docName: text(stored.docName ?? info.docName).replace('.pdf', ''),
@@ -136,7 +131,7 @@ export function entryOf(record: StoredRecord, sortId: string): OfflineEntry {
 
 /** A copy belongs to a user when that user collected it; copies of earlier versions name nobody. */
 function belongsTo(record: StoredRecord, userId: string): boolean {
-  const owner = isObject(record.entry) ? record.entry.userId : undefined
+  const owner = isRecord(record.entry) ? record.entry.userId : undefined
   return owner === undefined || owner === null || owner === '' || String(owner) === userId
 }
 

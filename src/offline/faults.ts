@@ -3,14 +3,13 @@
  * fault-code answers the user has seen, kept per user in key-value storage. Each kind keeps a
  * bounded number of entries; the one used least recently goes first.
  */
+import { isRecord } from '../common/utils'
 import { isRequestError } from '../http/request'
 
 /** Most fault-code searches kept per user. */
 export const CODE_ANSWERS_KEPT = 50
 /** Most fault lights kept per user. */
 export const LIGHTS_KEPT = 200
-
-export const OFFLINE_RESULT = '离线结果'
 
 export interface Kept<T> {
   key: string
@@ -40,7 +39,7 @@ function storageKey(kind: Kind, userId: string): string {
 
 function readList<T>(kind: Kind, userId: string): Kept<T>[] {
   const stored: unknown = uni.getStorageSync(storageKey(kind, userId))
-  return Array.isArray(stored) ? (stored.filter((e) => typeof e === 'object' && e !== null && typeof (e as Kept<T>).key === 'string') as Kept<T>[]) : []
+  return Array.isArray(stored) ? (stored.filter((e) => isRecord(e) && typeof e.key === 'string') as Kept<T>[]) : []
 }
 
 /** One kind of kept answers of one user. Without a user nothing is kept and nothing is found. */

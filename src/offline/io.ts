@@ -27,9 +27,12 @@ export function documentFileName(sortId: unknown, index: unknown): string {
   return `doc/${requirePlainId(sortId)}/${index}`
 }
 
+/** What the storage key of every document's offline record begins with. */
+export const OFFLINE_RECORD_PREFIX = 'docoffline:'
+
 /** Storage key of a document's offline record. */
 export function offlineRecordKey(sortId: unknown): string {
-  return `docoffline:${requirePlainId(sortId)}`
+  return `${OFFLINE_RECORD_PREFIX}${requirePlainId(sortId)}`
 }
 
 /** Storage key of the user's copy of the offline collection list. */

@@ -281,8 +281,7 @@ class EventPump {
     if (this.cursor.instance !== null && this.cursor.instance !== instance) {
       // Created by a downloader run the pump has not seen: the earlier run's tasks are gone.
       this.cursor.take(instance, since)
-      this.loseAll((entry) => entry.instance !== instance)
-      this.unclaimed = []
+      this.forgetRunsBefore(instance)
     }
     this.tasks.set(id, { task, instance, heard: this.now() })
     const mine = this.unclaimed.filter((e) => e.id === id)
@@ -293,6 +292,12 @@ class EventPump {
       this.cursor.after = since
       void this.run()
     }
+  }
+
+  /** The downloader now runs as `instance`: the tasks and events of its earlier runs are gone. */
+  private forgetRunsBefore(instance: string): void {
+    this.loseAll((entry) => entry.instance !== instance)
+    this.unclaimed = []
   }
 
   private loseAll(which: (entry: PumpEntry) => boolean = () => true): void {
@@ -316,8 +321,7 @@ class EventPump {
         failures = 0
         if (this.cursor.take(String(page.instance ?? ''), page.next)) {
           console.warn('the downloader restarted; ending the downloads it no longer knows')
-          this.loseAll((entry) => entry.instance !== page.instance)
-          this.unclaimed = []
+          this.forgetRunsBefore(page.instance)
         }
         for (const event of page.events) this.dispatch(event)
         this.loseStalled(page.events.length > 0)
