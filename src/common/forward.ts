@@ -3,7 +3,8 @@ import { getAuthCryptoUrl, isRecord, objectToQuery, safeCurrentPages } from '@/c
 import { isWholeNumber } from '../../contracts/bridge'
 import config from '@/config'
 
-const HOST_ROUTE = '/pages/pdfApp/index'
+/** The document host screen, which every document of the app opens in. */
+export const HOST_ROUTE = '/pages/pdfApp/index'
 const WEB_CONTENT_ROUTE = '/pages/webview/index'
 const MAIN_ROUTE = '/pages/index/index'
 

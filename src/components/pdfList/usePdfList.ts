@@ -5,10 +5,11 @@ import type { DocumentRecord } from '@/api/documents'
 import { objectToQuery, readStoredRecord } from '@/common/utils'
 import { navigateAndWait, oneOpeningAtATime } from '@/common/openOnce'
 import { passGate } from '@/composables/passGate'
+import { HOST_ROUTE } from '@/common/forward'
 import { useSessionStore } from '@/store'
 import { STORAGE_KEYS } from '../../../contracts/storageKeys'
 
-export const HOST_ROUTE = '/pages/pdfApp/index'
+export { HOST_ROUTE }
 /** The protected operation a document tap passes the verification gate with. */
 export const OPEN_DOCUMENT_GATE = '/oss/getDoc'
 

@@ -10,6 +10,7 @@ import {
   type FaultSearchData,
 } from '@/api/faults'
 import { FAULT_CODE_MAX_LENGTH } from '../../../contracts/searchLimits'
+import { HOST_ROUTE as DOCUMENT_HOST_ROUTE } from '@/common/forward'
 import { navigateAndWait, oneOpeningAtATime } from '@/common/openOnce'
 import { getImgDomain, getNewWork, isRecord, objectToQuery } from '@/common/utils'
 import { codeAnswers, codeKey, unanswered } from '@/offline/faults'
@@ -23,7 +24,7 @@ import { remainingHeight, windowHeight } from '@/common/windowRoom'
 
 export const SEARCH_GATE_PATH = '/doc/search/docSearch'
 export const OPEN_GATE_PATH = '/oss/getDoc'
-export const DOCUMENT_HOST_ROUTE = '/pages/pdfApp/index'
+export { HOST_ROUTE as DOCUMENT_HOST_ROUTE } from '@/common/forward'
 export const PAGE_ROWS = 15
 /** The back-to-top button shows once the list is scrolled further than this. */
 export const BACK_TOP_OFFSET = 50
