@@ -36,6 +36,12 @@ export const UNI_H5_FAMILIES: Record<string, readonly string[]> = {
   'preview-image': ['previewImage'],
   'action-sheet': ['showActionSheet'],
   animation: ['createAnimation'],
+  // Pictures: the entry screen and the page frame draw theirs as backgrounds, so the image
+  // built-in loads with the first screen that has an <image>.
+  image: ['Image'],
+  'image-info': ['getImageInfo'],
+  'page-scroll': ['pageScrollTo'],
+  keyboard: ['hideKeyboard'],
 }
 
 const RUNTIME = /[\\/]@dcloudio[\\/]uni-h5[\\/]dist[\\/]uni-h5\.es\.js$/

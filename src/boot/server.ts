@@ -1,18 +1,15 @@
 /**
  * Control of the local document server: builds its mapping list from the app's roots, starts it
- * once at launch, and offers stop, is-running and the archive download-and-extract operation.
+ * once at launch, and offers stop and is-running (the archive download-and-extract operation is
+ * in archive.ts, so that starting the server does not load the downloader and the extractor).
  * Results go to the developer log only.
  */
 import config from '../config'
-import { downloader } from '../platform/downloader'
 import { fileSystem, type FileSystem } from '../platform/fs'
 import { localServer, type StaticWeb } from '../platform/server'
-import { zip } from '../platform/zip'
 
 /** The viewer's folder inside the package root. */
 export const VIEWER_DIR = '/static/app/viewer2'
-/** File name (in the downloads root) under which `downloads()` saves the archive. */
-export const ARCHIVE_NAME = 'archive.zip'
 
 /** Appends `suffix` to an absolute folder, dropping one trailing "/" first so no "//" appears. */
 export function joinDir(absolute: string, suffix: string): string {
@@ -27,9 +24,6 @@ export async function buildStaticWebs(fs: FileSystem = fileSystem): Promise<Stat
     { urlPath: '/downloads', directoryPath: joinDir(downloadsRoot, '') },
   ]
 }
-
-/** Module state: `url` names the archive that `downloads()` fetches. Nothing in the app sets it. */
-export const server = { url: '' }
 
 /** Starts the server on its port with the mapping list; the bootstrap calls it once, without waiting. */
 export function startServer(): Promise<void> {
@@ -54,37 +48,4 @@ export function serverIsRunning(): Promise<void> {
     (answer) => console.log('local server running:', answer.isRuning),
     (err: unknown) => console.log('local server state unknown:', err),
   )
-}
-
-/** Where the archive is unpacked: the absolute downloads root on Android, the app-relative one elsewhere. */
-async function extractTarget(): Promise<string> {
-  // #ifdef APP-PLUS
-  if (uni.getSystemInfoSync().platform === 'android') return fileSystem.absolutePath('_downloads/')
-  // #endif
-  return '_downloads/'
-}
-
-/** Downloads the archive named by `server.url` and unpacks it into the downloads root. */
-export function downloads(): Promise<void> {
-  if (!server.url) {
-    console.log('archive download skipped: no address set')
-    return Promise.resolve()
-  }
-  return new Promise((resolve) => {
-    const task = downloader.createDownload(server.url, { filename: `_downloads/${ARCHIVE_NAME}` }, (done, status) => {
-      if (status !== 200) {
-        console.log('archive download failed with status', status)
-        resolve()
-        return
-      }
-      extractTarget()
-        .then((target) => zip.decompress(done.filename, target))
-        .then(
-          () => console.log('archive unpacked'),
-          (err: unknown) => console.log('archive could not be unpacked:', err),
-        )
-        .finally(resolve)
-    })
-    task.start()
-  })
 }
