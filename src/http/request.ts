@@ -6,6 +6,7 @@ import { codeValue, isReloginCode, isSuccessCode, type Envelope as SharedEnvelop
 import { STORAGE_KEYS } from '../../contracts/storageKeys'
 import config from '../config'
 import { debounce, getNewWork, getPage, isRecord, storedToken } from '../common/utils'
+import { privacy } from '../platform/privacy'
 import { withMonitor } from './monitorLater'
 
 export interface RequestOptions {
@@ -85,9 +86,11 @@ const CODE_EXEMPT = 'apiGateway/getCode'
 /**
  * The monitor loads with the first answered call rather than with the app: no screen's first
  * frame needs it. The answer's moment is taken here, so loading it does not count as call time.
+ * A call answered before the privacy consent is never reported, so it does not load the monitor.
  */
 function reportToMonitor(req: { url: string; method: string; data: Record<string, unknown> }, res: unknown, startTime: number): void {
   const answeredAt = Date.now()
+  if (!privacy.isAgreed()) return
   withMonitor(({ monitorRequest }) => monitorRequest(req, res, startTime, answeredAt))
 }
 
