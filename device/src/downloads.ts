@@ -1,10 +1,10 @@
 import { createWriteStream } from 'node:fs'
-import { rename, unlink, writeFile } from 'node:fs/promises'
+import { unlink, writeFile } from 'node:fs/promises'
 import { request as httpRequest, type IncomingMessage } from 'node:http'
 import { request as httpsRequest } from 'node:https'
 import { join } from 'node:path'
 import { randomUUID } from 'node:crypto'
-import { prepareWrite, safeSegments } from './paths'
+import { PlacementFolders, type Placement } from './placement'
 import { isDownloadName } from './names'
 import type { DownloadEvent, DownloadEventPage } from '../../contracts/downloadEvent'
 
@@ -35,6 +35,7 @@ interface Task {
   downloadedSize: number
   totalSize: number
   done: boolean
+  placement: Placement
   cancel?: () => void
 }
 
@@ -78,8 +79,10 @@ export class DownloadService {
   private readonly maxParallel: number
   private readonly idleTimeoutMs: number
   private readonly maxBytes: number
+  private readonly folders: PlacementFolders
 
   constructor(private readonly options: DownloadServiceOptions) {
+    this.folders = new PlacementFolders(options.downloadsRoot)
     this.maxParallel = options.maxParallel ?? DEFAULT_MAX_PARALLEL
     this.idleTimeoutMs = options.idleTimeoutMs ?? 60_000
     this.maxBytes = options.maxBytes ?? 1024 * 1024 * 1024
@@ -108,6 +111,7 @@ export class DownloadService {
       downloadedSize: 0,
       totalSize: 0,
       done: false,
+      placement: this.folders.hold(name),
     }
     const since = this.seq
     this.tasks.set(task.id, task)
@@ -223,6 +227,7 @@ export class DownloadService {
     task.done = true
     task.status = status
     task.cancel = undefined
+    task.placement.release()
     this.emit(task, 'complete')
     // Finished tasks are forgotten after a while; their events stay in the log.
     setTimeout(() => this.tasks.delete(task.id), 5 * 60_000).unref()
@@ -258,12 +263,11 @@ export class DownloadService {
     }
     const tmp = join(this.options.tmpDir, `${task.id}.part`)
     // The folders of the target are made ready while the answer arrives, not after it.
-    const prepared = prepareWrite(this.options.downloadsRoot, safeSegments(task.name))
-    prepared.catch(() => undefined)
+    task.placement.prepare()
     try {
       await this.receive(task, response, tmp)
       if (task.totalSize > 0 && task.downloadedSize !== task.totalSize) throw new Error('answer ended early')
-      await rename(tmp, await prepared)
+      await task.placement.place(tmp)
     } catch (err) {
       await unlink(tmp).catch(() => undefined)
       throw err
