@@ -5,6 +5,7 @@ import { request as httpsRequest } from 'node:https'
 import { join } from 'node:path'
 import { randomUUID } from 'node:crypto'
 import { PlacementFolders, type Placement } from './placement'
+import { DownloadEventLog } from './eventLog'
 import { isDownloadName } from './names'
 import type { DownloadEvent, DownloadEventPage } from '../../contracts/downloadEvent'
 
@@ -39,24 +40,15 @@ interface Task {
   cancel?: () => void
 }
 
-interface Waiter {
-  after: number
-  resolve: (events: DownloadEvent[]) => void
-  timer: NodeJS.Timeout
-}
-
 export class DownloadRefused extends Error {}
 
 /** Downloads the device runs at the same time unless told otherwise. */
 export const DEFAULT_MAX_PARALLEL = 6
 
 const MAX_REDIRECTS = 5
-const KEEP_EVENTS = 20_000
 const PROGRESS_EVERY_MS = 200
 /** Answers up to this size are written in one go rather than streamed. */
 const WHOLE_WRITE_MAX_BYTES = 1024 * 1024
-/** How long the steps of a task before its end may wait for the next answer to a poll. */
-const MINOR_EVENT_DELAY_MS = 100
 
 /**
  * Downloads URLs into the downloads root the way the phone's downloader does, with one rule of its
@@ -70,11 +62,7 @@ export class DownloadService {
   private readonly tasks = new Map<string, Task>()
   private readonly queue: Task[] = []
   private running = 0
-  private readonly log: DownloadEvent[] = []
-  private seq = 0
-  private waiters: Waiter[] = []
-  private wakeScheduled = false
-  private lateWake: NodeJS.Timeout | undefined
+  private readonly log = new DownloadEventLog(this.instance, () => this.running > 0 || this.queue.length > 0)
   private closed = false
   private readonly maxParallel: number
   private readonly idleTimeoutMs: number
@@ -113,7 +101,7 @@ export class DownloadService {
       done: false,
       placement: this.folders.hold(name),
     }
-    const since = this.seq
+    const since = this.log.latest
     this.tasks.set(task.id, task)
     this.emit(task, 'state')
     this.queue.push(task)
@@ -133,88 +121,27 @@ export class DownloadService {
     return true
   }
 
-  /** Events after `after`; waits up to `waitMs` for the first one when there is none yet. */
+  /** Events after `after`; waits up to `waitMs` for news when there is none to answer with yet. */
   events(after: number, waitMs: number): Promise<DownloadEventPage> {
-    const ready = this.since(after)
-    if (ready.length > 0 || waitMs <= 0 || this.closed) return Promise.resolve(this.page(ready, after))
-    return new Promise((resolve) => {
-      const waiter: Waiter = {
-        after,
-        resolve: (events) => resolve(this.page(events, after)),
-        timer: setTimeout(() => {
-          this.waiters = this.waiters.filter((w) => w !== waiter)
-          resolve(this.page([], after))
-        }, waitMs),
-      }
-      this.waiters.push(waiter)
-    })
+    return this.log.page(after, waitMs)
   }
 
   close(): void {
     this.closed = true
     for (const task of [...this.queue]) this.abort(task.id)
     for (const task of this.tasks.values()) task.cancel?.()
-    clearTimeout(this.lateWake)
-    for (const waiter of this.waiters) {
-      clearTimeout(waiter.timer)
-      waiter.resolve([])
-    }
-    this.waiters = []
-  }
-
-  private page(events: DownloadEvent[], after: number): DownloadEventPage {
-    return { events, next: events.length ? events[events.length - 1].seq : Math.max(after, 0), instance: this.instance }
-  }
-
-  private since(after: number): DownloadEvent[] {
-    // Events are in seq order; find the first newer one from the end (pollers are usually close).
-    let i = this.log.length
-    while (i > 0 && this.log[i - 1].seq > after) i--
-    return this.log.slice(i)
+    this.log.close()
   }
 
   private emit(task: Task, type: DownloadEvent['type']): void {
-    const event: DownloadEvent = {
-      seq: ++this.seq,
+    this.log.add({
       id: task.id,
       type,
       state: task.state,
       status: task.status,
       downloadedSize: task.downloadedSize,
       totalSize: task.totalSize,
-    }
-    this.log.push(event)
-    if (this.log.length > KEEP_EVENTS) this.log.splice(0, this.log.length - KEEP_EVENTS)
-    if (this.waiters.length === 0) return
-    // Waiting polls are answered once the events of this turn are in, so that the many events of
-    // parallel downloads go out in a few answers instead of one answer each. Only the end of a
-    // task is news that cannot wait; the steps before it ride along with the next answer, or go
-    // out a little later, so that answering polls does not take turns from the downloads.
-    const urgent = type === 'complete' || task.state === DownloadState.completed
-    if (urgent && !this.wakeScheduled) {
-      this.wakeScheduled = true
-      setImmediate(() => this.wakeWaiters())
-    } else if (!urgent && !this.lateWake) {
-      this.lateWake = setTimeout(() => this.wakeWaiters(), MINOR_EVENT_DELAY_MS)
-    }
-  }
-
-  private wakeWaiters(): void {
-    this.wakeScheduled = false
-    clearTimeout(this.lateWake)
-    this.lateWake = undefined
-    const waiting = this.waiters
-    this.waiters = []
-    for (const waiter of waiting) {
-      const events = this.since(waiter.after)
-      // A poll that came in after the events it would get keeps waiting for newer ones.
-      if (events.length === 0) {
-        this.waiters.push(waiter)
-        continue
-      }
-      clearTimeout(waiter.timer)
-      waiter.resolve(events)
-    }
+    })
   }
 
   private setState(task: Task, state: number): void {
