@@ -1,5 +1,6 @@
-import { rename } from 'node:fs/promises'
+import { rename as renameWithCallback } from 'node:fs'
 import { join } from 'node:path'
+import { promisify } from 'node:util'
 import { prepareFolder, safeSegments } from './paths'
 
 /** A download's way into its place. */
@@ -11,6 +12,9 @@ export interface Placement {
   /** The download is over; its folder no longer needs to stay prepared for it. */
   release(): void
 }
+
+// The callback form under a promise: it costs the event loop less than `fs/promises` does.
+const rename = promisify(renameWithCallback)
 
 interface HeldFolder {
   holders: number
