@@ -42,7 +42,10 @@ interface Task {
 
 export class DownloadRefused extends Error {}
 
-/** Downloads the device runs at the same time unless told otherwise. */
+/**
+ * Answers the device fetches at the same time unless told otherwise; as many fetched files again
+ * may be being written and moved into place meanwhile.
+ */
 export const DEFAULT_MAX_PARALLEL = 6
 
 const MAX_REDIRECTS = 5
@@ -61,8 +64,11 @@ export class DownloadService {
   readonly instance = randomUUID()
   private readonly tasks = new Map<string, Task>()
   private readonly queue: Task[] = []
+  /** tasks fetching their answer */
   private running = 0
-  private readonly log = new DownloadEventLog(this.instance, () => this.running > 0 || this.queue.length > 0)
+  /** tasks writing and moving the file of an answer that is in */
+  private finishing = 0
+  private readonly log = new DownloadEventLog(this.instance, () => this.running + this.finishing + this.queue.length > 0)
   private closed = false
   private readonly maxParallel: number
   private readonly idleTimeoutMs: number
@@ -164,19 +170,31 @@ export class DownloadService {
     while (this.running < this.maxParallel && this.queue.length > 0) {
       const task = this.queue.shift()!
       this.running++
-      this.run(task)
+      let turn: 'fetching' | 'finishing' | 'over' = 'fetching'
+      // Once the whole answer is in, the task gives its turn at the network to the next download
+      // while it writes and moves its file; as many tasks may be finishing as may be fetching.
+      const answerIn = () => {
+        if (turn !== 'fetching' || this.finishing >= this.maxParallel) return
+        turn = 'finishing'
+        this.running--
+        this.finishing++
+        this.pump()
+      }
+      this.run(task, answerIn)
         .catch((err: unknown) => {
           console.warn(`download ${task.name} failed:`, (err as Error).message)
           this.finish(task, 0)
         })
         .finally(() => {
-          this.running--
+          if (turn === 'fetching') this.running--
+          else if (turn === 'finishing') this.finishing--
+          turn = 'over'
           this.pump()
         })
     }
   }
 
-  private async run(task: Task): Promise<void> {
+  private async run(task: Task, answerIn: () => void): Promise<void> {
     this.setState(task, DownloadState.connecting)
     const response = await this.fetch(task, task.url, 0)
     task.status = response.statusCode ?? 0
@@ -192,7 +210,7 @@ export class DownloadService {
     // The folders of the target are made ready while the answer arrives, not after it.
     task.placement.prepare()
     try {
-      await this.receive(task, response, tmp)
+      await this.receive(task, response, tmp, answerIn)
       if (task.totalSize > 0 && task.downloadedSize !== task.totalSize) throw new Error('answer ended early')
       await task.placement.place(tmp)
     } catch (err) {
@@ -234,11 +252,12 @@ export class DownloadService {
     })
   }
 
-  private receive(task: Task, response: IncomingMessage, tmp: string): Promise<void> {
+  /** Saves the answer to `tmp`; `answerIn` is called once every byte has arrived. */
+  private receive(task: Task, response: IncomingMessage, tmp: string, answerIn: () => void): Promise<void> {
     // A small answer of known length (a drawing tile, a PDF part) is kept in memory and written in
     // one go: a stream costs several file-system round trips per file, which for a document of many
     // small files is most of the time its collection takes.
-    if (task.totalSize > 0 && task.totalSize <= WHOLE_WRITE_MAX_BYTES) return this.receiveWhole(task, response, tmp)
+    if (task.totalSize > 0 && task.totalSize <= WHOLE_WRITE_MAX_BYTES) return this.receiveWhole(task, response, tmp, answerIn)
     return new Promise((resolve, reject) => {
       const out = createWriteStream(tmp, { flags: 'wx' })
       let lastReport = 0
@@ -267,14 +286,15 @@ export class DownloadService {
       response.pipe(out)
       out.on('finish', () => {
         if (failed) return
-        if (!response.complete) fail(new Error('connection closed early'))
-        else resolve()
+        if (!response.complete) return fail(new Error('connection closed early'))
+        answerIn()
+        resolve()
       })
     })
   }
 
   /** Reads a small answer whole, then writes the temporary file once; the same checks as the stream. */
-  private receiveWhole(task: Task, response: IncomingMessage, tmp: string): Promise<void> {
+  private receiveWhole(task: Task, response: IncomingMessage, tmp: string, answerIn: () => void): Promise<void> {
     return new Promise((resolve, reject) => {
       const chunks: Buffer[] = []
       let failed = false
@@ -296,6 +316,7 @@ export class DownloadService {
       response.on('end', () => {
         if (failed) return
         if (!response.complete) return fail(new Error('connection closed early'))
+        answerIn()
         // The callback form: it costs the event loop about half of what the promise form does.
         writeFile(tmp, Buffer.concat(chunks), { flag: 'wx' }, (err) => (err ? reject(err) : resolve()))
       })
