@@ -9,13 +9,15 @@
 // phone do: in one process they would share a single thread with the code being measured.
 // Both paths are measured twice: straight to the back-end on loopback, and through a proxy that
 // holds every request back by a phone network's round trip (--latency, default 40 ms).
-// Options: --runs N (default 9), --latency MS.
+// Options: --runs N (default 9), --latency MS, --profile DIR (CPU profiles of the device stand-in,
+// `node --cpu-prof`, written to DIR when it stops: the device runs the app's downloads on one event
+// loop, so that is where the app path's time beyond the floor goes).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer as createHttpServer, request as httpRequest, type Server } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve as resolvePath } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadSettings } from '../backend/src/context'
 import { modules } from '../backend/src/modules'
@@ -27,6 +29,14 @@ import { drawTiledSchematic } from '../backend/src/content/seed/drawings'
 import { createServer as createViteServer } from 'vite'
 import { uniConditional } from './uniConditional'
 import { DEFAULT_MAX_PARALLEL } from '../device/src/downloads'
+
+function textOption(name: string): string | undefined {
+  const args = process.argv.slice(2)
+  const at = args.indexOf(`--${name}`)
+  if (at === -1) return undefined
+  if (!args[at + 1] || args[at + 1].startsWith('--')) throw new Error(`--${name} needs a value`)
+  return args[at + 1]
+}
 
 function option(name: string, fallback: number, min = 1): number {
   const args = process.argv.slice(2)
@@ -146,9 +156,9 @@ function freePort(): Promise<number> {
 }
 
 /** Starts a script of the repository in its own process; resolves once it prints `ready`. */
-function startProcess(script: string, env: Record<string, string>, ready: RegExp): Promise<ChildProcess> {
+function startProcess(script: string, env: Record<string, string>, ready: RegExp, nodeFlags: string[] = []): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
-    const child = spawn(TSX, [script], { cwd: REPO_ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(TSX, [...nodeFlags, script], { cwd: REPO_ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
     let output = ''
     const timer = setTimeout(() => reject(new Error(`${script} did not start:\n${output}`)), 60_000)
     const listen = (chunk: Buffer) => {
@@ -309,6 +319,7 @@ async function measure(app: AppModules, servers: Servers, documents: BenchDocume
 async function main(): Promise<void> {
   const runs = option('runs', 9)
   const latency = option('latency', 40, 0)
+  const profileDir = textOption('profile')
   const dataRoot = mkdtempSync(join(tmpdir(), 'quenvar-bench-offline-'))
   let backend: ChildProcess | undefined
   let device: ChildProcess | undefined
@@ -327,6 +338,7 @@ async function main(): Promise<void> {
       'device/src/main.ts',
       { DEVICE_HOST: '127.0.0.1', DEVICE_PORT: String(devicePort), DEVICE_CONTROL_PORT: String(controlPort), DEVICE_DATA_DIR: join(dataRoot, 'device'), DEVICE_VIEWER_DIR: join(dataRoot, 'no-viewer') },
       /control API at/,
+      profileDir ? ['--cpu-prof', `--cpu-prof-dir=${resolvePath(profileDir)}`] : [],
     )
     const servers: Servers = {
       backendUrl: `http://127.0.0.1:${backendPort}/`,

@@ -1,10 +1,11 @@
-import { createWriteStream } from 'node:fs'
-import { rename, unlink, writeFile } from 'node:fs/promises'
+import { createWriteStream, writeFile } from 'node:fs'
+import { unlink } from 'node:fs/promises'
 import { request as httpRequest, type IncomingMessage } from 'node:http'
 import { request as httpsRequest } from 'node:https'
 import { join } from 'node:path'
 import { randomUUID } from 'node:crypto'
-import { prepareWrite, safeSegments } from './paths'
+import { PlacementFolders, type Placement } from './placement'
+import { DownloadEventLog } from './eventLog'
 import { isDownloadName } from './names'
 import type { DownloadEvent, DownloadEventPage } from '../../contracts/downloadEvent'
 
@@ -35,27 +36,22 @@ interface Task {
   downloadedSize: number
   totalSize: number
   done: boolean
+  placement: Placement
   cancel?: () => void
-}
-
-interface Waiter {
-  after: number
-  resolve: (events: DownloadEvent[]) => void
-  timer: NodeJS.Timeout
 }
 
 export class DownloadRefused extends Error {}
 
-/** Downloads the device runs at the same time unless told otherwise. */
+/**
+ * Answers the device fetches at the same time unless told otherwise; as many fetched files again
+ * may be being written and moved into place meanwhile.
+ */
 export const DEFAULT_MAX_PARALLEL = 6
 
 const MAX_REDIRECTS = 5
-const KEEP_EVENTS = 20_000
 const PROGRESS_EVERY_MS = 200
 /** Answers up to this size are written in one go rather than streamed. */
 const WHOLE_WRITE_MAX_BYTES = 1024 * 1024
-/** How long the steps of a task before its end may wait for the next answer to a poll. */
-const MINOR_EVENT_DELAY_MS = 100
 
 /**
  * Downloads URLs into the downloads root the way the phone's downloader does, with one rule of its
@@ -68,18 +64,19 @@ export class DownloadService {
   readonly instance = randomUUID()
   private readonly tasks = new Map<string, Task>()
   private readonly queue: Task[] = []
+  /** tasks fetching their answer */
   private running = 0
-  private readonly log: DownloadEvent[] = []
-  private seq = 0
-  private waiters: Waiter[] = []
-  private wakeScheduled = false
-  private lateWake: NodeJS.Timeout | undefined
+  /** tasks writing and moving the file of an answer that is in */
+  private finishing = 0
+  private readonly log = new DownloadEventLog(this.instance, () => this.running + this.finishing + this.queue.length > 0)
   private closed = false
   private readonly maxParallel: number
   private readonly idleTimeoutMs: number
   private readonly maxBytes: number
+  private readonly folders: PlacementFolders
 
   constructor(private readonly options: DownloadServiceOptions) {
+    this.folders = new PlacementFolders(options.downloadsRoot)
     this.maxParallel = options.maxParallel ?? DEFAULT_MAX_PARALLEL
     this.idleTimeoutMs = options.idleTimeoutMs ?? 60_000
     this.maxBytes = options.maxBytes ?? 1024 * 1024 * 1024
@@ -108,8 +105,9 @@ export class DownloadService {
       downloadedSize: 0,
       totalSize: 0,
       done: false,
+      placement: this.folders.hold(name),
     }
-    const since = this.seq
+    const since = this.log.latest
     this.tasks.set(task.id, task)
     this.emit(task, 'state')
     this.queue.push(task)
@@ -129,88 +127,27 @@ export class DownloadService {
     return true
   }
 
-  /** Events after `after`; waits up to `waitMs` for the first one when there is none yet. */
+  /** Events after `after`; waits up to `waitMs` for news when there is none to answer with yet. */
   events(after: number, waitMs: number): Promise<DownloadEventPage> {
-    const ready = this.since(after)
-    if (ready.length > 0 || waitMs <= 0 || this.closed) return Promise.resolve(this.page(ready, after))
-    return new Promise((resolve) => {
-      const waiter: Waiter = {
-        after,
-        resolve: (events) => resolve(this.page(events, after)),
-        timer: setTimeout(() => {
-          this.waiters = this.waiters.filter((w) => w !== waiter)
-          resolve(this.page([], after))
-        }, waitMs),
-      }
-      this.waiters.push(waiter)
-    })
+    return this.log.page(after, waitMs)
   }
 
   close(): void {
     this.closed = true
     for (const task of [...this.queue]) this.abort(task.id)
     for (const task of this.tasks.values()) task.cancel?.()
-    clearTimeout(this.lateWake)
-    for (const waiter of this.waiters) {
-      clearTimeout(waiter.timer)
-      waiter.resolve([])
-    }
-    this.waiters = []
-  }
-
-  private page(events: DownloadEvent[], after: number): DownloadEventPage {
-    return { events, next: events.length ? events[events.length - 1].seq : Math.max(after, 0), instance: this.instance }
-  }
-
-  private since(after: number): DownloadEvent[] {
-    // Events are in seq order; find the first newer one from the end (pollers are usually close).
-    let i = this.log.length
-    while (i > 0 && this.log[i - 1].seq > after) i--
-    return this.log.slice(i)
+    this.log.close()
   }
 
   private emit(task: Task, type: DownloadEvent['type']): void {
-    const event: DownloadEvent = {
-      seq: ++this.seq,
+    this.log.add({
       id: task.id,
       type,
       state: task.state,
       status: task.status,
       downloadedSize: task.downloadedSize,
       totalSize: task.totalSize,
-    }
-    this.log.push(event)
-    if (this.log.length > KEEP_EVENTS) this.log.splice(0, this.log.length - KEEP_EVENTS)
-    if (this.waiters.length === 0) return
-    // Waiting polls are answered once the events of this turn are in, so that the many events of
-    // parallel downloads go out in a few answers instead of one answer each. Only the end of a
-    // task is news that cannot wait; the steps before it ride along with the next answer, or go
-    // out a little later, so that answering polls does not take turns from the downloads.
-    const urgent = type === 'complete' || task.state === DownloadState.completed
-    if (urgent && !this.wakeScheduled) {
-      this.wakeScheduled = true
-      setImmediate(() => this.wakeWaiters())
-    } else if (!urgent && !this.lateWake) {
-      this.lateWake = setTimeout(() => this.wakeWaiters(), MINOR_EVENT_DELAY_MS)
-    }
-  }
-
-  private wakeWaiters(): void {
-    this.wakeScheduled = false
-    clearTimeout(this.lateWake)
-    this.lateWake = undefined
-    const waiting = this.waiters
-    this.waiters = []
-    for (const waiter of waiting) {
-      const events = this.since(waiter.after)
-      // A poll that came in after the events it would get keeps waiting for newer ones.
-      if (events.length === 0) {
-        this.waiters.push(waiter)
-        continue
-      }
-      clearTimeout(waiter.timer)
-      waiter.resolve(events)
-    }
+    })
   }
 
   private setState(task: Task, state: number): void {
@@ -223,6 +160,7 @@ export class DownloadService {
     task.done = true
     task.status = status
     task.cancel = undefined
+    task.placement.release()
     this.emit(task, 'complete')
     // Finished tasks are forgotten after a while; their events stay in the log.
     setTimeout(() => this.tasks.delete(task.id), 5 * 60_000).unref()
@@ -232,19 +170,31 @@ export class DownloadService {
     while (this.running < this.maxParallel && this.queue.length > 0) {
       const task = this.queue.shift()!
       this.running++
-      this.run(task)
+      let turn: 'fetching' | 'finishing' | 'over' = 'fetching'
+      // Once the whole answer is in, the task gives its turn at the network to the next download
+      // while it writes and moves its file; as many tasks may be finishing as may be fetching.
+      const answerIn = () => {
+        if (turn !== 'fetching' || this.finishing >= this.maxParallel) return
+        turn = 'finishing'
+        this.running--
+        this.finishing++
+        this.pump()
+      }
+      this.run(task, answerIn)
         .catch((err: unknown) => {
           console.warn(`download ${task.name} failed:`, (err as Error).message)
           this.finish(task, 0)
         })
         .finally(() => {
-          this.running--
+          if (turn === 'fetching') this.running--
+          else if (turn === 'finishing') this.finishing--
+          turn = 'over'
           this.pump()
         })
     }
   }
 
-  private async run(task: Task): Promise<void> {
+  private async run(task: Task, answerIn: () => void): Promise<void> {
     this.setState(task, DownloadState.connecting)
     const response = await this.fetch(task, task.url, 0)
     task.status = response.statusCode ?? 0
@@ -258,12 +208,11 @@ export class DownloadService {
     }
     const tmp = join(this.options.tmpDir, `${task.id}.part`)
     // The folders of the target are made ready while the answer arrives, not after it.
-    const prepared = prepareWrite(this.options.downloadsRoot, safeSegments(task.name))
-    prepared.catch(() => undefined)
+    task.placement.prepare()
     try {
-      await this.receive(task, response, tmp)
+      await this.receive(task, response, tmp, answerIn)
       if (task.totalSize > 0 && task.downloadedSize !== task.totalSize) throw new Error('answer ended early')
-      await rename(tmp, await prepared)
+      await task.placement.place(tmp)
     } catch (err) {
       await unlink(tmp).catch(() => undefined)
       throw err
@@ -303,11 +252,12 @@ export class DownloadService {
     })
   }
 
-  private receive(task: Task, response: IncomingMessage, tmp: string): Promise<void> {
+  /** Saves the answer to `tmp`; `answerIn` is called once every byte has arrived. */
+  private receive(task: Task, response: IncomingMessage, tmp: string, answerIn: () => void): Promise<void> {
     // A small answer of known length (a drawing tile, a PDF part) is kept in memory and written in
     // one go: a stream costs several file-system round trips per file, which for a document of many
     // small files is most of the time its collection takes.
-    if (task.totalSize > 0 && task.totalSize <= WHOLE_WRITE_MAX_BYTES) return this.receiveWhole(task, response, tmp)
+    if (task.totalSize > 0 && task.totalSize <= WHOLE_WRITE_MAX_BYTES) return this.receiveWhole(task, response, tmp, answerIn)
     return new Promise((resolve, reject) => {
       const out = createWriteStream(tmp, { flags: 'wx' })
       let lastReport = 0
@@ -336,14 +286,15 @@ export class DownloadService {
       response.pipe(out)
       out.on('finish', () => {
         if (failed) return
-        if (!response.complete) fail(new Error('connection closed early'))
-        else resolve()
+        if (!response.complete) return fail(new Error('connection closed early'))
+        answerIn()
+        resolve()
       })
     })
   }
 
   /** Reads a small answer whole, then writes the temporary file once; the same checks as the stream. */
-  private receiveWhole(task: Task, response: IncomingMessage, tmp: string): Promise<void> {
+  private receiveWhole(task: Task, response: IncomingMessage, tmp: string, answerIn: () => void): Promise<void> {
     return new Promise((resolve, reject) => {
       const chunks: Buffer[] = []
       let failed = false
@@ -365,7 +316,9 @@ export class DownloadService {
       response.on('end', () => {
         if (failed) return
         if (!response.complete) return fail(new Error('connection closed early'))
-        writeFile(tmp, Buffer.concat(chunks), { flag: 'wx' }).then(resolve, reject)
+        answerIn()
+        // The callback form: it costs the event loop about half of what the promise form does.
+        writeFile(tmp, Buffer.concat(chunks), { flag: 'wx' }, (err) => (err ? reject(err) : resolve()))
       })
     })
   }

@@ -96,15 +96,14 @@ export async function checkWritable(root: string, segments: string[]): Promise<v
 }
 
 /**
- * Prepares a file path inside `root` for writing: creates the missing parent folders one by one and
- * refuses when an existing parent or the file itself is a link or not of the expected kind, so no
- * folder is ever created or written through a link that leads out of the root.
+ * Prepares a folder inside `root` for files to be written or moved into: creates the missing folders
+ * one by one and refuses when an existing one is a link or not a folder, so no folder is ever
+ * created or written through a link that leads out of the root. Answers the folder's path.
  */
-export async function prepareWrite(root: string, segments: string[]): Promise<string> {
-  if (segments.length === 0) throw new PathRefused('no file name')
+export async function prepareFolder(root: string, segments: string[]): Promise<string> {
   const rootReal = await realpath(root)
   let dir = rootReal
-  for (const part of segments.slice(0, -1)) {
+  for (const part of segments) {
     dir = join(dir, part)
     let info = await lstat(dir).catch(() => undefined)
     if (!info) {
@@ -116,8 +115,17 @@ export async function prepareWrite(root: string, segments: string[]): Promise<st
     }
     if (info.isSymbolicLink() || !info.isDirectory()) throw new PathRefused('parent is not a plain folder')
   }
-  const target = join(dir, segments[segments.length - 1])
-  if (!isInside(rootReal, target)) throw new PathRefused('path leaves its root')
+  if (!isInside(rootReal, dir)) throw new PathRefused('path leaves its root')
+  return dir
+}
+
+/**
+ * Prepares a file path inside `root` for writing: its folders as `prepareFolder` does, and a refusal
+ * when the file itself is a link or a folder, since writing to a link would write where it leads.
+ */
+export async function prepareWrite(root: string, segments: string[]): Promise<string> {
+  if (segments.length === 0) throw new PathRefused('no file name')
+  const target = join(await prepareFolder(root, segments.slice(0, -1)), segments[segments.length - 1])
   const existing = await lstat(target).catch(() => undefined)
   if (existing && (existing.isSymbolicLink() || existing.isDirectory())) {
     throw new PathRefused('target is not a plain file')
