@@ -128,6 +128,11 @@ export function withPictures(list: unknown): HomeBanner[] {
   return list.filter(isRecord).map((item) => ({ ...item, img: getImgDomain(false) + String(item.imageSrc ?? '') }))
 }
 
+/** A picture address as a CSS `url()`: quoted, with the quote and backslash escaped. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/[\\"]/g, (c) => `\\${c}`).replace(/[\n\r\f]/g, '')}")`
+}
+
 export function bannerLayout(banners: HomeBanner[]): BannerLayout {
   const [big = null, left = null, rightTop = null, rightBottom = null] = banners
   return { big, left, rightTop, rightBottom }
