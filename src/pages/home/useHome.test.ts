@@ -105,8 +105,7 @@ describe('home screen entries', () => {
   it('"合作伙伴" hands over to the companion mini program and opens no page', async () => {
     silenceExpected('log', 'mini program hand-over')
     const home = useHome()
-    home.onMenu(home.menuList.find((e) => e.title === '合作伙伴')!)
-    await Promise.resolve()
+    await home.onMenu(home.menuList.find((e) => e.title === '合作伙伴')!)
     expect(fakeUni.navigations).toEqual([])
     expect(fakeUni.storage.get(MINI_PROGRAM_RECORD_KEY)).toMatchObject({ appId: config.mpAppId, extraData: {}, envVersion: 'release' })
     // The browser build cannot reach WeChat, so the tap says where it leads instead of doing nothing visible.

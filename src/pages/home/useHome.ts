@@ -4,7 +4,6 @@ import { display } from '@/common/display'
 import { getAuthCryptoUrl, getImgDomain, isRecord } from '@/common/utils'
 import config from '@/config'
 import { useSessionStore } from '@/store'
-import { launchMiniProgram } from '@/platform/wechat'
 import { MENU_PICTURES } from './pictures'
 import { colors } from '@/styles/colors'
 
@@ -164,14 +163,15 @@ export function useHome() {
     }
   }
 
-  function run(action: EntryAction): void {
+  function run(action: EntryAction): Promise<void> {
     if (action.kind === 'open') {
       open(action.url)
-      return
+      return Promise.resolve()
     }
-    launchMiniProgram({ appId: config.mpAppId, path: '', extraData: {}, envVersion: 'release' }).catch((err: unknown) =>
-      console.log('mini program launch failed', err),
-    )
+    // The WeChat services load on the first hand-over, not with the screen.
+    return import('@/platform/wechat')
+      .then(({ launchMiniProgram }) => launchMiniProgram({ appId: config.mpAppId, path: '', extraData: {}, envVersion: 'release' }))
+      .catch((err: unknown) => console.log('mini program launch failed', err))
   }
 
   return {
