@@ -6,7 +6,7 @@
 //   npx tsx e2e/bench/heapCompare.ts A.heapsnapshot B.heapsnapshot [--top 40] [--kinds]
 //   --kinds   groups by the node kind only (object, closure, code, string, array, hidden, ...)
 import { readFile } from 'node:fs/promises'
-import { textArgument, wholeArgument } from './measures'
+import { wholeArgument } from './measures'
 
 interface Snapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
@@ -46,7 +46,6 @@ async function main(): Promise<void> {
   if (!first || !second) throw new Error('give two .heapsnapshot files')
   const top = wholeArgument('--top', 40, 10_000)
   const byKind = process.argv.includes('--kinds')
-  void textArgument
   const [a, b] = await Promise.all([groupsOf(first, byKind), groupsOf(second, byKind)])
   console.log(`total ${kb(a.total)} -> ${kb(b.total)} (${kb(b.total - a.total)})`)
   const names = new Set([...a.groups.keys(), ...b.groups.keys()])
