@@ -1,7 +1,7 @@
 // IconGlyph: a glyph of the uni-icons font, drawn as uni-icons draws it (its classes and its inline
-// colour and size) but as one plain element, with no component instance behind it. For icons that
-// never change on screens drawn at every launch, where each uni-icons would be two instances
-// (the icon and its text) with their own state.
+// colour and size) but as one plain element from a functional component: no data, computed values,
+// proxy or inner text component. For icons on screens drawn at every launch, where each uni-icons
+// is two stateful component instances (the icon and its text).
 // Props: type (uni-icons type), size (number = px, or a CSS length; 16), color (#333333).
 import { h, type Component, type FunctionalComponent } from 'vue'
 import UniIcons from '@dcloudio/uni-ui/lib/uni-icons/uni-icons.vue'
