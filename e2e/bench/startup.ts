@@ -22,11 +22,13 @@
 //                  the way to judge one change, since two runs on a shared machine differ more
 //                  than most changes do
 //   --profile DIR  writes a CPU profile of each screen's first load (open it in Chrome's DevTools)
+//   --heap DIR     writes a heap snapshot of each screen after the first round's garbage collection
+//                  (open it in Chrome's DevTools, or compare two with e2e/bench/heapCompare.ts)
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { startStack, type RunningStack } from '../../scripts/stack'
 import { preloadStorage, tokenOf } from '../harness/app'
 import { PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT, uniBuild } from '../../scripts/appBuild'
@@ -145,6 +147,7 @@ async function measureOnce(
   target: Target,
   prepare: (page: Page) => Promise<void>,
   profileTo?: string,
+  heapTo?: string,
 ): Promise<Sample> {
   const context: BrowserContext = await browser.newContext(PHONE)
   try {
@@ -194,11 +197,26 @@ async function measureOnce(
     })()`)) as { visibleMs: number; requestsBeforeText: number }
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    // Taken after the figure is read: the snapshot itself allocates in the page.
+    if (heapTo) await writeHeapSnapshot(cdp, heapTo)
     const jsGzipBytes = (await Promise.all(scripts)).reduce((sum, bytes) => sum + bytes, 0)
     return { visibleMs, jsGzipBytes, requestsBeforeText, heapBytes: heap.usedSize }
   } finally {
     await context.close()
   }
+}
+
+/** The page's heap as a DevTools heap snapshot, written to `file`. */
+async function writeHeapSnapshot(cdp: CDPSession, file: string): Promise<void> {
+  const chunks: string[] = []
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+  }
+  await writeFile(file, chunks.join(''))
 }
 
 function kb(bytes: number): string {
@@ -310,6 +328,7 @@ async function main(): Promise<void> {
   const keepDir = textArgument('--keep')
   const againstDir = textArgument('--against')
   const profileDir = textArgument('--profile')
+  const heapDir = textArgument('--heap')
   const references = againstDir ? ['before'] : ['blank-48', 'blank-2']
   const blank48Dir = await mkdtemp(join(tmpdir(), 'quenvar-bench-blank48-'))
   const blank2Dir = await mkdtemp(join(tmpdir(), 'quenvar-bench-blank-'))
@@ -323,6 +342,7 @@ async function main(): Promise<void> {
     await Promise.all([buildTheApp(appDir), ...(againstDir ? [] : [buildBlank48(blank48Dir), buildBlankApp(blank2Dir)])])
     if (keepDir) await cp(appDir, keepDir, { recursive: true })
     if (profileDir) await mkdir(profileDir, { recursive: true })
+    if (heapDir) await mkdir(heapDir, { recursive: true })
     const serve = async (dir: string) => {
       const server = await serveStatic(dir, 0)
       servers.push(server)
@@ -366,9 +386,11 @@ async function main(): Promise<void> {
           const screen = isApp ? scenario.app : build === 'blank-48' ? scenario.blank48 : scenario.blank2
           const url = build === 'app' ? app.url : (referenceServers.get(build) as StaticServer).url
           const prepare = isApp && scenario.signedIn ? signedIn : firstLaunch
-          const profileTo =
-            profileDir && round === 1 ? join(profileDir, `${screen.route.replace(/\W+/g, '_')}-${build}.cpuprofile`) : undefined
-          const sample = await measureOnce(browser, url, screen.route, screen.target, prepare, profileTo)
+          const fileOf = (dir: string | undefined, extension: string) =>
+            dir && round === 1 ? join(dir, `${screen.route.replace(/\W+/g, '_')}-${build}.${extension}`) : undefined
+          const profileTo = fileOf(profileDir, 'cpuprofile')
+          const heapTo = fileOf(heapDir, 'heapsnapshot')
+          const sample = await measureOnce(browser, url, screen.route, screen.target, prepare, profileTo, heapTo)
           samples[index].get(build)?.push(sample)
         }
       }

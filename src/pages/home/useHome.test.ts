@@ -5,7 +5,7 @@ import config from '@/config'
 import { MINI_PROGRAM_BROWSER_NOTE, MINI_PROGRAM_RECORD_KEY } from '@/platform/wechat'
 import { useSessionStore } from '@/store'
 import { fakeUni } from '@/test/fakeUni'
-import { bannerLayout, bannerTarget, quickAction, useHome, withPictures, type HomeBanner, type QuickEntry } from './useHome'
+import { bannerLayout, bannerTarget, cssUrl, quickAction, useHome, withPictures, type HomeBanner, type QuickEntry } from './useHome'
 import type { Banner } from '@/api/accounts'
 import { silenceExpected } from '@/test/console'
 
@@ -105,8 +105,7 @@ describe('home screen entries', () => {
   it('"合作伙伴" hands over to the companion mini program and opens no page', async () => {
     silenceExpected('log', 'mini program hand-over')
     const home = useHome()
-    home.onMenu(home.menuList.find((e) => e.title === '合作伙伴')!)
-    await Promise.resolve()
+    await home.onMenu(home.menuList.find((e) => e.title === '合作伙伴')!)
     expect(fakeUni.navigations).toEqual([])
     expect(fakeUni.storage.get(MINI_PROGRAM_RECORD_KEY)).toMatchObject({ appId: config.mpAppId, extraData: {}, envVersion: 'release' })
     // The browser build cannot reach WeChat, so the tap says where it leads instead of doing nothing visible.
@@ -177,6 +176,16 @@ describe('home banners', () => {
     const home = useHome()
     await home.loadBanners()
     expect(home.showBanners.value).toBe(false)
+  })
+
+  // The address comes from the service and becomes a style value: it must stay one quoted string.
+  it.each([
+    ['http://h/static/doc/b 1.png', 'url("http://h/static/doc/b 1.png")'],
+    ['http://h/a".png);background:red', 'url("http://h/a\\".png);background:red")'],
+    ['http://h/a\\b.png', 'url("http://h/a\\\\b.png")'],
+    ['http://h/a\n.png', 'url("http://h/a.png")'],
+  ])('banner picture %j is drawn from %s', (address, css) => {
+    expect(cssUrl(address)).toBe(css)
   })
 
   it('drops entries of the list that are not banners', () => {

@@ -4,7 +4,6 @@ import { display } from '@/common/display'
 import { getAuthCryptoUrl, getImgDomain, isRecord } from '@/common/utils'
 import config from '@/config'
 import { useSessionStore } from '@/store'
-import { launchMiniProgram } from '@/platform/wechat'
 import { MENU_PICTURES } from './pictures'
 import { colors } from '@/styles/colors'
 
@@ -128,6 +127,11 @@ export function withPictures(list: unknown): HomeBanner[] {
   return list.filter(isRecord).map((item) => ({ ...item, img: getImgDomain(false) + String(item.imageSrc ?? '') }))
 }
 
+/** A picture address as a CSS `url()`: quoted, with the quote and backslash escaped. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/[\\"]/g, (c) => `\\${c}`).replace(/[\n\r\f]/g, '')}")`
+}
+
 export function bannerLayout(banners: HomeBanner[]): BannerLayout {
   const [big = null, left = null, rightTop = null, rightBottom = null] = banners
   return { big, left, rightTop, rightBottom }
@@ -159,14 +163,15 @@ export function useHome() {
     }
   }
 
-  function run(action: EntryAction): void {
+  function run(action: EntryAction): Promise<void> {
     if (action.kind === 'open') {
       open(action.url)
-      return
+      return Promise.resolve()
     }
-    launchMiniProgram({ appId: config.mpAppId, path: '', extraData: {}, envVersion: 'release' }).catch((err: unknown) =>
-      console.log('mini program launch failed', err),
-    )
+    // The WeChat services load on the first hand-over, not with the screen.
+    return import('@/platform/wechat')
+      .then(({ launchMiniProgram }) => launchMiniProgram({ appId: config.mpAppId, path: '', extraData: {}, envVersion: 'release' }))
+      .catch((err: unknown) => console.log('mini program launch failed', err))
   }
 
   return {

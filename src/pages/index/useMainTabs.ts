@@ -1,7 +1,6 @@
 import { computed, nextTick, ref } from 'vue'
 import { useSessionStore } from '@/store'
 import { afterFirstFrame } from '@/common/firstFrame'
-import { colors } from '@/styles/colors'
 
 export type TabKey = 'home' | 'faultCode' | 'drawing' | 'exam' | 'user'
 
@@ -22,8 +21,6 @@ export const TABS: readonly Tab[] = Object.freeze([
 
 /** The training area is a screen of its own that takes this screen's place. */
 export const TRAINING_HOME_ROUTE = '/packages/exam/pages/index/index'
-
-export const TAB_ICON_COLOR = { current: colors.secondary, other: colors.textMuted } as const
 
 function isTabKey(value: unknown): value is TabKey {
   return TABS.some((tab) => tab.key === value)
