@@ -6,14 +6,18 @@
 // number of elements in the document, then the spread of both over the appends.
 //
 // With --profile, every append over the limit also prints where its main thread spent the time
-// (a CDP CPU profile of the append, functions by their own time).
+// (a CDP CPU profile of the append, functions by their own time). With --screenshots DIR, each
+// list is also photographed at its top, scrolled into the middle after several pages and at its
+// end, with animations stopped, so that two builds can be compared picture by picture.
 //
-//   npm run bench:lists [-- --pages 12] [-- --profile]
+//   npm run bench:lists [-- --pages 12] [-- --profile] [-- --screenshots DIR]
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core'
 import { preloadStorage, tokenOf } from '../harness/app'
 import { launchChromium } from '../harness/chromium'
 import { startBenchStack, type BenchStack } from './benchStack'
-import { median, quantile, wholeArgument } from './measures'
+import { median, quantile, textArgument, wholeArgument } from './measures'
 
 const PHONE_VIEWPORT = { width: 390, height: 844 }
 const CPU_THROTTLE = 4
@@ -192,6 +196,34 @@ async function longestSince(page: Page, from: number): Promise<number> {
   }, from)
 }
 
+/** The append after which a list is photographed scrolled into its middle. */
+const MIDDLE_SHOT_AFTER_PAGE = 5
+
+/** Where a list's pictures go, and the list's part of their names. */
+interface Shots {
+  dir: string
+  prefix: string
+}
+
+async function photograph(page: Page, shots: Shots | undefined, moment: string): Promise<void> {
+  if (!shots) return
+  await settle(page)
+  await page.screenshot({ path: join(shots.dir, `${shots.prefix}-${moment}.png`), animations: 'disabled' })
+}
+
+/** Scrolls the list's own scrolling element to `share` (0 to 1) of its height; 1 is the end. */
+function scrollListTo(page: Page, selector: string, share: number): Promise<void> {
+  return page.evaluate(
+    ({ selector, share }) => {
+      // The scroll view's own scrolling element is the inner one that overflows.
+      const scrollers = Array.from(document.querySelectorAll<HTMLElement>(`${selector} .uni-scroll-view`))
+      const scroller = scrollers.find((el) => el.scrollHeight > el.clientHeight) ?? scrollers[scrollers.length - 1]
+      scroller?.scrollTo({ top: share >= 1 ? scroller.scrollHeight : Math.round(scroller.scrollHeight * share) })
+    },
+    { selector, share },
+  )
+}
+
 const elementCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
 
 async function loadedRows(page: Page, selector: string): Promise<number> {
@@ -219,7 +251,14 @@ async function openList(context: BrowserContext, stack: BenchStack, target: List
   return { page, cdp }
 }
 
-async function measureList(context: BrowserContext, stack: BenchStack, target: ListTarget, appends: number, profile: boolean): Promise<ListRun> {
+async function measureList(
+  context: BrowserContext,
+  stack: BenchStack,
+  target: ListTarget,
+  appends: number,
+  profile: boolean,
+  shots?: Shots,
+): Promise<ListRun> {
   // Two pages more than are appended, so the list never ends while it is measured.
   const { page, cdp } = await openList(context, stack, target, appends + 2)
   if (profile) {
@@ -228,18 +267,14 @@ async function measureList(context: BrowserContext, stack: BenchStack, target: L
   }
   try {
     const firstElements = await elementCount(page)
+    await photograph(page, shots, 'top')
     const run: ListRun = { firstElements, appends: [] }
     for (let n = 2; n <= appends + 1; n++) {
       // The scroll view reports the end of the list at most every 200 ms.
       await page.waitForTimeout(250)
       const from = await recorded(page)
       if (profile) await cdp.send('Profiler.start')
-      await page.evaluate((selector) => {
-        // The scroll view's own scrolling element is the inner one that overflows.
-        const scrollers = Array.from(document.querySelectorAll<HTMLElement>(`${selector} .uni-scroll-view`))
-        const scroller = scrollers.find((el) => el.scrollHeight > el.clientHeight) ?? scrollers[scrollers.length - 1]
-        scroller?.scrollTo({ top: scroller.scrollHeight })
-      }, target.scroller)
+      await scrollListTo(page, target.scroller, 1)
       await page.waitForFunction(
         ({ selector, want }) => Number(document.querySelector(selector)?.getAttribute('data-rows')) >= want,
         { selector: target.loaded, want: n * target.rowsPerPage },
@@ -252,7 +287,13 @@ async function measureList(context: BrowserContext, stack: BenchStack, target: L
         if (append.longestMs > LONG_TASK_LIMIT_MS) append.hottest = hottestFunctions(taken)
       }
       run.appends.push(append)
+      if (shots && n === MIDDLE_SHOT_AFTER_PAGE) {
+        await scrollListTo(page, target.scroller, 0.45)
+        await page.waitForTimeout(250)
+        await photograph(page, shots, 'middle')
+      }
     }
+    await photograph(page, shots, 'end')
     if ((await loadedRows(page, target.loaded)) < (appends + 1) * target.rowsPerPage) throw new Error(`${target.name}: rows missing`)
     return run
   } finally {
@@ -283,6 +324,8 @@ function report(target: ListTarget, run: ListRun): boolean {
 async function main(): Promise<void> {
   const appends = wholeArgument('--pages', 12, 50)
   const profile = process.argv.includes('--profile')
+  const shotsDir = textArgument('--screenshots')
+  if (shotsDir) mkdirSync(shotsDir, { recursive: true })
   const stack = await startBenchStack()
   const browser = await launchChromium()
   let within = true
@@ -291,7 +334,8 @@ async function main(): Promise<void> {
     for (const target of TARGETS) {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' })
       try {
-        if (!report(target, await measureList(context, stack, target, appends, profile))) within = false
+        const shots = shotsDir ? { dir: shotsDir, prefix: target.loaded.replace(/\W+/g, '') } : undefined
+        if (!report(target, await measureList(context, stack, target, appends, profile, shots))) within = false
       } finally {
         await context.close()
       }
