@@ -3,7 +3,9 @@
 // code results. The service's answers are stretched to as many pages as the run needs, and each
 // list is scrolled to its end until it has appended the given number of pages. Prints, for every
 // appended page, the longest main-thread task (over 50 ms is a frame a technician feels) and the
-// number of elements in the document, then the spread of both over the appends.
+// number of elements in the document, then the spread of both over the appends. Beside it stands
+// the longest main-thread task of a Chromium trace of the append, which also names tasks under
+// 50 ms (the page's long-task entries name none), so the room left under the limit shows.
 //
 // With --profile, every append over the limit also prints where its main thread spent the time
 // (a CDP CPU profile of the append, functions by their own time). With --screenshots DIR, each
@@ -17,6 +19,7 @@ import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core'
 import { preloadStorage, tokenOf } from '../harness/app'
 import { launchChromium } from '../harness/chromium'
 import { startBenchStack, type BenchStack } from './benchStack'
+import { traceTasks } from './mainThreadTasks'
 import { median, quantile, textArgument, wholeArgument } from './measures'
 
 const PHONE_VIEWPORT = { width: 390, height: 844 }
@@ -145,6 +148,8 @@ const TARGETS: ListTarget[] = [
 
 interface Append {
   longestMs: number
+  /** the longest main-thread task of the append's trace, also when under 50 ms */
+  tracedMs: number
   elements: number
   /** the functions that took the most time of their own during the append, with --profile */
   hottest?: string[]
@@ -274,6 +279,7 @@ async function measureList(
       await page.waitForTimeout(250)
       const from = await recorded(page)
       if (profile) await cdp.send('Profiler.start')
+      const trace = await traceTasks(cdp)
       await scrollListTo(page, target.scroller, 1)
       await page.waitForFunction(
         ({ selector, want }) => Number(document.querySelector(selector)?.getAttribute('data-rows')) >= want,
@@ -281,7 +287,8 @@ async function measureList(
         { timeout: 60_000 },
       )
       await settle(page)
-      const append: Append = { longestMs: await longestSince(page, from), elements: await elementCount(page) }
+      const tracedMs = Math.max(0, ...(await trace.stop()))
+      const append: Append = { longestMs: await longestSince(page, from), tracedMs, elements: await elementCount(page) }
       if (profile) {
         const { profile: taken } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile }
         if (append.longestMs > LONG_TASK_LIMIT_MS) append.hottest = hottestFunctions(taken)
@@ -309,7 +316,8 @@ function report(target: ListTarget, run: ListRun): boolean {
   console.log(`\n${target.name}, ${target.rowsPerPage} rows a page; first page drawn: ${run.firstElements} elements`)
   run.appends.forEach((append, i) => {
     const over = append.longestMs > LONG_TASK_LIMIT_MS ? '  OVER' : ''
-    console.log(`  page ${String(i + 2).padStart(2)}: longest task ${append.longestMs.toFixed(0).padStart(4)} ms${over}, ${append.elements} elements`)
+    const traced = `(traced ${append.tracedMs.toFixed(0).padStart(3)} ms)`
+    console.log(`  page ${String(i + 2).padStart(2)}: longest task ${append.longestMs.toFixed(0).padStart(4)} ms ${traced}${over}, ${append.elements} elements`)
     for (const line of append.hottest ?? []) console.log(`      ${line}`)
   })
   const tasks = run.appends.map((a) => a.longestMs)
@@ -317,6 +325,7 @@ function report(target: ListTarget, run: ListRun): boolean {
   const growth = Math.max(...elements) / run.firstElements
   const over = tasks.filter((t) => t > LONG_TASK_LIMIT_MS).length
   console.log(`  longest task per append: ${spread(tasks)} ms; ${over} of ${tasks.length} over ${LONG_TASK_LIMIT_MS} ms`)
+  console.log(`  longest traced task per append: ${spread(run.appends.map((a) => a.tracedMs))} ms`)
   console.log(`  elements after each append: ${spread(elements)}; at most ${growth.toFixed(2)}× the first page (limit ${ELEMENT_GROWTH_LIMIT}×)`)
   return over === 0 && growth < ELEMENT_GROWTH_LIMIT
 }
