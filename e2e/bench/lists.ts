@@ -9,8 +9,9 @@
 //
 // With --profile, every append over the limit also prints where its main thread spent the time
 // (a CDP CPU profile of the append, functions by their own time). With --screenshots DIR, each
-// list is also photographed at its top, scrolled into the middle after several pages and at its
-// end, with animations stopped, so that two builds can be compared picture by picture.
+// list is also photographed at its top, with a row in its middle at the top after several pages,
+// and at its end once the service says no more, with animations stopped, so that two builds can be
+// compared picture by picture.
 //
 //   npm run bench:lists [-- --pages 12] [-- --profile] [-- --screenshots DIR]
 import { mkdirSync } from 'node:fs'
@@ -40,6 +41,8 @@ interface ListTarget {
   scroller: string
   /** the element that carries the number of loaded rows in `data-rows` */
   loaded: string
+  /** a text only row `n` (from 0) shows, to find it on the screen */
+  marker(n: number): string
 }
 
 const pageOf = (route: Route, key: string): number => {
@@ -68,6 +71,7 @@ const TARGETS: ListTarget[] = [
     rowsPerPage: 15,
     scroller: '.doc-scroll',
     loaded: '.doc-rows',
+    marker: (n) => `SY215C-${n}液压`,
     answer: (route, pages, rows) => {
       const { result } = pageRows(route, 'page', pages, rows, (n) => ({
         id: 9000 + n,
@@ -91,6 +95,7 @@ const TARGETS: ListTarget[] = [
     rowsPerPage: 10,
     scroller: '.catalogue__list',
     loaded: '.catalogue__rows',
+    marker: (n) => `故障排查第${n}讲`,
     answer: (route, pages, rows) => {
       const { page, result } = pageRows(route, 'pageno', pages, rows, (n) => ({
         courseId: 5000 + n,
@@ -117,6 +122,7 @@ const TARGETS: ListTarget[] = [
     rowsPerPage: 15,
     scroller: '.result__list',
     loaded: '.result__rows',
+    marker: (n) => (n % 3 !== 2 ? `故障【E${String(n).padStart(3, '0')}】` : `故障码E${n}解决方案`),
     answer: (route, pages, rows) => {
       const { result } = pageRows(route, 'page', pages, rows, (n) => ({
         id: `bench-${n}`,
@@ -216,6 +222,29 @@ async function photograph(page: Page, shots: Shots | undefined, moment: string):
   await page.screenshot({ path: join(shots.dir, `${shots.prefix}-${moment}.png`), animations: 'disabled' })
 }
 
+/**
+ * Scrolls the row showing `marker` to the top of the list, so that two builds whose spacers differ
+ * are photographed at the same rows; a few rounds, since moving the window re-estimates the spacer.
+ */
+async function scrollRowToTop(page: Page, selector: string, marker: string): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    const moved = await page.evaluate(
+      ({ selector, marker }) => {
+        const scrollers = Array.from(document.querySelectorAll<HTMLElement>(`${selector} .uni-scroll-view`))
+        const scroller = scrollers.find((el) => el.scrollHeight > el.clientHeight) ?? scrollers[scrollers.length - 1]
+        const row = Array.from(scroller?.querySelectorAll('*') ?? []).find((el) => el.childElementCount === 0 && el.textContent?.includes(marker))
+        if (!scroller || !row) return null
+        const delta = Math.round(row.getBoundingClientRect().top - scroller.getBoundingClientRect().top)
+        scroller.scrollBy(0, delta)
+        return delta
+      },
+      { selector, marker },
+    )
+    await page.waitForTimeout(250)
+    if (moved === null || moved === 0) return
+  }
+}
+
 /** Scrolls the list's own scrolling element to `share` (0 to 1) of its height; 1 is the end. */
 function scrollListTo(page: Page, selector: string, share: number): Promise<void> {
   return page.evaluate(
@@ -297,10 +326,20 @@ async function measureList(
       if (shots && n === MIDDLE_SHOT_AFTER_PAGE) {
         await scrollListTo(page, target.scroller, 0.45)
         await page.waitForTimeout(250)
+        await scrollRowToTop(page, target.scroller, target.marker(Math.round(0.45 * n * target.rowsPerPage)))
         await photograph(page, shots, 'middle')
       }
     }
-    await photograph(page, shots, 'end')
+    if (shots) {
+      // The service now says the last page was the last one: the next ask ends the list.
+      await page.unroute(target.endpoint)
+      await page.route(target.endpoint, (route) => target.answer(route, appends + 1, target.rowsPerPage))
+      for (let round = 0; round < 2; round++) {
+        await scrollListTo(page, target.scroller, 1)
+        await page.waitForTimeout(500)
+      }
+      await photograph(page, shots, 'end')
+    }
     if ((await loadedRows(page, target.loaded)) < (appends + 1) * target.rowsPerPage) throw new Error(`${target.name}: rows missing`)
     return run
   } finally {
