@@ -338,6 +338,8 @@ async function measureList(
         await scrollListTo(page, target.scroller, 1)
         await page.waitForTimeout(500)
       }
+      // The answer that ends the list also brings the new count: photographed once both are drawn.
+      await page.waitForFunction((selector) => document.querySelector(selector)?.textContent?.includes('没有更多'), target.scroller, { timeout: 10_000 })
       await photograph(page, shots, 'end')
     }
     if ((await loadedRows(page, target.loaded)) < (appends + 1) * target.rowsPerPage) throw new Error(`${target.name}: rows missing`)
