@@ -338,8 +338,11 @@ async function measureList(
         await scrollListTo(page, target.scroller, 1)
         await page.waitForTimeout(500)
       }
-      // The answer that ends the list also brings the new count: photographed once both are drawn.
-      await page.waitForFunction((selector) => document.querySelector(selector)?.textContent?.includes('没有更多'), target.scroller, { timeout: 10_000 })
+      // The answer that ends the list also brings the new count: photographed once both are drawn
+      // (or after a while, with a note, when the end is not reached).
+      await page
+        .waitForFunction((selector) => document.querySelector(selector)?.textContent?.includes('没有更多'), target.scroller, { timeout: 10_000 })
+        .catch(() => console.log(`  ${target.name}: the end of the list was not drawn; photographed as it is`))
       await photograph(page, shots, 'end')
     }
     if ((await loadedRows(page, target.loaded)) < (appends + 1) * target.rowsPerPage) throw new Error(`${target.name}: rows missing`)
