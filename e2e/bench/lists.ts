@@ -3,17 +3,25 @@
 // code results. The service's answers are stretched to as many pages as the run needs, and each
 // list is scrolled to its end until it has appended the given number of pages. Prints, for every
 // appended page, the longest main-thread task (over 50 ms is a frame a technician feels) and the
-// number of elements in the document, then the spread of both over the appends.
+// number of elements in the document, then the spread of both over the appends. Beside it stands
+// the longest main-thread task of a Chromium trace of the append, which also names tasks under
+// 50 ms (the page's long-task entries name none), so the room left under the limit shows.
 //
 // With --profile, every append over the limit also prints where its main thread spent the time
-// (a CDP CPU profile of the append, functions by their own time).
+// (a CDP CPU profile of the append, functions by their own time). With --screenshots DIR, each
+// list is also photographed at its top, with a row in its middle at the top after several pages,
+// and at its end once the service says no more, with animations stopped, so that two builds can be
+// compared picture by picture.
 //
-//   npm run bench:lists [-- --pages 12] [-- --profile]
+//   npm run bench:lists [-- --pages 12] [-- --profile] [-- --screenshots DIR]
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core'
 import { preloadStorage, tokenOf } from '../harness/app'
 import { launchChromium } from '../harness/chromium'
 import { startBenchStack, type BenchStack } from './benchStack'
-import { median, quantile, wholeArgument } from './measures'
+import { traceTasks } from './mainThreadTasks'
+import { median, quantile, textArgument, wholeArgument } from './measures'
 
 const PHONE_VIEWPORT = { width: 390, height: 844 }
 const CPU_THROTTLE = 4
@@ -33,6 +41,8 @@ interface ListTarget {
   scroller: string
   /** the element that carries the number of loaded rows in `data-rows` */
   loaded: string
+  /** a text only row `n` (from 0) shows, to find it on the screen */
+  marker(n: number): string
 }
 
 const pageOf = (route: Route, key: string): number => {
@@ -61,6 +71,7 @@ const TARGETS: ListTarget[] = [
     rowsPerPage: 15,
     scroller: '.doc-scroll',
     loaded: '.doc-rows',
+    marker: (n) => `SY215C-${n}液压`,
     answer: (route, pages, rows) => {
       const { result } = pageRows(route, 'page', pages, rows, (n) => ({
         id: 9000 + n,
@@ -84,6 +95,7 @@ const TARGETS: ListTarget[] = [
     rowsPerPage: 10,
     scroller: '.catalogue__list',
     loaded: '.catalogue__rows',
+    marker: (n) => `故障排查第${n}讲`,
     answer: (route, pages, rows) => {
       const { page, result } = pageRows(route, 'pageno', pages, rows, (n) => ({
         courseId: 5000 + n,
@@ -110,6 +122,7 @@ const TARGETS: ListTarget[] = [
     rowsPerPage: 15,
     scroller: '.result__list',
     loaded: '.result__rows',
+    marker: (n) => (n % 3 !== 2 ? `故障【E${String(n).padStart(3, '0')}】` : `故障码E${n}解决方案`),
     answer: (route, pages, rows) => {
       const { result } = pageRows(route, 'page', pages, rows, (n) => ({
         id: `bench-${n}`,
@@ -141,6 +154,8 @@ const TARGETS: ListTarget[] = [
 
 interface Append {
   longestMs: number
+  /** the longest main-thread task of the append's trace, also when under 50 ms */
+  tracedMs: number
   elements: number
   /** the functions that took the most time of their own during the append, with --profile */
   hottest?: string[]
@@ -192,6 +207,57 @@ async function longestSince(page: Page, from: number): Promise<number> {
   }, from)
 }
 
+/** The append after which a list is photographed scrolled into its middle. */
+const MIDDLE_SHOT_AFTER_PAGE = 5
+
+/** Where a list's pictures go, and the list's part of their names. */
+interface Shots {
+  dir: string
+  prefix: string
+}
+
+async function photograph(page: Page, shots: Shots | undefined, moment: string): Promise<void> {
+  if (!shots) return
+  await settle(page)
+  await page.screenshot({ path: join(shots.dir, `${shots.prefix}-${moment}.png`), animations: 'disabled' })
+}
+
+/**
+ * Scrolls the row showing `marker` to the top of the list, so that two builds whose spacers differ
+ * are photographed at the same rows; a few rounds, since moving the window re-estimates the spacer.
+ */
+async function scrollRowToTop(page: Page, selector: string, marker: string): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    const moved = await page.evaluate(
+      ({ selector, marker }) => {
+        const scrollers = Array.from(document.querySelectorAll<HTMLElement>(`${selector} .uni-scroll-view`))
+        const scroller = scrollers.find((el) => el.scrollHeight > el.clientHeight) ?? scrollers[scrollers.length - 1]
+        const row = Array.from(scroller?.querySelectorAll('*') ?? []).find((el) => el.childElementCount === 0 && el.textContent?.includes(marker))
+        if (!scroller || !row) return null
+        const delta = Math.round(row.getBoundingClientRect().top - scroller.getBoundingClientRect().top)
+        scroller.scrollBy(0, delta)
+        return delta
+      },
+      { selector, marker },
+    )
+    await page.waitForTimeout(250)
+    if (moved === null || moved === 0) return
+  }
+}
+
+/** Scrolls the list's own scrolling element to `share` (0 to 1) of its height; 1 is the end. */
+function scrollListTo(page: Page, selector: string, share: number): Promise<void> {
+  return page.evaluate(
+    ({ selector, share }) => {
+      // The scroll view's own scrolling element is the inner one that overflows.
+      const scrollers = Array.from(document.querySelectorAll<HTMLElement>(`${selector} .uni-scroll-view`))
+      const scroller = scrollers.find((el) => el.scrollHeight > el.clientHeight) ?? scrollers[scrollers.length - 1]
+      scroller?.scrollTo({ top: share >= 1 ? scroller.scrollHeight : Math.round(scroller.scrollHeight * share) })
+    },
+    { selector, share },
+  )
+}
+
 const elementCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
 
 async function loadedRows(page: Page, selector: string): Promise<number> {
@@ -219,7 +285,14 @@ async function openList(context: BrowserContext, stack: BenchStack, target: List
   return { page, cdp }
 }
 
-async function measureList(context: BrowserContext, stack: BenchStack, target: ListTarget, appends: number, profile: boolean): Promise<ListRun> {
+async function measureList(
+  context: BrowserContext,
+  stack: BenchStack,
+  target: ListTarget,
+  appends: number,
+  profile: boolean,
+  shots?: Shots,
+): Promise<ListRun> {
   // Two pages more than are appended, so the list never ends while it is measured.
   const { page, cdp } = await openList(context, stack, target, appends + 2)
   if (profile) {
@@ -228,30 +301,49 @@ async function measureList(context: BrowserContext, stack: BenchStack, target: L
   }
   try {
     const firstElements = await elementCount(page)
+    await photograph(page, shots, 'top')
     const run: ListRun = { firstElements, appends: [] }
     for (let n = 2; n <= appends + 1; n++) {
       // The scroll view reports the end of the list at most every 200 ms.
       await page.waitForTimeout(250)
       const from = await recorded(page)
       if (profile) await cdp.send('Profiler.start')
-      await page.evaluate((selector) => {
-        // The scroll view's own scrolling element is the inner one that overflows.
-        const scrollers = Array.from(document.querySelectorAll<HTMLElement>(`${selector} .uni-scroll-view`))
-        const scroller = scrollers.find((el) => el.scrollHeight > el.clientHeight) ?? scrollers[scrollers.length - 1]
-        scroller?.scrollTo({ top: scroller.scrollHeight })
-      }, target.scroller)
+      const trace = await traceTasks(cdp)
+      await scrollListTo(page, target.scroller, 1)
       await page.waitForFunction(
         ({ selector, want }) => Number(document.querySelector(selector)?.getAttribute('data-rows')) >= want,
         { selector: target.loaded, want: n * target.rowsPerPage },
         { timeout: 60_000 },
       )
       await settle(page)
-      const append: Append = { longestMs: await longestSince(page, from), elements: await elementCount(page) }
+      const tracedMs = Math.max(0, ...(await trace.stop()))
+      const append: Append = { longestMs: await longestSince(page, from), tracedMs, elements: await elementCount(page) }
       if (profile) {
         const { profile: taken } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile }
         if (append.longestMs > LONG_TASK_LIMIT_MS) append.hottest = hottestFunctions(taken)
       }
       run.appends.push(append)
+      if (shots && n === MIDDLE_SHOT_AFTER_PAGE) {
+        await scrollListTo(page, target.scroller, 0.45)
+        await page.waitForTimeout(250)
+        await scrollRowToTop(page, target.scroller, target.marker(Math.round(0.45 * n * target.rowsPerPage)))
+        await photograph(page, shots, 'middle')
+      }
+    }
+    if (shots) {
+      // The service now says the last page was the last one: the next ask ends the list.
+      await page.unroute(target.endpoint)
+      await page.route(target.endpoint, (route) => target.answer(route, appends + 1, target.rowsPerPage))
+      for (let round = 0; round < 2; round++) {
+        await scrollListTo(page, target.scroller, 1)
+        await page.waitForTimeout(500)
+      }
+      // The answer that ends the list also brings the new count: photographed once both are drawn
+      // (or after a while, with a note, when the end is not reached).
+      await page
+        .waitForFunction((selector) => document.querySelector(selector)?.textContent?.includes('没有更多'), target.scroller, { timeout: 10_000 })
+        .catch(() => console.log(`  ${target.name}: the end of the list was not drawn; photographed as it is`))
+      await photograph(page, shots, 'end')
     }
     if ((await loadedRows(page, target.loaded)) < (appends + 1) * target.rowsPerPage) throw new Error(`${target.name}: rows missing`)
     return run
@@ -268,7 +360,8 @@ function report(target: ListTarget, run: ListRun): boolean {
   console.log(`\n${target.name}, ${target.rowsPerPage} rows a page; first page drawn: ${run.firstElements} elements`)
   run.appends.forEach((append, i) => {
     const over = append.longestMs > LONG_TASK_LIMIT_MS ? '  OVER' : ''
-    console.log(`  page ${String(i + 2).padStart(2)}: longest task ${append.longestMs.toFixed(0).padStart(4)} ms${over}, ${append.elements} elements`)
+    const traced = `(traced ${append.tracedMs.toFixed(0).padStart(3)} ms)`
+    console.log(`  page ${String(i + 2).padStart(2)}: longest task ${append.longestMs.toFixed(0).padStart(4)} ms ${traced}${over}, ${append.elements} elements`)
     for (const line of append.hottest ?? []) console.log(`      ${line}`)
   })
   const tasks = run.appends.map((a) => a.longestMs)
@@ -276,6 +369,7 @@ function report(target: ListTarget, run: ListRun): boolean {
   const growth = Math.max(...elements) / run.firstElements
   const over = tasks.filter((t) => t > LONG_TASK_LIMIT_MS).length
   console.log(`  longest task per append: ${spread(tasks)} ms; ${over} of ${tasks.length} over ${LONG_TASK_LIMIT_MS} ms`)
+  console.log(`  longest traced task per append: ${spread(run.appends.map((a) => a.tracedMs))} ms`)
   console.log(`  elements after each append: ${spread(elements)}; at most ${growth.toFixed(2)}× the first page (limit ${ELEMENT_GROWTH_LIMIT}×)`)
   return over === 0 && growth < ELEMENT_GROWTH_LIMIT
 }
@@ -283,6 +377,8 @@ function report(target: ListTarget, run: ListRun): boolean {
 async function main(): Promise<void> {
   const appends = wholeArgument('--pages', 12, 50)
   const profile = process.argv.includes('--profile')
+  const shotsDir = textArgument('--screenshots')
+  if (shotsDir) mkdirSync(shotsDir, { recursive: true })
   const stack = await startBenchStack()
   const browser = await launchChromium()
   let within = true
@@ -291,7 +387,8 @@ async function main(): Promise<void> {
     for (const target of TARGETS) {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' })
       try {
-        if (!report(target, await measureList(context, stack, target, appends, profile))) within = false
+        const shots = shotsDir ? { dir: shotsDir, prefix: target.loaded.replace(/\W+/g, '') } : undefined
+        if (!report(target, await measureList(context, stack, target, appends, profile, shots))) within = false
       } finally {
         await context.close()
       }

@@ -5,6 +5,12 @@
 // Rows are taken to be of one height: an estimate at first, then the mean of the rows drawn,
 // measured once a run of the list has rows. Lists of rows of nearly one height (documents,
 // courses, fault entries) stay in place to within a row's difference while they scroll.
+//
+// The window keeps one size wherever the list is scrolled, and each drawn row is keyed by its
+// slot (its index modulo that size) rather than by its record: a row scrolled out of the window
+// hands its elements to the row scrolled in, so scrolling and appending patch a few texts instead
+// of building and tearing down row trees. The scroll areas turn scroll anchoring off, so the
+// browser does not try to keep a reused row in place.
 import { computed, nextTick, ref, watch } from 'vue'
 
 export interface WindowInput {
@@ -34,20 +40,39 @@ export interface WindowRange {
 const whole = (value: number) => (Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0)
 const length = (value: number) => (Number.isFinite(value) ? Math.max(0, value) : 0)
 
-/** Which rows to draw for a scroll position. */
+const rowHeightOf = (input: Pick<WindowInput, 'rowHeight'>) => Math.max(1, length(input.rowHeight))
+
+/**
+ * How many rows a window draws once the list is long enough: as many as the view can show at
+ * once, at any offset (one more than fit, for the part rows at both edges), and the margin on
+ * each side.
+ */
+export function windowSize(input: Pick<WindowInput, 'rowHeight' | 'viewportHeight' | 'overscan'>): number {
+  // A row of no height would put every row in view: one px is the least a row takes.
+  return Math.ceil(length(input.viewportHeight) / rowHeightOf(input)) + 1 + 2 * whole(input.overscan)
+}
+
+/** Which rows to draw for a scroll position: always `windowSize` of them, or the whole list when shorter. */
 export function windowRange(input: WindowInput): WindowRange {
   const count = whole(input.count)
-  const overscan = whole(input.overscan)
-  // A row of no height would put every row in view: one px is the least a row takes.
-  const rowHeight = Math.max(1, length(input.rowHeight))
-  const scrollTop = length(input.scrollTop)
-  const viewport = length(input.viewportHeight)
-  const firstInView = Math.floor(scrollTop / rowHeight)
-  const pastView = Math.ceil((scrollTop + viewport) / rowHeight)
-  // Scrolled beyond the end (the list was shortened under the view): keep the last rows drawn.
-  const end = Math.min(count, Math.max(pastView + overscan, Math.min(count, 1 + 2 * overscan)))
-  const start = Math.min(Math.max(0, firstInView - overscan), Math.max(0, end - 1 - 2 * overscan))
+  const rowHeight = rowHeightOf(input)
+  const size = windowSize(input)
+  const firstInView = Math.floor(length(input.scrollTop) / rowHeight)
+  // Near the end (or scrolled beyond it, when the list was shortened under the view) the margin
+  // below has no rows: the window keeps its size by reaching further up.
+  const start = Math.max(0, Math.min(firstInView - whole(input.overscan), count - size))
+  const end = Math.min(count, start + size)
   return { start, end, padTop: start * rowHeight, padBottom: (count - end) * rowHeight }
+}
+
+/**
+ * The key of each drawn row: its slot, the row's index modulo the window size. Rows that stay in
+ * the window keep their slots as it moves; the slots the leaving rows free are the ones the
+ * arriving rows take, and no two drawn rows share one.
+ */
+export function slotKeys(range: Pick<WindowRange, 'start' | 'end'>, size: number): number[] {
+  const slots = Math.max(1, whole(size), range.end - range.start)
+  return Array.from({ length: Math.max(0, range.end - range.start) }, (_, i) => (range.start + i) % slots)
 }
 
 export interface WindowedListOptions {
@@ -66,19 +91,20 @@ export function useWindowedList<T>(list: () => readonly T[], options: WindowedLi
   const rowHeight = ref(options.estimatedRowHeight)
   const overscan = options.overscan ?? 6
 
-  const range = computed(() =>
-    windowRange({
-      count: list().length,
-      rowHeight: rowHeight.value,
-      scrollTop: scrollTop.value,
-      viewportHeight: options.viewportHeight(),
-      overscan,
-    }),
-  )
+  const input = computed<WindowInput>(() => ({
+    count: list().length,
+    rowHeight: rowHeight.value,
+    scrollTop: scrollTop.value,
+    viewportHeight: options.viewportHeight(),
+    overscan,
+  }))
+  const range = computed(() => windowRange(input.value))
+  const size = computed(() => windowSize(input.value))
   // Split into numbers, so that a scroll within the same rows renders nothing.
   const start = computed(() => range.value.start)
   const end = computed(() => range.value.end)
   const rows = computed(() => list().slice(start.value, end.value))
+  const keys = computed(() => slotKeys({ start: start.value, end: end.value }, size.value))
   const padTop = computed(() => range.value.padTop)
   const padBottom = computed(() => range.value.padBottom)
 
@@ -105,5 +131,5 @@ export function useWindowedList<T>(list: () => readonly T[], options: WindowedLi
     scrollTop.value = Number.isFinite(value) ? value : 0
   }
 
-  return { rows, start, padTop, padBottom, rowHeight, onScroll }
+  return { rows, keys, start, padTop, padBottom, rowHeight, onScroll }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { FaultEntry } from '@/api/faults'
 import { docLabelOf, faultTitleOf, summaryLine, toShownEntry, withoutPdf } from './faultCodeLabels'
 
 describe('the summary line', () => {
@@ -51,5 +52,14 @@ describe('labels of an entry', () => {
   it('keeps the entry and adds both display fields', () => {
     const entry = toShownEntry({ id: 'd1', belongId: '1', docName: '整机电路图.pdf', brandName: '徐工', machineModel: 'XE60DA', readCount: 4 })
     expect(entry).toMatchObject({ id: 'd1', readCount: 4, newDocName: '整机电路图', docLabel: '【徐工/XE60DA】' })
+  })
+
+  it.each<[string, Partial<FaultEntry> & Pick<FaultEntry, 'belongId'>, { isFault: boolean; solved: boolean; title: string }]>([
+    ['a fault code with a solution', { belongId: '6', belongValue: 'E015', docLocation: '1' }, { isFault: true, solved: true, title: '故障【E015】【/】' }],
+    ['a fault code without one', { belongId: '6', belongValue: 'E015', docLocation: '0' }, { isFault: true, solved: false, title: '故障【E015】【/】' }],
+    ['a document, by name and label', { belongId: '1', docName: '电路图.pdf', brandName: '徐工', docLocation: '1' }, { isFault: false, solved: true, title: '【徐工】电路图' }],
+    ['a document without label', { belongId: '2', docName: '电路图.pdf' }, { isFault: false, solved: false, title: '电路图' }],
+  ])('%s: its kind, whether it opens, and its title line', (_, fields, shown) => {
+    expect(toShownEntry({ id: 'x', ...fields })).toMatchObject(shown)
   })
 })

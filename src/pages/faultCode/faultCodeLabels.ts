@@ -1,6 +1,9 @@
 // Texts of the fault code results derived from the answer: the entry labels and the summary line.
 import type { FaultEntry } from '@/api/faults'
 
+/** The `belongId` of a fault-code entry. */
+const FAULT_CODE_ENTRY = '6'
+
 /** A search answering this many entries or more is cut off by the service. */
 export const TOO_MANY_RESULTS = 70
 
@@ -8,6 +11,12 @@ export const TOO_MANY_RESULTS = 70
 export interface ShownEntry extends FaultEntry {
   newDocName: string
   docLabel: string
+  /** a fault-code entry (`belongId` "6"); any other is a document */
+  isFault: boolean
+  /** a document can be opened from it (`docLocation` "1") */
+  solved: boolean
+  /** the title line: the fault title of a fault-code entry, label and name of a document */
+  title: string
 }
 
 /** The document name without its first ".pdf". */
@@ -21,8 +30,19 @@ export function docLabelOf(brandName: unknown, machineModel: unknown): string {
   return parts.length ? `【${parts.join('/')}】` : ''
 }
 
+/** The display fields are derived once, when the entry arrives, not each time it is drawn. */
 export function toShownEntry(entry: FaultEntry): ShownEntry {
-  return { ...entry, newDocName: withoutPdf(entry.docName), docLabel: docLabelOf(entry.brandName, entry.machineModel) }
+  const newDocName = withoutPdf(entry.docName)
+  const docLabel = docLabelOf(entry.brandName, entry.machineModel)
+  const isFault = textOf(entry.belongId) === FAULT_CODE_ENTRY
+  return {
+    ...entry,
+    newDocName,
+    docLabel,
+    isFault,
+    solved: textOf(entry.docLocation) === '1',
+    title: isFault ? faultTitleOf(entry) : docLabel + newDocName,
+  }
 }
 
 /** A value of the answer as text; '' when it is missing. */

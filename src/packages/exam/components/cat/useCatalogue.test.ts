@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
 import { fakeUni, type FakeRequest } from '@/test/fakeUni'
 import { useCatalogue, type CatalogueProps } from './useCatalogue'
 
@@ -56,6 +57,34 @@ describe('opening the catalogue', () => {
     await cat.init()
     expect(courseCalls()).toHaveLength(0)
     expect(fakeUni.lastToast()).toMatchObject({ title: '分类出错' })
+  })
+})
+
+describe('the list area', () => {
+  it('measures its top with the first page of each run only, and follows the panel height given later', async () => {
+    serve(60)
+    const tops: number[] = []
+    const props = reactive<CatalogueProps>({ scrollHeight: 700 })
+    const cat = useCatalogue(props, {
+      measureListTop: async () => {
+        tops.push(200)
+        return 200
+      },
+      customBar: () => 74,
+    })
+    await cat.init()
+    await flush()
+    await cat.next()
+    await cat.next()
+    await flush()
+    expect(cat.list.value).toHaveLength(30)
+    expect(tops).toHaveLength(1)
+    props.scrollHeight = 800
+    expect(cat.listHeight.value).toBe(800 - 200 + 74)
+    cat.openSheet('sort')
+    await cat.submitSheet({ id: 1, name: '最热' })
+    await flush()
+    expect(tops).toHaveLength(2)
   })
 })
 

@@ -39,7 +39,9 @@ export function useCatalogue(props: CatalogueProps, platform: CataloguePlatform)
   const lastButton = ref<SheetKind | null>(null)
   const sheet = ref<SheetKind | null>(null)
   const scrollTop = ref(0)
-  const listHeight = ref(0)
+  /** Top of the list area in px, measured with the first page of a run; null before. */
+  const listTop = ref<number | null>(null)
+  const listHeight = computed(() => (listTop.value === null ? 0 : Math.max(0, props.scrollHeight - listTop.value + platform.customBar())))
   /** set when the service has no category at all */
   const noCategories = ref(false)
   let seenScrollTop = 0
@@ -54,15 +56,16 @@ export function useCatalogue(props: CatalogueProps, platform: CataloguePlatform)
         categoryId: selectedId.value ?? 0,
         ifModule: 0,
       })
-      void sizeList()
+      // Nothing above the list changes while pages are appended: measuring its top after every
+      // page would force a layout of the whole panel each time.
+      if (page.pageno === 1 || listTop.value === null) void measureListTop()
       return res
     }),
   )
 
-  async function sizeList(): Promise<void> {
+  async function measureListTop(): Promise<void> {
     await nextTick()
-    const top = await platform.measureListTop()
-    listHeight.value = Math.max(0, props.scrollHeight - top + platform.customBar())
+    listTop.value = await platform.measureListTop()
   }
 
   /** Brands of a category, behind the "默认" entry; the chosen brand becomes "默认". */
