@@ -1,6 +1,7 @@
 // Malformed HTTP requests for a local document server, generated from a seed so that a failing run
 // can be repeated exactly: cut-off lines, huge heads, odd ranges, binary bytes, missing CRLFs,
 // requests sent in slow pieces, pipelined requests with junk between them, and mutated requests.
+import { between, createRandom, pick } from '../../backend/src/content/seed/random'
 import { HOSTILE_PATHS } from '../../device/src/localServerCases'
 
 export interface FuzzCase {
@@ -14,18 +15,6 @@ export interface FuzzCase {
 
 type Random = () => number
 
-/** mulberry32: a tiny seeded generator, plenty for picking cases. */
-function seeded(seed: number): Random {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 const GOOD_PATHS = ['/', '/index.html', '/static/js/app.js', '/viewer2/', '/downloads/doc/42/0', '/downloads/doc/42/3', '/downloads/doc/42/9']
 const METHODS = ['GET', 'HEAD', 'POST', 'get', 'G E T', 'GET\t', '', 'CONNECT', 'PRI', 'X'.repeat(300)]
 const VERSIONS = ['HTTP/1.1', 'HTTP/1.0', 'HTTP/2.0', 'HTTP/1.', 'HTTP/1.10', 'HTTP/9.9', 'http/1.1', '', 'HTTP/1.1 extra']
@@ -38,8 +27,6 @@ const RANGES = [
 ]
 const ESCAPES = ['%', '%2', '%g0', '%00', '%2e%2e', '%2f', '%5c', '%c0%ae', '%ff', '%e0%80%ae', '%ed%a0%80', '%f4%90%80%80', '%25', '\\', '//', '/./', '/../']
 
-const pick = <T>(random: Random, list: readonly T[]): T => list[Math.floor(random() * list.length)]
-const between = (random: Random, low: number, high: number) => low + Math.floor(random() * (high - low + 1))
 
 function randomBytes(random: Random, length: number): Buffer {
   const bytes = Buffer.alloc(length)
@@ -125,7 +112,7 @@ const MAKERS: Record<string, Maker> = {
 
 /** `count` cases from `seed`, for a server on `port` (its Host names use the port). */
 export function fuzzCases(seed: number, count: number, port: number): FuzzCase[] {
-  const random = seeded(seed)
+  const random = createRandom(seed)
   const kinds = Object.keys(MAKERS)
   return Array.from({ length: count }, (_, i) => {
     const kind = kinds[i % kinds.length]
