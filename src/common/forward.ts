@@ -5,6 +5,8 @@ import config from '@/config'
 
 /** The document host screen, which every document of the app opens in. */
 export const HOST_ROUTE = '/pages/pdfApp/index'
+/** The protected operation a document tap passes the verification gate with. */
+export const OPEN_DOCUMENT_GATE = '/oss/getDoc'
 const WEB_CONTENT_ROUTE = '/pages/webview/index'
 const MAIN_ROUTE = '/pages/index/index'
 

@@ -37,9 +37,9 @@ export interface RemainingHeight {
   measure(): Promise<number>
 }
 
-/** The height of an area that fills the window below `measureTop()` px. */
-export function useRemainingHeight(measureTop: () => Promise<number>): RemainingHeight {
-  const height = ref(0)
+/** The height of an area that fills the window below `measureTop()` px; `initial` until measured. */
+export function useRemainingHeight(measureTop: () => Promise<number>, initial = 0): RemainingHeight {
+  const height = ref(initial)
   async function measure(): Promise<number> {
     try {
       height.value = remainingHeight(windowHeight(), await measureTop())

@@ -27,8 +27,6 @@ export interface PagerOptions<T> {
 
 export interface Pager<T> {
   list: ShallowRef<T[]>
-  /** the page asked for last */
-  page: Ref<number>
   /** false once no further page will be asked for */
   hasMore: Ref<boolean>
   /** a page is being asked for */
@@ -54,7 +52,6 @@ function appendAll<T>(list: ShallowRef<T[]>, rows: T[]): void {
 export function usePager<T>(load: PageLoader<T>, options: PagerOptions<T> = {}): Pager<T> {
   const append = options.append ?? appendAll
   const list = shallowRef<T[]>([])
-  const page = ref(1)
   const hasMore = ref(true)
   const loading = ref(false)
   const failed = ref(false)
@@ -69,7 +66,6 @@ export function usePager<T>(load: PageLoader<T>, options: PagerOptions<T> = {}):
     const mine = run
     const current = () => mine === run
     const wanted = answered + 1
-    page.value = wanted
     loading.value = true
     try {
       const answer = await load(wanted, current)
@@ -99,7 +95,6 @@ export function usePager<T>(load: PageLoader<T>, options: PagerOptions<T> = {}):
     run += 1
     answered = 0
     list.value = []
-    page.value = 1
     hasMore.value = true
     loading.value = false
     failed.value = false
@@ -107,5 +102,5 @@ export function usePager<T>(load: PageLoader<T>, options: PagerOptions<T> = {}):
     return ask()
   }
 
-  return { list, page, hasMore, loading, failed, taken, restart, more: ask }
+  return { list, hasMore, loading, failed, taken, restart, more: ask }
 }

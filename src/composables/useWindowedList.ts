@@ -131,5 +131,5 @@ export function useWindowedList<T>(list: () => readonly T[], options: WindowedLi
     scrollTop.value = Number.isFinite(value) ? value : 0
   }
 
-  return { rows, keys, start, padTop, padBottom, rowHeight, onScroll }
+  return { rows, keys, padTop, padBottom, rowHeight, onScroll }
 }

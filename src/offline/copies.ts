@@ -153,13 +153,16 @@ export async function completeCopies(userId: string, fs: FileSystem = fileSystem
   return checked.filter((copy): copy is LocalCopy => copy !== null)
 }
 
+/** The document id a collection entry stands for: its `sortId`, or its `id` in older answers. */
+export const entryId = (entry: OfflineEntry): string => String(entry.sortId || entry.id || '')
+
 /**
  * The offline collection as the user sees it: the listed entries in their order (online the
  * service's answer, offline the last copy of it), then every complete copy on the phone that the
  * list does not hold yet.
  */
 export function mergeCollection(listed: readonly OfflineEntry[], local: readonly LocalCopy[]): OfflineEntry[] {
-  const ids = new Set(listed.map((entry) => String(entry.sortId || entry.id || '')))
+  const ids = new Set(listed.map(entryId))
   return [...listed, ...local.filter((copy) => !ids.has(copy.sortId)).map((copy) => copy.entry)]
 }
 

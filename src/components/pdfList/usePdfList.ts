@@ -5,13 +5,9 @@ import type { DocumentRecord } from '@/api/documents'
 import { objectToQuery, readStoredRecord } from '@/common/utils'
 import { navigateAndWait, oneOpeningAtATime } from '@/common/openOnce'
 import { passGate } from '@/composables/passGate'
-import { HOST_ROUTE } from '@/common/forward'
+import { HOST_ROUTE, OPEN_DOCUMENT_GATE } from '@/common/forward'
 import { useSessionStore } from '@/store'
 import { STORAGE_KEYS } from '../../../contracts/storageKeys'
-
-export { HOST_ROUTE }
-/** The protected operation a document tap passes the verification gate with. */
-export const OPEN_DOCUMENT_GATE = '/oss/getDoc'
 
 /** Which label a list puts before each name. */
 export type ShowWhich = '1' | '2' | '3' | '4'

@@ -47,7 +47,8 @@ export function useDocList(platform: DocListPlatform) {
   const params = ref<DocListParams>(initialParams())
   const total = ref<number | null>(null)
   const searchNoDataImg = ref('')
-  const firstLoad = ref(true)
+  /** The first page of a run shows the loading indicator; later pages load under the list. */
+  let firstLoad = true
   const scrollHeight = ref(0)
   /** Settles the step the screen awaits once the gate has said no to a wrong answer. */
   let endStep: (() => void) | undefined
@@ -67,7 +68,7 @@ export function useDocList(platform: DocListPlatform) {
     const passed = await passGate(store, DOC_LIST_GATE, { onWrongAnswer: () => endStep?.() })
     if (!passed || !current()) return null
     params.value = { ...params.value, page }
-    const withIndicator = firstLoad.value
+    const withIndicator = firstLoad
     if (withIndicator) uni.showLoading({ title: '加载中' })
     try {
       const res = await getDocsListByBrand({ ...params.value })
@@ -81,7 +82,7 @@ export function useDocList(platform: DocListPlatform) {
       return { ...answer, rows: answer.rows.map((doc) => ({ ...doc, hasSmallIcon: isPins })) }
     } finally {
       if (withIndicator) {
-        firstLoad.value = false
+        firstLoad = false
         uni.hideLoading()
       }
       // The list's top stays where it is while pages are appended: measuring it after every page
@@ -135,7 +136,6 @@ export function useDocList(platform: DocListPlatform) {
     hasDocuments,
     hasMore: pager.hasMore,
     searchNoDataImg,
-    firstLoad,
     scrollHeight,
     failed: pager.failed,
     isFaultCases,

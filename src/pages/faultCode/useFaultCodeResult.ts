@@ -10,7 +10,7 @@ import {
   type FaultSearchData,
 } from '@/api/faults'
 import { FAULT_CODE_MAX_LENGTH } from '../../../contracts/searchLimits'
-import { HOST_ROUTE as DOCUMENT_HOST_ROUTE } from '@/common/forward'
+import { HOST_ROUTE as DOCUMENT_HOST_ROUTE, OPEN_DOCUMENT_GATE } from '@/common/forward'
 import { navigateAndWait, oneOpeningAtATime } from '@/common/openOnce'
 import { getImgDomain, getNewWork, isRecord, objectToQuery } from '@/common/utils'
 import { codeAnswers, codeKey, unanswered } from '@/offline/faults'
@@ -20,11 +20,9 @@ import { usePager, type PageAnswer } from '@/composables/usePager'
 import { useSessionStore } from '@/store'
 import { summaryLine, textOf, toShownEntry, withoutPdf, type ShownEntry } from './faultCodeLabels'
 import { withNames, type BrandsDialogClose } from './useFaultCode'
-import { remainingHeight, windowHeight } from '@/common/windowRoom'
+import { useRemainingHeight } from '@/common/windowRoom'
 
 export const SEARCH_GATE_PATH = '/doc/search/docSearch'
-export const OPEN_GATE_PATH = '/oss/getDoc'
-export { HOST_ROUTE as DOCUMENT_HOST_ROUTE } from '@/common/forward'
 export const PAGE_ROWS = 15
 /** The back-to-top button shows once the list is scrolled further than this. */
 export const BACK_TOP_OFFSET = 50
@@ -71,7 +69,7 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
   const checkUserstatus = ref<string | null>(null)
   const scrollTop = ref(0)
   const oldScrollTop = ref(0)
-  const scrollerHeight = ref(DEFAULT_SCROLLER_HEIGHT)
+  const { height: scrollerHeight, measure: measureList } = useRemainingHeight(() => platform.measureListTop(), DEFAULT_SCROLLER_HEIGHT)
   /** The results shown come from the answers kept on the phone. */
   const offlineResult = ref(false)
   /** Without network, the code searched has no kept answer. */
@@ -152,14 +150,6 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
     return { rows: answer.rows.map(toShownEntry), pages: 1 }
   }
 
-  async function measureList(): Promise<void> {
-    try {
-      const top = await platform.measureListTop()
-      scrollerHeight.value = remainingHeight(windowHeight(), top)
-    } catch (err) {
-      console.log('result list not measured', err)
-    }
-  }
 
   /**
    * Appends a page a few entries per task: each slice renders on its own, so that a page of
@@ -280,7 +270,7 @@ export function useFaultCodeResult(platform: FaultCodeResultPlatform) {
     if (textOf(entry.docLocation) === '0') return Promise.resolve(false)
     return opening(async () => {
       activeId.value = entry.id
-      if (!(await passGate(store, OPEN_GATE_PATH))) return
+      if (!(await passGate(store, OPEN_DOCUMENT_GATE))) return
       const query = objectToQuery({
         id: entry.id,
         userId: store.userInfo?.id ?? '',

@@ -5,7 +5,7 @@ import { catalogueAnswers, unanswered } from '@/offline/faults'
 import { useSessionStore } from '@/store'
 import { whileLoading } from './loadingIndicator'
 import { favouritesOf, groupLights, spiedCategory, type Favourite, type LightGroup, type ShownLight } from './lightGroups'
-import { remainingHeight, windowHeight } from '@/common/windowRoom'
+import { useRemainingHeight } from '@/common/windowRoom'
 
 /** The favourites grid shows this many until it is expanded. */
 export const COLLAPSED_FAVOURITES = 6
@@ -43,7 +43,7 @@ export function useFaultLight(platform: FaultLightPlatform) {
   const showDetail = ref(false)
   const selectedFaultLight = shallowRef<ShownLight | Favourite | null>(null)
   const codeImg = ref('')
-  const scrollerHeight = ref(0)
+  const { height: scrollerHeight, measure: measureColumns } = useRemainingHeight(() => platform.measureColumnTop())
 
   const shownFavourites = computed(() => (isExpand.value ? collectData.value : collectData.value.slice(0, COLLAPSED_FAVOURITES)))
   const showExpandToggle = computed(() => collectData.value.length > COLLAPSED_FAVOURITES)
@@ -123,12 +123,7 @@ export function useFaultLight(platform: FaultLightPlatform) {
   }
 
   async function onReady(): Promise<void> {
-    try {
-      const top = await platform.measureColumnTop()
-      scrollerHeight.value = remainingHeight(windowHeight(), top)
-    } catch (err) {
-      console.log('fault light columns not measured', err)
-    }
+    await measureColumns()
   }
 
   /**

@@ -5,7 +5,7 @@ import type * as documentsApi from '@/api/documents'
 import type { OfflineEntry } from '@/api/documents'
 import type { DownloadMessage, OfflineRecord } from '../../../contracts/bridge'
 import { DownloadManager, documentFolder, offlineListKey, offlineRecordKey } from '@/offline/io'
-import { collectingNow, type StoredRecord } from '@/offline/copies'
+import { collectingNow, entryId, type StoredRecord } from '@/offline/copies'
 import { prePage } from '@/common/pageApi'
 import { isRequestError } from '@/http/request'
 import { isRecord, safeCurrentPages } from '@/common/utils'
@@ -53,7 +53,7 @@ export interface CollectionHost {
 }
 
 /** `getList` of a page on the stack: on the page, its instance or what a `<script setup>` page exposes. */
-export function getListOf(page: unknown): (() => unknown) | null {
+function getListOf(page: unknown): (() => unknown) | null {
   if (!page || typeof page !== 'object') return null
   type Holder = { getList?: unknown; $vm?: { getList?: unknown; $?: { exposed?: Record<string, unknown> | null } }; $?: { exposed?: Record<string, unknown> | null } }
   const p = page as Holder
@@ -149,7 +149,7 @@ export function useOfflineCollection(deps: OfflineCollectionDeps, host: Collecti
 
   /** Whether the service's list already holds this document (its copy is then repaired, not added). */
   function listed(id: string): boolean {
-    return hasDownloadList.value.some((entry) => String(entry.sortId || entry.id || '') === id)
+    return hasDownloadList.value.some((entry) => entryId(entry) === id)
   }
 
   async function addToCollection(data: DownloadMessage['data']): Promise<void> {

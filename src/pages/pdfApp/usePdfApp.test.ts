@@ -6,7 +6,8 @@ import type { ViewerChannel, ViewerMessageListener } from '@/platform/webview'
 import { useSessionStore } from '@/store'
 import { fakeUni } from '@/test/fakeUni'
 import type { FileSystem, FolderEntry } from '@/platform/fs'
-import { documentTitle, findRequest, mustPay, queryTitle, usePdfApp, validOfflineRecord, viewerTitle } from './usePdfApp'
+import { documentTitle, findRequest, mustPay, queryTitle, usePdfApp, viewerTitle } from './usePdfApp'
+import { validOfflineRecord } from '@/offline/copies'
 
 /** The phone's downloads root: document folders and the sizes of their files. */
 const disk = new Map<string, Map<string, number>>()

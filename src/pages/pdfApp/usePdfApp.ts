@@ -18,8 +18,7 @@ import { backOrMain } from '@/common/forward'
 import { FILE_ATTEMPTS } from './collect'
 import { TEXT, useOfflineCollection, type OfflineCollectionDeps, type PdfAppQuery } from './useOfflineCollection'
 
-export { getListOf, OFFLINE_LIMIT, TEXT, type PdfAppQuery } from './useOfflineCollection'
-export { validOfflineRecord } from '@/offline/copies'
+export { TEXT } from './useOfflineCollection'
 
 /** Delay between setting the viewer's source and placing its web view. */
 export const PLACE_DELAY_MS = 500

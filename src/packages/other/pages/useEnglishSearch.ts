@@ -2,7 +2,7 @@ import { nextTick, ref, shallowRef } from 'vue'
 import { getTermLinks, trans, type PromotionLink } from '@/api/faults'
 import { isRecord } from '@/common/utils'
 import { orderAndSplit, type ShownTerm } from './termRows'
-import { remainingHeight, windowHeight } from '@/common/windowRoom'
+import { useRemainingHeight } from '@/common/windowRoom'
 
 /** The pause between the submit and the search, so that the spinner shows first. */
 export const SUBMIT_DELAY_MS = 100
@@ -23,7 +23,7 @@ export function useEnglishSearch(platform: EnglishSearchPlatform) {
   const advShow = ref(true)
   const hasMore = ref(true)
   const articleList = shallowRef<PromotionLink[]>([])
-  const listHeight = ref(0)
+  const { height: listHeight, measure: measureList } = useRemainingHeight(() => platform.measureListTop())
 
   /** Bumped by every search, so that a slow answer of an earlier one is dropped. */
   let round = 0
@@ -48,12 +48,7 @@ export function useEnglishSearch(platform: EnglishSearchPlatform) {
       list.value = orderAndSplit(rows as unknown as ShownTerm[], text)
       hasMore.value = false
       await nextTick()
-      try {
-        const top = await platform.measureListTop()
-        listHeight.value = remainingHeight(windowHeight(), top)
-      } catch (err) {
-        console.log('term list not measured', err)
-      }
+      await measureList()
     } catch {
       // Shown by the request client; the list was emptied when the search started.
     } finally {

@@ -5,7 +5,7 @@ import { getCourseOrder, getMyOrderCount, goPay, integralPay, refuseOrder, type 
 import { quietly } from '@/http/request'
 import type { JsapiPayParams, PayOutcome } from '@/platform/wechat'
 import { payConfirmed, toast } from '@/common/payOutcome'
-import { trainingAnswer, trainingRequest } from '@/composables/pagingDialects'
+import { trainingLoader } from '@/composables/pagingDialects'
 import { usePager } from '@/composables/usePager'
 import { isOrderPaid, ORDER_PAGE_SIZE, ORDER_TABS, PAYING_TEXT, courseRoute, tabLabels } from './courseOrders'
 
@@ -30,8 +30,8 @@ export function useOrderList({ pay }: OrderListDeps) {
   const awaiting = ref<string[]>([])
   let keptOrderNum = ''
 
-  const pager = usePager<CourseOrder>(async (page) =>
-    trainingAnswer(await getCourseOrder({ ...trainingRequest(page, ORDER_PAGE_SIZE), state: ORDER_TABS[current.value].state }), ORDER_PAGE_SIZE),
+  const pager = usePager<CourseOrder>(
+    trainingLoader((request) => getCourseOrder({ ...request, state: ORDER_TABS[current.value].state }), ORDER_PAGE_SIZE),
   )
   const tabs = computed(() => tabLabels(counts.value))
   const status = computed(() => (pager.hasMore.value ? 'loading' : 'noMore'))

@@ -9,7 +9,8 @@ import { objectToQuery } from '@/common/utils'
 import type { CollectionFinder } from '@/platform/collectionFinder'
 import { useSessionStore } from '@/store'
 import { foldText } from '../../../../../contracts/textFold'
-import { HOST_ROUTE, OPEN_DOCUMENT_GATE, hostQuery, newDocName } from '@/components/pdfList/usePdfList'
+import { HOST_ROUTE, OPEN_DOCUMENT_GATE } from '@/common/forward'
+import { hostQuery, newDocName } from '@/components/pdfList/usePdfList'
 
 export interface CollectionResult {
   entry: OfflineEntry

@@ -2,7 +2,7 @@
 // the list comes from the service and is copied to storage; without network the copy is shown.
 import { nextTick, ref } from 'vue'
 import { createOfflineDoc, getOfflineCollection, type OfflineEntry } from '@/api/documents'
-import { completeCopies, markRegistered, mergeCollection, type LocalCopy } from '@/offline/copies'
+import { completeCopies, entryId, markRegistered, mergeCollection, type LocalCopy } from '@/offline/copies'
 import { fileSystem, type FileSystem } from '@/platform/fs'
 import { offlineListKey } from '@/offline/io'
 import { quietly } from '@/http/request'
@@ -52,7 +52,7 @@ export function usePdfListOffline(platform: OfflineListPlatform) {
    * lost, or by an earlier version), once per copy; answers the ones it took.
    */
   async function registerMissing(listed: readonly OfflineEntry[], local: readonly LocalCopy[]): Promise<LocalCopy[]> {
-    const ids = new Set(listed.map((entry) => String(entry.sortId || entry.id || '')))
+    const ids = new Set(listed.map(entryId))
     const userId = String(store.userInfo?.id ?? '')
     const missing = local.filter((copy) => !ids.has(copy.sortId) && copy.record.registered !== true)
     const taken = await Promise.all(
