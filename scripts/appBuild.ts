@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, relative } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import type { AppEnv } from './stack'
 
 export const REPO_ROOT = new URL('..', import.meta.url).pathname.replace(/\/$/, '')
@@ -40,18 +40,34 @@ export function placeholderReplacements(env: AppEnv): Record<string, string> {
 /** Folders whose modules go into the H5 build: the app and the contracts it shares with the other parts. */
 const SOURCE_DIRS = ['src', 'contracts']
 
-/** Files outside the source folders that shape the H5 build. */
+/**
+ * Files outside the source folders that shape the H5 build; the build's own plugins are found by
+ * following the relative imports of `vite.config.ts` (see `configModules`).
+ */
 const BUILD_INPUTS = [
   'index.html',
-  'vite.config.ts',
-  'scripts/uniH5Split.ts',
-  'scripts/moduleSplit.ts',
-  'scripts/serviceWorker.ts',
   'tsconfig.json',
   'tsconfig.base.json',
   'package.json',
   'package-lock.json',
 ]
+
+const RELATIVE_IMPORT = /\bfrom\s+['"](\.{1,2}\/[^'"]+)['"]/g
+
+/** `vite.config.ts` and every module of the repo it imports, directly or through another. */
+export function configModules(entry = join(REPO_ROOT, 'vite.config.ts')): string[] {
+  const found = new Set<string>()
+  const visit = (file: string) => {
+    if (found.has(file) || !existsSync(file)) return
+    found.add(file)
+    for (const [, specifier] of readFileSync(file, 'utf8').matchAll(RELATIVE_IMPORT)) {
+      const base = join(dirname(file), specifier)
+      visit([`${base}.ts`, join(base, 'index.ts'), base].find((candidate) => existsSync(candidate) && statSync(candidate).isFile()) ?? `${base}.ts`)
+    }
+  }
+  visit(entry)
+  return [...found].sort()
+}
 
 /** Path and content of every file under `dir`: any edit, also one that keeps size and time, gives a new key. */
 function hashTree(hash: ReturnType<typeof createHash>, dir: string): void {
@@ -93,6 +109,7 @@ export function buildKey(env: Record<string, string>): string {
     const path = join(REPO_ROOT, file)
     if (existsSync(path)) hashFile(hash, path)
   }
+  for (const path of configModules()) hashFile(hash, path)
   return hash.digest('hex').slice(0, 16)
 }
 

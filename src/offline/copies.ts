@@ -10,6 +10,7 @@
  */
 import type { OfflineEntry } from '../api/documents'
 import type { DownloadListEntry, OfflineRecord } from '../../contracts/bridge'
+import type { Envelope } from '../../contracts/envelope'
 import { fileSystem, type FileSystem, type FolderEntry } from '../platform/fs'
 import { isRecord } from '../common/utils'
 import { documentFolder, isPlainId, isWholeNumber, OFFLINE_RECORD_PREFIX, offlineRecordKey, remove } from './io'
@@ -38,7 +39,8 @@ export type CopyState = 'complete' | 'incomplete'
 /** Documents being collected in this run of the app: their half copies are work in progress. */
 export const collectingNow = new Set<string>()
 
-function successfulAnswer(value: unknown): boolean {
+/** The answer envelope a record holds, when it is one that reports success with data. */
+export function successfulAnswer(value: unknown): value is Envelope<Record<string, unknown>> {
   return isRecord(value) && value.success === true && isRecord(value.data)
 }
 
@@ -190,6 +192,9 @@ export async function sweepHalfCopies(fs: FileSystem = fileSystem): Promise<stri
   for (const sortId of ids) {
     if (collectingNow.has(sortId)) continue
     const record = readRecord(sortId)
+    // A copy that was complete once and lost a file later stays for the host to offer it for
+    // download again: its files need no listing here.
+    if (record?.complete === true) continue
     let folder: FolderEntry[] | null
     try {
       folder = await fs.listFolder(documentFolder(sortId))
@@ -197,9 +202,8 @@ export async function sweepHalfCopies(fs: FileSystem = fileSystem): Promise<stri
       continue
     }
     if (collectingNow.has(sortId)) continue
-    // A copy that was complete once and lost a file later stays for the host to offer it for
-    // download again; only what never got complete (or has no record) is taken away.
-    if (record && (record.complete === true || judgeCopy(record, folder) === 'complete')) continue
+    // Only what never got complete (or has no record) is taken away.
+    if (record && judgeCopy(record, folder) === 'complete') continue
     uni.removeStorageSync(offlineRecordKey(sortId))
     if (folder) await remove(documentFolder(sortId), fs)
     cleaned.push(sortId)

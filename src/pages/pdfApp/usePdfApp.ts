@@ -6,7 +6,7 @@ import * as documentsApi from '@/api/documents'
 import type { DocSimple, UserActionVerdict } from '@/api/documents'
 import { isPlainId, type FindInDocumentArg, type ViewerMessage, type ViewerParams, type WebviewMessage } from '../../../contracts/bridge'
 import { DownloadManager, remove } from '@/offline/io'
-import { checkCopy, type StoredRecord } from '@/offline/copies'
+import { checkCopy, successfulAnswer, type StoredRecord } from '@/offline/copies'
 import { fileSystem, type FileSystem } from '@/platform/fs'
 import type { Envelope } from '@/http/request'
 import { isRecord, objectToQuery, storedToken } from '@/common/utils'
@@ -95,10 +95,6 @@ export function mustPay(input: GateInput): boolean {
   return String(input.verdict()?.data?.status ?? '') !== '1'
 }
 
-/** The answer envelope a record holds, when it is one that reports success with data. */
-function successful(value: unknown): value is Envelope<Record<string, unknown>> {
-  return isRecord(value) && value.success === true && isRecord(value.data)
-}
 
 const FIND_TEXT_LIMIT = 100
 
@@ -197,7 +193,7 @@ export function usePdfApp(overrides: Partial<PdfAppDeps> = {}) {
       const copy = await storedCopy()
       const record = copy?.state === 'complete' ? copy.record : null
       offlineRecord = record
-      answer = record && successful(record.docSimpleRes) ? (record.docSimpleRes as Envelope<DocSimple>) : null
+      answer = record && successfulAnswer(record.docSimpleRes) ? (record.docSimpleRes as Envelope<DocSimple>) : null
       if (!answer) {
         missingOffline.value = true
         loading.value = false
