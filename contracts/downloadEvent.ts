@@ -1,7 +1,20 @@
 /**
  * The download events of the control API (`GET /downloads/events`), shared by the device's
- * downloader and the browser build's client of it. Types only, so both sides can import it.
+ * downloader and the browser build's client of it. Plain values and types, so both sides can
+ * import it.
  */
+
+/** State numbers of the phone's file downloader (the phone runtime's numbering). */
+export const DownloadState = {
+  notStarted: -1,
+  scheduled: 0,
+  connecting: 1,
+  connected: 2,
+  receiving: 3,
+  completed: 4,
+  paused: 5,
+} as const
+
 export interface DownloadEvent {
   seq: number
   id: string

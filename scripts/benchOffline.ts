@@ -15,10 +15,11 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer as createHttpServer, request as httpRequest, type Server } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve as resolvePath } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort } from '../e2e/harness/ports'
+import { quantile } from '../e2e/bench/measures'
 import { loadSettings } from '../backend/src/context'
 import { modules } from '../backend/src/modules'
 import { seedAll } from '../backend/src/seed/index'
@@ -143,17 +144,6 @@ interface Servers {
   controlUrl: string
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      server.close(() => resolve(port))
-    })
-  })
-}
 
 /** Starts a script of the repository in its own process; resolves once it prints `ready`. */
 function startProcess(script: string, env: Record<string, string>, ready: RegExp, nodeFlags: string[] = []): Promise<ChildProcess> {
@@ -273,13 +263,6 @@ async function checkCollected(servers: Servers, doc: BenchDocument): Promise<voi
   }
 }
 
-/** The value at fraction `q` (0…1) of the sorted values, between neighbours. */
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const at = (sorted.length - 1) * q
-  const low = Math.floor(at)
-  return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low)
-}
 
 const spread = (ratios: number[]) => `${quantile(ratios, 0.5).toFixed(2)} (middle half ${quantile(ratios, 0.25).toFixed(2)}–${quantile(ratios, 0.75).toFixed(2)})`
 

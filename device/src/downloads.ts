@@ -7,16 +7,9 @@ import { randomUUID } from 'node:crypto'
 import { PlacementFolders, type Placement } from './placement'
 import { DownloadEventLog } from './eventLog'
 import { isDownloadName } from './names'
-import type { DownloadEvent, DownloadEventPage } from '../../contracts/downloadEvent'
+import { DownloadState, type DownloadEvent, type DownloadEventPage } from '../../contracts/downloadEvent'
 
-/** State numbers of the phone's file downloader, which the app's listeners expect. */
-export const DownloadState = {
-  scheduled: 0,
-  connecting: 1,
-  connected: 2,
-  receiving: 3,
-  completed: 4,
-} as const
+export { DownloadState }
 
 export interface DownloadServiceOptions {
   downloadsRoot: string

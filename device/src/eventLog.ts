@@ -1,7 +1,5 @@
-import type { DownloadEvent, DownloadEventPage } from '../../contracts/downloadEvent'
+import { DownloadState, type DownloadEvent, type DownloadEventPage } from '../../contracts/downloadEvent'
 
-/** The downloader's state number of a task whose file is in place. */
-const COMPLETED_STATE = 4
 const KEEP_EVENTS = 20_000
 /** How long the steps of a task before its end may wait for the next answer to a poll. */
 const MINOR_EVENT_DELAY_MS = 100
@@ -18,7 +16,7 @@ interface Waiter {
   timer: NodeJS.Timeout
 }
 
-const isNews = (event: DownloadEvent) => event.type === 'complete' || event.state === COMPLETED_STATE
+const isNews = (event: DownloadEvent) => event.type === 'complete' || event.state === DownloadState.completed
 
 /**
  * The numbered events of one downloader run and the long polls that wait for them. A poll is

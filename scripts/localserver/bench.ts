@@ -9,11 +9,12 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
+import { freePort } from '../../e2e/harness/ports'
+import { median, quantile } from '../../e2e/bench/measures'
 import { makeManualPdf } from '../../viewer/test/fixtures'
 import { startCServer } from './c'
 import { startJavaServer } from './java'
@@ -37,16 +38,6 @@ function rounds(): number {
   return n
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number }
-      server.close(() => resolve(port))
-    })
-  })
-}
 
 /** The device stand-in in a process of its own, serving `viewerDir` and `dataDir/_downloads`. */
 async function startStandIn(viewerDir: string, dataDir: string): Promise<RunningServerProcess> {
@@ -117,14 +108,6 @@ async function parallelRanges(base: string, pdf: Buffer): Promise<number> {
   return answers.filter((ok) => !ok).length
 }
 
-const median = (values: number[]) => quantile(values, 0.5)
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const at = (sorted.length - 1) * q
-  const low = Math.floor(at)
-  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low)
-}
 
 async function main(): Promise<void> {
   if (!existsSync(join(VIEWER_DIR, 'index.html'))) throw new Error(`no built viewer in ${VIEWER_DIR}: run npm run build:viewer`)

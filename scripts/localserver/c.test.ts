@@ -10,6 +10,7 @@ import { describeLocalServerCases, servedFolders, type ServedFolders } from '../
 import { makeTree, PDF_BYTES, PNG_BYTES, rawGet, type Tree } from '../../device/src/testSupport'
 import { launchCServer, startCServer, type CServerProcess } from './c'
 import { fuzzCases, type FuzzCase } from './fuzzCases'
+import { freePort } from '../../e2e/harness/ports'
 
 const maps = (folders: ServedFolders) => [
   { urlPath: '/viewer2', directoryPath: folders.viewerDir },
@@ -32,14 +33,6 @@ describeLocalServerCases('C core (sanitized)', async (folders) => {
   return { url: server.url, close: () => closeClean(server) }
 })
 
-/** A port that was free a moment ago. */
-async function freePort(): Promise<number> {
-  const probe = createServer()
-  await new Promise<void>((ok) => probe.listen(0, '127.0.0.1', () => ok()))
-  const { port } = probe.address() as { port: number }
-  await new Promise((ok) => probe.close(ok))
-  return port
-}
 
 function listen(port: number, host = '127.0.0.1'): Promise<Server> {
   const holder = createServer()

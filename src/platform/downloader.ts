@@ -7,6 +7,7 @@
  * when the answer was 200, and only then does the task reach the completed state. A failed or cut
  * download therefore never reaches it and never leaves a broken file under the document's name.
  */
+import { DownloadState } from '../../contracts/downloadEvent'
 import { checkAppPath } from './fs'
 // #ifdef H5
 import { CONTROL_API, MAX_DOWNLOAD_BATCH } from '../../contracts/controlApi'
@@ -15,15 +16,7 @@ import type { DownloadEvent, DownloadEventPage } from '../../contracts/downloadE
 // #endif
 
 /** State numbers the downloader reports (the phone runtime's numbering). */
-export const DownloadState = {
-  notStarted: -1,
-  scheduled: 0,
-  connecting: 1,
-  connected: 2,
-  receiving: 3,
-  completed: 4,
-  paused: 5,
-} as const
+export { DownloadState }
 
 /** Every download is saved inside the downloads root. */
 export const DOWNLOADS_PREFIX = '_downloads/'
