@@ -1,4 +1,4 @@
-import { DEFAULT_ALLOWED_ORIGINS } from './origins'
+import { DEFAULT_ALLOWED_ORIGINS, hostInUrl } from './origins'
 import type { DeviceOptions } from './start'
 
 function port(value: string | undefined, fallback: number, name: string): number {
@@ -16,7 +16,7 @@ function backendUrlFromEnv(env: NodeJS.ProcessEnv): string | undefined {
   if (env.BACKEND_PUBLIC_URL) return env.BACKEND_PUBLIC_URL
   if (!env.BACKEND_PORT) return undefined
   const host = env.BACKEND_HOST || '127.0.0.1'
-  return `http://${host.includes(':') ? `[${host}]` : host}:${port(env.BACKEND_PORT, 8080, 'BACKEND_PORT')}/`
+  return `http://${hostInUrl(host)}:${port(env.BACKEND_PORT, 8080, 'BACKEND_PORT')}/`
 }
 
 /** Device settings from the environment, with the defaults the rest of the stack expects. */

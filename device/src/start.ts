@@ -4,7 +4,7 @@ import { mkdir, rm } from 'node:fs/promises'
 import { join, resolve, sep } from 'node:path'
 import { controlApiHandler, type Roots } from './controlApi'
 import { DownloadService } from './downloads'
-import { DEFAULT_ALLOWED_ORIGINS, originMatcher } from './origins'
+import { DEFAULT_ALLOWED_ORIGINS, hostInUrl, originMatcher } from './origins'
 import { LocalDocumentServer } from './staticServer'
 
 export interface DeviceOptions {
@@ -40,9 +40,6 @@ export interface Device {
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost'])
 const VIEWER_IN_PACKAGE = join('static', 'app', 'viewer2')
 
-function hostInUrl(host: string): string {
-  return host.includes(':') ? `[${host}]` : host
-}
 
 /**
  * The package root `_www` is the folder the viewer sits in as `static/app/viewer2`, like in the
@@ -53,7 +50,7 @@ function packageRoot(viewerDir: string, dataDir: string): string {
 }
 
 /** The viewer's service addresses for a back-end, with this server as the one of the offline files. */
-export function viewerSettingsFor(backendUrl: string): (ownUrl: string) => Record<string, string> {
+function viewerSettingsFor(backendUrl: string): (ownUrl: string) => Record<string, string> {
   const base = backendUrl.replace(/\/+$/, '')
   return (ownUrl) => ({
     baseUrl: base,

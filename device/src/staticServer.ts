@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { realpath, stat } from 'node:fs/promises'
 import { isAbsolute, resolve } from 'node:path'
-import { isLoopbackHost } from './origins'
+import { hostInUrl, isLoopbackHost } from './origins'
 import { isInside, PathNotFound, PathRefused, resolveExisting, urlSegments } from './paths'
 import { sendFile, sendJson, sendText } from './sendFile'
 
@@ -38,7 +38,7 @@ export interface LocalDocumentServerOptions {
 }
 
 /** Where the viewer reads its run-time settings (the service addresses). */
-export const VIEWER_SETTINGS_PATH = '/static/settings.json'
+const VIEWER_SETTINGS_PATH = '/static/settings.json'
 
 const URL_PREFIX = /^\/[A-Za-z0-9_-]{1,64}$/
 const MAX_MAPPINGS = 16
@@ -60,7 +60,7 @@ export class LocalDocumentServer {
 
   get url(): string {
     const host = this.options.host
-    return `http://${host.includes(':') ? `[${host}]` : host}:${this.port}/`
+    return `http://${hostInUrl(host)}:${this.port}/`
   }
 
   get staticWebs(): readonly StaticWeb[] {

@@ -220,7 +220,7 @@ const KEEP_UNCLAIMED = 2000
  * reports progress every few hundred milliseconds while it receives and ends a connection that
  * stays silent for 60 s itself; a task waiting in its queue counts as heard while the others move.
  */
-export const STALL_MS = 90_000
+const STALL_MS = 90_000
 
 /**
  * Where the event stream of one downloader run stands. A restarted downloader numbers its events

@@ -249,10 +249,18 @@ final class Connection implements Runnable {
         }
     }
 
+    /** One formatter per connection thread: a SimpleDateFormat is not safe to share, and costly to make per answer. */
+    private static final ThreadLocal<SimpleDateFormat> HTTP_DATE = new ThreadLocal<SimpleDateFormat>() {
+        @Override
+        protected SimpleDateFormat initialValue() {
+            SimpleDateFormat format = new SimpleDateFormat("EEE, dd MMM yyyy HH:mm:ss 'GMT'", Locale.US);
+            format.setTimeZone(TimeZone.getTimeZone("GMT"));
+            return format;
+        }
+    };
+
     private static String httpDate(long millis) {
-        SimpleDateFormat format = new SimpleDateFormat("EEE, dd MMM yyyy HH:mm:ss 'GMT'", Locale.US);
-        format.setTimeZone(TimeZone.getTimeZone("GMT"));
-        return format.format(new Date(millis));
+        return HTTP_DATE.get().format(new Date(millis));
     }
 
     private static int indexOfAny(String text, char a, char b) {

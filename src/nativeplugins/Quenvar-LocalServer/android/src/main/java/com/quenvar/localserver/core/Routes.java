@@ -20,14 +20,16 @@ final class Routes {
     }
 
     private final ServerConfig config;
+    /** The viewer's folder, or null without one: the configuration does not change while serving. */
+    private final String viewer;
 
     Routes(ServerConfig config) {
         this.config = config;
+        this.viewer = config.directoryOf(VIEWER_PREFIX);
     }
 
     /** The target of a raw (still encoded) path, or null when no folder answers it. */
     Target route(String rawPath) {
-        String viewer = config.directoryOf(VIEWER_PREFIX);
         if (viewer != null) {
             if (rawPath.equals("/") || rawPath.equals("/index.html")) return new Target(viewer, "index.html");
             if (rawPath.startsWith("/static/")) return new Target(viewer, rawPath.substring(1));
