@@ -10,6 +10,8 @@ import { join, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
+import { parseServerCli } from './serverCli'
+import { serverArgs, type RunningServerProcess, type ServerOptions } from './serverProcess'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const IOS_DIR = join(ROOT, 'src', 'nativeplugins', 'Quenvar-LocalServer', 'ios')
@@ -25,15 +27,7 @@ const SANITIZER_ENV = {
   UBSAN_OPTIONS: 'halt_on_error=1:abort_on_error=1:print_stacktrace=1',
 }
 
-export interface CServerMap {
-  urlPath: string
-  directoryPath: string
-}
-
-export interface CServerOptions {
-  /** 0 or absent: any free port. */
-  port?: number
-  maps: CServerMap[]
+export interface CServerOptions extends ServerOptions {
   /** Build with AddressSanitizer and UndefinedBehaviorSanitizer (tests); release -O2 otherwise. */
   sanitize?: boolean
 }
@@ -94,8 +88,7 @@ export async function buildCServer(sanitize = false): Promise<string> {
 }
 
 function runnerArguments(options: CServerProcessOptions, control: boolean): string[] {
-  const args = ['--port', String(options.port ?? 0)]
-  for (const { urlPath, directoryPath } of options.maps) args.push('--map', `${urlPath}=${directoryPath}`)
+  const args = serverArgs(options)
   if (options.maxConnections !== undefined) args.push('--max-connections', String(options.maxConnections))
   if (control) args.push('--control')
   return args
@@ -164,7 +157,7 @@ export async function launchCServer(options: CServerProcessOptions): Promise<CSe
 }
 
 /** Starts the C server (release build unless `sanitize`) and answers its address and a close. */
-export async function startCServer(options: CServerOptions): Promise<{ url: string; close(): Promise<void> }> {
+export async function startCServer(options: CServerOptions): Promise<RunningServerProcess> {
   const server = await launchCServer(options)
   return {
     url: server.url,
@@ -174,23 +167,10 @@ export async function startCServer(options: CServerOptions): Promise<{ url: stri
   }
 }
 
-function parseCli(argv: string[]): { port: number; maps: CServerMap[]; sanitize: boolean } {
-  const maps: CServerMap[] = []
-  let port = 0
-  let sanitize = false
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]
-    if (arg === '--sanitize') sanitize = true
-    else if (arg === '--port') port = Number(argv[++i])
-    else if (arg === '--map') {
-      const value = argv[++i] ?? ''
-      const equals = value.indexOf('=')
-      if (equals <= 0) throw new Error(`--map takes /prefix=DIR, got "${value}"`)
-      maps.push({ urlPath: value.slice(0, equals), directoryPath: resolve(value.slice(equals + 1)) })
-    } else throw new Error(`unknown option ${arg}`)
-  }
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port takes 0-65535')
-  return { port, maps, sanitize }
+/** The launcher's options with `--sanitize` besides them; map folders are taken from the current folder. */
+function parseCli(argv: string[]): { port: number; maps: ServerOptions['maps']; sanitize: boolean } {
+  const { port = 0, maps } = parseServerCli(argv.filter((arg) => arg !== '--sanitize'))
+  return { port, maps: maps.map((map) => ({ ...map, directoryPath: resolve(map.directoryPath) })), sanitize: argv.includes('--sanitize') }
 }
 
 /** `npm run localserver:c`: the runner in the foreground; its one stdout line says where it listens. */
