@@ -3,23 +3,14 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { BackendContext } from '../backend/src/context'
 import { findStoredFile } from '../backend/src/content/fileStore'
-import { DOC_COLUMNS, DOC_FROM, type DocRow } from '../backend/src/content/documents/records'
 import { currentRoute, openRoute } from './harness/app'
 import { PHONE_VIEWPORT, screenshot } from './harness/browser'
 import { hostRoute, userIdOf } from './harness/documentRoutes'
 import { useJourney } from './harness/journey'
 import { canLoseNetwork, setAppOnline } from './harness/networkLoss'
+import { seededDocument } from './harness/offlineCopies'
 import { gateRequests } from './harness/requests'
 import { documentHost, viewerPage, webContent } from './harness/screens/documentHost'
-
-/** A seeded document of a type, the n-th of that type. */
-function documentOfType(ctx: BackendContext, docType: string, n = 0): DocRow {
-  const row = ctx.db
-    .prepare(`SELECT ${DOC_COLUMNS} FROM ${DOC_FROM} WHERE d.doc_type = ? AND d.machine_model <> '' ORDER BY d.id LIMIT 1 OFFSET ?`)
-    .get(docType, n) as DocRow | undefined
-  if (!row) throw new Error(`no seeded document of type ${docType}`)
-  return row
-}
 
 /** Uses up the user's free reads of today, so that only membership or a purchase opens a document. */
 function useUpFreeReads(ctx: BackendContext, userId: number): void {
@@ -47,7 +38,7 @@ describe('the document host screen', () => {
 
   it('shows the first page of a PDF in the viewer for a member, with a readable title bar', async () => {
     const { ctx } = journey.stack.backend
-    const doc = documentOfType(ctx, '1')
+    const doc = seededDocument(ctx, '1')
     const page = await journey.signedIn('host-member-reads', 'member')
     await openRoute(page, journey.stack.appUrl, hostRoute(doc, userIdOf(ctx, 'member')))
     await firstPdfPageDrawn(page)
@@ -62,7 +53,7 @@ describe('the document host screen', () => {
     const { ctx } = journey.stack.backend
     const userId = userIdOf(ctx, 'ordinary')
     useUpFreeReads(ctx, userId)
-    const doc = documentOfType(ctx, '1', 1)
+    const doc = seededDocument(ctx, '1', 1)
     const page = await journey.signedIn('host-gate', 'ordinary')
     await openRoute(page, journey.stack.appUrl, hostRoute(doc, userId))
     await expect.poll(() => documentHost(page).payNow.isVisible(), { timeout: 20_000 }).toBe(true)
@@ -80,7 +71,7 @@ describe('the document host screen', () => {
 
   it('while the document loads and after its load failed, keeps the title bar and a way back, and loads again on "重新加载"', async () => {
     const { ctx } = journey.stack.backend
-    const doc = documentOfType(ctx, '1', 2)
+    const doc = seededDocument(ctx, '1', 2)
     const page = await journey.signedIn('host-load-failed', 'member')
     const host = documentHost(page)
     const expectedTitle = `${doc.brand_name},${doc.machine_model},${doc.doc_name.replace('.pdf', '')}`
@@ -113,7 +104,7 @@ describe('the document host screen', () => {
 
   it('after a failed load, the back control leaves the screen', async () => {
     const { ctx } = journey.stack.backend
-    const doc = documentOfType(ctx, '1', 3)
+    const doc = seededDocument(ctx, '1', 3)
     const page = await journey.signedIn('host-load-failed-back', 'member')
     const host = documentHost(page)
     await gateRequests(page, 'oss/getDocSimple', { sortId: doc.sort_id }, 'fail')
@@ -181,8 +172,8 @@ describe('the offline collection of the document host', () => {
   it('collects a PDF and a tiled drawing with progress to 100 %, then reads both without network and takes one out', async () => {
     const { ctx } = journey.stack.backend
     const userId = userIdOf(ctx, 'member')
-    const pdf = documentOfType(ctx, '1', 2)
-    const drawing = documentOfType(ctx, '2')
+    const pdf = seededDocument(ctx, '1', 2)
+    const drawing = seededDocument(ctx, '2')
     const tiles = (ctx.db.prepare('SELECT tile_keys FROM doc_picture_group WHERE doc_id = ?').all(drawing.id) as { tile_keys: string }[]).flatMap(
       (g) => JSON.parse(g.tile_keys) as string[],
     )
@@ -272,7 +263,7 @@ describe('the offline collection of the document host', () => {
   it('opened without network for a document that was never collected, offers a way back', async () => {
     const { ctx } = journey.stack.backend
     const page = await memberPhone('host-offline-missing')
-    await openRoute(page, journey.stack.appUrl, hostRoute(documentOfType(ctx, '1', 3), userIdOf(ctx, 'member'), '0', '1'))
+    await openRoute(page, journey.stack.appUrl, hostRoute(seededDocument(ctx, '1', 3), userIdOf(ctx, 'member'), '0', '1'))
     await expect.poll(() => documentHost(page).missingCopy.isVisible(), { timeout: 20_000 }).toBe(true)
     await screenshot(page, 'document-host-offline-missing')
     // Opened straight from a launch there is no screen below: the way back leads to the main screen.
@@ -288,7 +279,7 @@ describe('the offline collection of the document host', () => {
     const insert = ctx.db.prepare('INSERT INTO doc_offline (user_id, doc_id, created_at) VALUES (?, ?, ?)')
     for (const row of fill) insert.run(userId, row.id, ctx.now())
     try {
-      const doc = documentOfType(ctx, '1', 4)
+      const doc = seededDocument(ctx, '1', 4)
       expect(offlineRows(ctx, userId)).not.toContain(doc.sort_id)
       const page = await memberPhone('host-limit')
       await openRoute(page, journey.stack.appUrl, hostRoute(doc, userId))
@@ -307,7 +298,7 @@ describe('the offline collection of the document host', () => {
   it('leaves no collected entry and says so when a file fails on the server', async () => {
     const { ctx } = journey.stack.backend
     const userId = userIdOf(ctx, 'member')
-    const drawing = documentOfType(ctx, '2', 1)
+    const drawing = seededDocument(ctx, '2', 1)
     const keys = (ctx.db.prepare('SELECT tile_keys FROM doc_picture_group WHERE doc_id = ? ORDER BY seq').all(drawing.id) as { tile_keys: string }[]).flatMap(
       (g) => JSON.parse(g.tile_keys) as string[],
     )
@@ -368,7 +359,7 @@ describe('the web content screens', () => {
 
   it('hands the registered document route over to the host screen with the same query', async () => {
     const { ctx } = journey.stack.backend
-    const doc = documentOfType(ctx, '1')
+    const doc = seededDocument(ctx, '1')
     const page = await journey.signedIn('pdf-route-forward', 'member')
     const route = hostRoute(doc, userIdOf(ctx, 'member'))
     await openRoute(page, journey.stack.appUrl, route.replace('pages/pdfApp/index', 'pages/pdf/index'))

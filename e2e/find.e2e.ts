@@ -11,6 +11,7 @@ import { canLoseNetwork, setAppOnline } from './harness/networkLoss'
 import { documentHost, viewerPage } from './harness/screens/documentHost'
 import { findBar } from './harness/screens/find'
 import { offlineCollectionScreen } from './harness/screens/offlineCollection'
+import { seededDocument } from './harness/offlineCopies'
 
 const journey = useJourney()
 
@@ -24,11 +25,7 @@ function smallPdf(ctx: BackendContext): DocRow {
 }
 
 /** A seeded picture document (a drawing in tiles). */
-function tiledDrawing(ctx: BackendContext): DocRow {
-  const row = ctx.db.prepare(`SELECT ${DOC_COLUMNS} FROM ${DOC_FROM} WHERE d.doc_type = '2' AND d.machine_model <> '' ORDER BY d.id LIMIT 1`).get() as DocRow | undefined
-  if (!row) throw new Error('no seeded picture document')
-  return row
-}
+const tiledDrawing = (ctx: BackendContext): DocRow => seededDocument(ctx, '2')
 
 /** The seeded large manual. */
 function largeManual(ctx: BackendContext): DocRow {
