@@ -36,14 +36,28 @@ export interface SessionState {
 // The WeChat login is asked for only after the first screen: its code loads with the first call.
 const wechat = () => import('../platform/wechat')
 
+/** A user answer the store takes (success code 200 with a record). */
+const userAccepted = <T extends { code?: unknown; data?: unknown }>(res: T | null): res is T & { data: Record<string, unknown> } =>
+  !!res && codeValue(res.code) === 200 && isRecord(res.data)
+/** A training-profile answer the store takes (success code 1 with a record). */
+const profileAccepted = <T extends { code?: unknown; data?: unknown }>(res: T | null): res is T & { data: Record<string, unknown> } =>
+  !!res && codeValue(res.code) === 1 && isRecord(res.data)
+
 // The launch, the entry screen and the tab screen all ask for the user as they start, within the
-// same moment: they share one call per session token, and one call of the training profile.
-const fetchUser = sharedWhileInFlight(() => quietly(getUserInfoByToken()), storedToken)
+// same moment: they share one call per session token, and one call of the training profile. The
+// shared call also keeps the accepted answer on the phone, once for all who asked.
+const fetchUser = sharedWhileInFlight(async () => {
+  const res = await quietly(getUserInfoByToken())
+  if (userAccepted(res)) uni.setStorageSync(STORAGE_KEYS.userInfo, res.data)
+  return res
+}, storedToken)
 // The training endpoints load with the first profile call: the first frame of a launch needs none.
-const fetchExamInfo = sharedWhileInFlight(
-  () => import('../api/training').then(({ getExamInfo }) => quietly(getExamInfo())),
-  storedToken,
-)
+const fetchExamInfo = sharedWhileInFlight(async () => {
+  const { getExamInfo } = await import('../api/training')
+  const res = await quietly(getExamInfo())
+  if (profileAccepted(res)) uni.setStorageSync(STORAGE_KEYS.userExamInfo, res.data)
+  return res
+}, storedToken)
 
 /** How often `login` asks WeChat again when it answers without a code, before giving up. */
 const CODE_ATTEMPTS = 3
@@ -138,9 +152,8 @@ export const useSessionStore = defineStore('session', {
     /** Loads the user; `fn` runs after the training profile has loaded. */
     async getUserInfo(fn?: () => void): Promise<void> {
       const res = await fetchUser()
-      if (!res || codeValue(res.code) !== 200 || !isRecord(res.data)) return
+      if (!userAccepted(res)) return
       void this.getExamUserInfo(fn)
-      uni.setStorageSync(STORAGE_KEYS.userInfo, res.data)
       this.userInfo = res.data
       this.hasLogin = true
     },
@@ -148,8 +161,7 @@ export const useSessionStore = defineStore('session', {
     /** Loads the training profile; `fn` runs only when it was accepted. */
     async getExamUserInfo(fn?: () => void): Promise<void> {
       const res = await fetchExamInfo()
-      if (!res || codeValue(res.code) !== 1 || !isRecord(res.data)) return
-      uni.setStorageSync(STORAGE_KEYS.userExamInfo, res.data)
+      if (!profileAccepted(res)) return
       this.userExamInfo = { ...res.data, msg: res.msg }
       this.hasLogin = true
       if (typeof fn === 'function') fn()
