@@ -16,7 +16,6 @@ export type {
 } from '../../contracts/endpoints/accounts'
 export type Banner = Held<served.Banner>
 export type KefuContact = Held<served.KefuContact>
-export type RealInfo = Held<served.RealInfo>
 export type SystemArticle = Held<served.SystemArticle>
 export type UserInfo = Held<served.UserInfo>
 

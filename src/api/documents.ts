@@ -18,7 +18,6 @@ export type BrandRecord = HeldWith<served.BrandRecord, 'brandId' | 'brandName' |
 export type DocSimple = Held<served.DocSimple>
 /** A machine model; `docList` only from the paged call with documents inline. */
 export type MachineModelRecord = Held<served.MachineModelRecord> & { id: number | string } & { docList?: DocumentRecord[] }
-export type ModelWithDocs = Held<served.ModelWithDocs>
 export type OfflineEntry = Held<served.OfflineEntry>
 export type UserActionVerdict = Held<served.UserActionVerdict>
 

@@ -2,11 +2,12 @@
 // verdict, the fault-code search, the fault light catalogue with its favourites and share code,
 // the English term search and its promotion links. Every call goes through the request client,
 // which shows failures itself; callers await them in try/catch and end their step quietly.
-import * as accounts from '../../contracts/endpoints/accounts'
-import * as documents from '../../contracts/endpoints/documents'
+import type { FreeOperation } from '../../contracts/endpoints/documents'
 import * as endpoints from '../../contracts/endpoints/faults'
 import type { BrandRecord as ServedBrand } from '../../contracts/endpoints/documents'
+import { banner, type Banner } from './accounts'
 import { call } from './call'
+import * as documents from './documents'
 import type * as served from '../../contracts/endpoints/faults'
 import type { Held, HeldWith } from './held'
 
@@ -34,7 +35,7 @@ export type CategoryRecord = {
 }
 
 /** A promotion link of the term search; `channel` "2": the url is a course id. */
-export type PromotionLink = Held<accounts.Banner>
+export type PromotionLink = Banner
 
 /** The brand catalogue's fault-code category. */
 const FAULT_CODE_BELONG_ID = '6'
@@ -43,9 +44,9 @@ export const FAULT_LIGHT_PAGE = 'pages/faultLight/index'
 /** Banner type of the term search's promotion links. */
 const TERM_LINKS_IMAGE_TYPE = 21
 
-export const getBrandsList = () => call(documents.getBrandsList, { belongId: FAULT_CODE_BELONG_ID, brandType: '1' })
+export const getBrandsList = () => documents.getBrandsList(FAULT_CODE_BELONG_ID)
 
-export const checkUserAction = (operType: documents.FreeOperation = 'errorCodeFreeSearch') => call(documents.checkUserAction, { operType })
+export const checkUserAction = (operType: FreeOperation = 'errorCodeFreeSearch') => documents.checkUserAction(operType)
 
 export const docSearch = (params: endpoints.FaultSearchParams) => call(endpoints.docSearch, params)
 
@@ -64,4 +65,4 @@ export const delCollect = (id: string | number) => call(endpoints.delCollect, { 
 
 export const trans = (keyword: string) => call(endpoints.trans, { keyword })
 
-export const getTermLinks = () => call(accounts.banner, { imageType: TERM_LINKS_IMAGE_TYPE, channel: 1 })
+export const getTermLinks = () => banner(TERM_LINKS_IMAGE_TYPE)

@@ -14,11 +14,9 @@ export type {
   RedeemVerdict,
 } from '../../contracts/endpoints/payments'
 export type CourseOrder = Held<served.CourseOrder>
-export type ExamOrder = Held<served.ExamOrder>
 export type Level = Held<served.Level>
 export type OrderCounts = Held<served.OrderCounts>
 export type PayDetail = Held<served.PayDetail>
-export type PayInstruction = Held<served.PayInstruction>
 export type PointRecord = Held<served.PointRecord>
 export type RechargePackage = Held<served.RechargePackage>
 export type RedeemedCard = Held<served.RedeemedCard>

@@ -18,7 +18,6 @@ export type AnswerCard = Omit<Held<served.AnswerCard>, 'tika'> & { tika?: served
 export type Category = HeldWith<served.Category, 'categoryId' | 'categoryName'>
 /** `cName` is an older spelling of `cname` that the certificate screens still accept. */
 export type CertRecord = Held<served.CertRecord> & { cName?: string }
-export type ChapterInfo = Held<served.ChapterInfo>
 export type ConfigValue = Held<served.ConfigValue>
 export type CourseDetail = Omit<Held<served.CourseDetail>, 'courseDetail' | 'daGang' | 'questions' | 'recommends'> & {
   courseDetail: CourseRecord
@@ -37,11 +36,8 @@ export type HomeCourses = {
   category?: { categoryId: number; categoryName: string; course?: CourseSummary[] }[]
 }
 export type Lesson = HeldWith<served.Lesson, 'chapterId'>
-export type LessonAddress = Held<served.LessonAddress>
-export type PlayInfo = Held<served.PlayInfo>
 export type ProgressRecord = CourseSummary & Held<Omit<served.ProgressRecord, keyof served.CourseSummary>>
 export type Question = HeldWith<served.Question, 'questionId' | 'type'>
-export type Slides = Held<served.Slides>
 export type SubmitResult = Held<served.SubmitResult>
 export type TestRecord = HeldWith<served.TestRecord, 'chapterId'>
 export type TestRules = Held<served.TestRules>
