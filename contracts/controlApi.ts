@@ -37,3 +37,6 @@ export type ControlApiPath = (typeof CONTROL_API)[keyof typeof CONTROL_API]
 
 /** Downloads one `downloadsBatch` call may start. */
 export const MAX_DOWNLOAD_BATCH = 1000
+
+/** File name (under the downloads root) of the archive that the bulk download fetches and unpacks. */
+export const ARCHIVE_NAME = 'archive.zip'

@@ -4,9 +4,8 @@
  */
 // The app's own checks of a document id and a file number, so both sides accept the same names.
 import { isPlainId, isWholeNumber } from '../../contracts/bridge'
+import { ARCHIVE_NAME } from '../../contracts/controlApi'
 
-/** File name (under the downloads root) of the archive that the bulk download fetches and unpacks. */
-export const ARCHIVE_NAME = 'archive.zip'
 
 /** True for `doc/<plain id>/<whole number>` or the archive name. */
 export function isDownloadName(name: unknown): name is string {

@@ -5,9 +5,8 @@
 import { downloader } from '../platform/downloader'
 import { fileSystem } from '../platform/fs'
 import { zip } from '../platform/zip'
+import { ARCHIVE_NAME } from '../../contracts/controlApi'
 
-/** File name (in the downloads root) under which `downloads()` saves the archive. */
-export const ARCHIVE_NAME = 'archive.zip'
 
 /** Module state: `url` names the archive that `downloads()` fetches. Nothing in the app sets it. */
 export const server = { url: '' }
