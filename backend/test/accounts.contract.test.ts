@@ -3,8 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../src/testing'
 import { accountModules, catalogPath } from './helpers'
-import { definitionOf, isQvr, uncovered } from './contractTable'
-import { endpointFamilies } from '../../contracts/endpoints/index'
+import { definitionOf, isContent, isQvr, uncovered } from './contractTable'
 
 let t: TestApp
 let member: string
@@ -168,6 +167,5 @@ const ELSEWHERE: Record<string, string> = {
 }
 
 it('every account, payment and app endpoint definition has a case', () => {
-  const content = new Set<string>([...Object.keys(endpointFamilies.documents), ...Object.keys(endpointFamilies.faults)])
-  expect(uncovered(rows.map(([name]) => name), ELSEWHERE, (d) => !isQvr(d) && !content.has(d.name))).toEqual([])
+  expect(uncovered(rows.map(([name]) => name), ELSEWHERE, (d) => !isQvr(d) && !isContent(d))).toEqual([])
 })

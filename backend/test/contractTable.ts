@@ -1,7 +1,7 @@
 // The contract tests' tables are keyed by endpoint name ("name" or "name (case)"); the path and
 // method of a case come from the endpoint's definition, and every definition of a test's part
 // must have a case there or be named with the test that covers it instead.
-import { endpointList } from '../../contracts/endpoints/index'
+import { endpointFamilies, endpointList } from '../../contracts/endpoints/index'
 import type { AnyEndpoint } from '../../contracts/endpoints/define'
 
 export function definitionOf(rowName: string): AnyEndpoint {
@@ -18,3 +18,7 @@ export function uncovered(rowNames: readonly string[], elsewhere: Readonly<Recor
 }
 
 export const isQvr = (d: AnyEndpoint): boolean => d.path.startsWith('qvr/')
+
+const CONTENT_NAMES = new Set<string>([...Object.keys(endpointFamilies.documents), ...Object.keys(endpointFamilies.faults)])
+/** A document or fault endpoint (the content service's families, qvr paths included). */
+export const isContent = (d: AnyEndpoint): boolean => CONTENT_NAMES.has(d.name)

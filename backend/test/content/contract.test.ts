@@ -4,8 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../src/testing'
 import { at } from './helpers'
 import { catalogPath } from '../helpers'
-import { definitionOf, uncovered } from '../contractTable'
-import { endpointFamilies } from '../../../contracts/endpoints/index'
+import { definitionOf, isContent, isQvr, uncovered } from '../contractTable'
 
 let t: TestApp
 let token = ''
@@ -91,6 +90,5 @@ describe('contract', () => {
 const ELSEWHERE: Record<string, string> = {}
 
 it('every document and fault endpoint definition has a case', () => {
-  const content = new Set<string>([...Object.keys(endpointFamilies.documents), ...Object.keys(endpointFamilies.faults)])
-  expect(uncovered(CALLS.map(([name]) => name), ELSEWHERE, (d) => content.has(d.name) && !d.path.startsWith('qvr/'))).toEqual([])
+  expect(uncovered(CALLS.map(([name]) => name), ELSEWHERE, (d) => isContent(d) && !isQvr(d))).toEqual([])
 })
