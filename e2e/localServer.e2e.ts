@@ -9,7 +9,7 @@ import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { sharedBrowser } from './harness/chromium'
+import { PHONE, sharedBrowser } from './harness/chromium'
 import { makeManualPdf } from '../viewer/test/fixtures'
 import { startCServer } from '../scripts/localserver/c'
 import { startJavaServer } from '../scripts/localserver/java'
@@ -21,7 +21,6 @@ const SERVERS: Array<[string, (options: ServerOptions) => Promise<RunningServerP
 ]
 
 const VIEWER_DIR = fileURLToPath(new URL('../src/static/app/viewer2', import.meta.url))
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
 const SORT_ID = 'LS1'
 
 /** The message the document host sends for a document collected for offline reading. */

@@ -18,12 +18,11 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core'
 import { preloadStorage, tokenOf } from '../harness/app'
-import { launchChromium } from '../harness/chromium'
+import { launchChromium, PHONE } from '../harness/chromium'
 import { startBenchStack, type BenchStack } from './benchStack'
 import { traceTasks } from './mainThreadTasks'
 import { median, quantile, textArgument, wholeArgument } from './measures'
 
-const PHONE_VIEWPORT = { width: 390, height: 844 }
 const CPU_THROTTLE = 4
 const LONG_TASK_LIMIT_MS = 50
 /** The element count after the appends, against the count with the first page drawn. */
@@ -385,7 +384,7 @@ async function main(): Promise<void> {
   try {
     console.log(`long lists, production H5 build, ${CPU_THROTTLE}× CPU throttle, ${appends} appended pages each`)
     for (const target of TARGETS) {
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' })
+      const context = await browser.newContext({ viewport: PHONE.viewport, locale: 'zh-CN' })
       try {
         const shots = shotsDir ? { dir: shotsDir, prefix: target.loaded.replace(/\W+/g, '') } : undefined
         if (!report(target, await measureList(context, stack, target, appends, profile, shots))) within = false

@@ -33,11 +33,11 @@ import { startStack, type RunningStack } from '../../scripts/stack'
 import { preloadStorage, tokenOf } from '../harness/app'
 import { PLACEHOLDER_ENV, placeholderReplacements, REPO_ROOT, uniBuild } from '../../scripts/appBuild'
 import { BLANK_48_TAB_PAGE, BLANK_SECOND_PAGE, buildBlank48, buildBlankApp, productionH5Env } from './blankApp'
-import { launchChromium } from '../harness/chromium'
+import { launchChromium, PHONE } from '../harness/chromium'
 import { serveStatic, type StaticServer } from '../../scripts/staticServer'
 import { median, quantile, textArgument, wholeArgument } from './measures'
 
-const PHONE = { viewport: { width: 390, height: 844 }, locale: 'zh-CN' }
+const PHONE_PAGE = { viewport: PHONE.viewport, locale: 'zh-CN' }
 const CPU_SLOWDOWN = 4
 /** After the text shows, the screen's remaining work (calls, fonts) settles before the heap is read. */
 const SETTLE_MS = 1500
@@ -149,7 +149,7 @@ async function measureOnce(
   profileTo?: string,
   heapTo?: string,
 ): Promise<Sample> {
-  const context: BrowserContext = await browser.newContext(PHONE)
+  const context: BrowserContext = await browser.newContext(PHONE_PAGE)
   try {
     const page = await context.newPage()
     const problems: string[] = []

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { preloadStorage, tokenOf } from '../harness/app'
-import { launchChromium } from '../harness/chromium'
+import { launchChromium, PHONE } from '../harness/chromium'
 import { serveStatic } from '../../scripts/staticServer'
 import { BLANK_48_TAB_PAGE, BLANK_SECOND_PAGE, buildBlank48, buildBlankApp } from './blankApp'
 import { startBenchStack } from './benchStack'
@@ -39,7 +39,7 @@ interface Ratio {
 }
 
 async function timeToShown(browser: Browser, token: string, target: Target): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
     if (target.signedIn) await preloadStorage(page, { privacyAgreed: true, isAggree: '1', token })

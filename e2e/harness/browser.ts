@@ -3,10 +3,10 @@ import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { onTestFailed } from 'vitest'
 import { REPO_ROOT } from '../../scripts/appBuild'
-import { sharedBrowser } from './chromium'
+import { PHONE, sharedBrowser } from './chromium'
 
 export const ARTIFACTS_DIR = join(REPO_ROOT, 'e2e/artifacts')
-export const PHONE_VIEWPORT = { width: 390, height: 844 }
+export const PHONE_VIEWPORT = PHONE.viewport
 
 /** The browser of the test run (see `sharedBrowser`); kept under this name for older callers. */
 export const launchBrowser: () => Promise<Browser> = sharedBrowser

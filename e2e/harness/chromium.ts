@@ -5,6 +5,9 @@
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserServer, type LaunchOptions } from 'playwright-core'
 
+/** A phone-sized page: 390 x 844 CSS pixels at pixel ratio 2, touch, mobile viewport rules. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+
 /** The Chromium binary: CHROMIUM_PATH, else the system's. */
 export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
